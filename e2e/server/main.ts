@@ -1,0 +1,22 @@
+import { startServer } from './server';
+import { settingsFromEnv } from './settings';
+
+async function main(): Promise<void> {
+  const settings = settingsFromEnv();
+  const server = await startServer({ ...settings, testHooks: process.env.STANDIN_TEST_HOOKS === '1' });
+  console.log(`[stand-in] listening on ${server.url}`);
+  if (settings.staticDir) console.log(`[stand-in] serving the web app from ${settings.staticDir}`);
+  console.log(
+    `[stand-in] demo account: mobile ${settings.demoMobile}, password ${settings.demoPassword}, SMS code ${settings.demoSmsCode}`,
+  );
+  const stop = () => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error('[stand-in] failed to start:', error);
+  process.exit(1);
+});

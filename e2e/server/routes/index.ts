@@ -1,0 +1,11 @@
+import type { StandInApp } from '../app';
+import { registerAccountRoutes } from './account';
+import { registerAuthRoutes } from './auth';
+import { registerPaperRoutes } from './papers';
+
+/** Every endpoint of the stand-in server, grouped by area. */
+export function registerAllRoutes(app: StandInApp): void {
+  registerAuthRoutes(app);
+  registerAccountRoutes(app);
+  registerPaperRoutes(app);
+}

@@ -1,0 +1,189 @@
+import fs from 'node:fs';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { StandInApp } from './app';
+import { registerAllRoutes } from './routes';
+import { DEFAULT_SETTINGS, type DemoSettings } from './settings';
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+const MAX_BODY_BYTES = 25 * 1024 * 1024;
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  app: StandInApp;
+  close(): Promise<void>;
+}
+
+function setCommonHeaders(res: ServerResponse): void {
+  // expo-sqlite's wasm build needs a cross-origin isolated page (SharedArrayBuffer).
+  res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
+  res.setHeader('Cross-Origin-Embedder-Policy', 'credentialless');
+  res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
+  res.end(text);
+}
+
+async function readBody(req: IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_BODY_BYTES) throw new Error('body too large');
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks);
+}
+
+function serveStatic(staticDir: string, url: URL, res: ServerResponse): void {
+  const root = path.resolve(staticDir);
+  let relative: string;
+  try {
+    relative = decodeURIComponent(url.pathname);
+  } catch {
+    sendJson(res, 400, { error: 'bad path' });
+    return;
+  }
+  let file = path.resolve(root, '.' + relative);
+  if (!file.startsWith(root + path.sep) && file !== root) {
+    sendJson(res, 403, { error: 'forbidden' });
+    return;
+  }
+  if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+    const index = path.join(file, 'index.html');
+    // A single-page app: unknown paths without an extension get the app's page.
+    file = fs.existsSync(index) ? index : path.extname(relative) ? '' : path.join(root, 'index.html');
+  }
+  if (!file || !fs.existsSync(file)) {
+    sendJson(res, 404, { error: 'not found' });
+    return;
+  }
+  const type = MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-cache' });
+  fs.createReadStream(file).pipe(res);
+}
+
+function createApp(settings: DemoSettings): StandInApp {
+  const app = new StandInApp(settings);
+  registerAllRoutes(app);
+  return app;
+}
+
+export interface StartOptions extends Partial<DemoSettings> {
+  /** Adds POST /__test/reset, which drops every account, token and paper change made so far. */
+  testHooks?: boolean;
+}
+
+export async function startServer(overrides: StartOptions = {}): Promise<RunningServer> {
+  const { testHooks = false, ...settingOverrides } = overrides;
+  const settings: DemoSettings = { ...DEFAULT_SETTINGS, log: false, ...settingOverrides };
+  // All state lives on the app instance, so a reset is a fresh instance.
+  let app = createApp(settings);
+
+  const server = http.createServer((req, res) => {
+    const started = Date.now();
+    res.on('finish', () => {
+      if (settings.log) console.log(`[stand-in] ${req.method} ${req.url} ${res.statusCode} ${Date.now() - started}ms`);
+    });
+    if (testHooks && req.method === 'POST' && req.url === '/__test/reset') {
+      app = createApp(settings);
+      setCommonHeaders(res);
+      sendJson(res, 200, { ok: true });
+      return;
+    }
+    handle(app, req, res).catch((error: unknown) => {
+      console.error('[stand-in] handler failed:', error);
+      if (!res.headersSent) sendJson(res, 500, { error: 'internal error' });
+      else res.end();
+    });
+  });
+
+  async function handle(appRef: StandInApp, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    setCommonHeaders(res);
+    const url = new URL(req.url ?? '/', 'http://stand-in.local');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    if (req.method === 'POST') {
+      const route = appRef.posts.get(url.pathname);
+      if (!route) {
+        sendJson(res, 404, { error: 'not found' });
+        return;
+      }
+      const userId = appRef.userIdOf(req.headers);
+      if (route.options.authed && !userId) {
+        sendJson(res, 401, { code: 401, reason: 'unauthorized', message: '未登录或登录已失效' });
+        return;
+      }
+      const raw = await readBody(req);
+      let body: unknown = {};
+      if (raw.length > 0) {
+        try {
+          body = JSON.parse(raw.toString('utf8'));
+        } catch {
+          sendJson(res, 400, { code: 400, reason: 'bad_json', message: '请求格式错误' });
+          return;
+        }
+      }
+      const reply = await route.handler({ path: url.pathname, body, headers: req.headers, userId });
+      sendJson(res, reply.status ?? 200, reply.body);
+      return;
+    }
+    if (req.method === 'GET' || req.method === 'HEAD') {
+      const exact = appRef.gets.get(url.pathname);
+      if (exact) return exact(req, res, url);
+      const prefixed = appRef.getPrefixes.find((entry) => url.pathname.startsWith(entry.prefix));
+      if (prefixed) return prefixed.handler(req, res, url);
+      if (settings.staticDir) return serveStatic(settings.staticDir, url, res);
+    }
+    sendJson(res, 404, { error: 'not found' });
+  }
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(settings.port, settings.host, () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  const host = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host;
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    get app() {
+      return app;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

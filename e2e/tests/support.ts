@@ -1,0 +1,46 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+/** The stand-in server's demo account (defaults of e2e/server/settings.ts). */
+export const DEMO_ACCOUNT = {
+  mobile: '13800138000',
+  maskedMobile: '138****8000',
+  password: 'kestrel-demo-1',
+  smsCode: '246810',
+} as const;
+
+export const CONSENT_STEP_KEY = 'kest.consentGate.step';
+
+/** Marks the consent flow as completed before the app's scripts run. */
+export async function skipConsentGate(page: Page): Promise<void> {
+  await page.addInitScript((key) => window.localStorage.setItem(key, 'done'), CONSENT_STEP_KEY);
+}
+
+/** Waits until the start-up gate has finished: the loading text is gone. */
+export async function waitForAppReady(page: Page): Promise<void> {
+  await expect(page.getByText('加载中，请稍候…')).toHaveCount(0, { timeout: 30_000 });
+}
+
+interface Fixtures {
+  /** Uncaught page errors seen during the test; each test ends by asserting there were none. */
+  pageErrors: string[];
+}
+
+/**
+ * The e2e `test`: every test starts from the stand-in server's fixtures (its
+ * state is reset) and fails on any uncaught error in the page.
+ */
+export const test = base.extend<Fixtures>({
+  pageErrors: [
+    async ({ page, request }, use) => {
+      const reset = await request.post('/__test/reset');
+      expect(reset.ok()).toBe(true);
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
+      await use(errors);
+      expect(errors, 'uncaught page errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

@@ -1,0 +1,39 @@
+/** @type {import('jest').Config} */
+const esmPackages = [
+  '(jest-)?react-native',
+  '@react-native(-community)?',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  'react-native-svg',
+  'react-native-reanimated',
+  'react-native-worklets',
+  '@gorhom/.*',
+  '@shopify/.*',
+  'markdown-it',
+  'markdown-it-texmath',
+  'mathjax-full',
+  'katex',
+  '@noble/.*',
+  'zustand',
+  'linkify-it',
+  'mdurl',
+  'uc.micro',
+  'entities',
+  'punycode.js',
+];
+
+module.exports = {
+  preset: 'jest-expo',
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/e2e/server/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/tests/'],
+  setupFiles: ['<rootDir>/test/setup.ts'],
+  moduleNameMapper: {
+    '^expo-sqlite$': '<rootDir>/test/mocks/expoSqlite.ts',
+    '^expo-secure-store$': '<rootDir>/test/mocks/expoSecureStore.ts',
+  },
+  transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
+  clearMocks: true,
+};

@@ -1,0 +1,11 @@
+#!/usr/bin/env bash
+# Exports the web app for the stand-in server on PORT into OUT_DIR.
+# Usage: bash scripts/build-web.sh PORT OUT_DIR
+set -euo pipefail
+cd "$(dirname "$0")/.."
+port="${1:?port}"
+out="${2:?output folder}"
+# shellcheck source=scripts/web-settings.sh
+source scripts/web-settings.sh "$port"
+# A .env file would override nothing here, but keep it from leaking into demo builds.
+EXPO_NO_DOTENV=1 npx expo export -p web --output-dir "$out" --clear

@@ -1,0 +1,36 @@
+#!/usr/bin/env bash
+# Every check, in order: install, typecheck, lint (with the import-cycle check),
+# Jest, the web and Android exports, and the end-to-end tests in Chromium.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+step() { printf '\n==> %s\n' "$*"; }
+
+step "npm packages"
+bash scripts/ensure-deps.sh
+
+step "Chromium for end-to-end tests"
+CHROMIUM_PATH=$(bash scripts/ensure-chromium.sh | tail -n 1)
+export CHROMIUM_PATH
+echo "$CHROMIUM_PATH"
+
+step "Typecheck"
+npx tsc --noEmit
+
+step "Lint and import cycles"
+npx eslint . --max-warnings=0
+npx depcruise src --config .dependency-cruiser.cjs
+
+step "Jest"
+npx jest --ci
+
+step "Web export (end-to-end build settings)"
+bash scripts/build-web-e2e.sh
+
+step "Android export"
+npx expo export -p android --output-dir dist/android --clear
+
+step "End-to-end tests"
+npx playwright test -c e2e/playwright.config.ts
+
+echo
+echo "All checks passed."

@@ -1,0 +1,34 @@
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { RootSiblingParent } from 'react-native-root-siblings';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AndroidConsentGateHost } from '../account/AndroidConsentGateHost';
+import { AuthProvider } from '../account/AuthProvider';
+import { ImagePickerHost } from '../capture/ImagePickerHost';
+import { ConfirmDialogHost } from '../ui/ConfirmDialog';
+import { AppRoot } from './AppRoot';
+import { ToastHost } from './ToastHost';
+
+const fill = { flex: 1 } as const;
+
+/** The root component: providers, the start-up gate and the global hosts drawn over it. */
+export function App() {
+  return (
+    <GestureHandlerRootView style={fill}>
+      <RootSiblingParent>
+        <SafeAreaProvider>
+          <ActionSheetProvider>
+            <AuthProvider>
+              <AppRoot />
+              <AndroidConsentGateHost />
+              <ConfirmDialogHost />
+              <ImagePickerHost />
+              <ToastHost />
+            </AuthProvider>
+          </ActionSheetProvider>
+        </SafeAreaProvider>
+      </RootSiblingParent>
+    </GestureHandlerRootView>
+  );
+}

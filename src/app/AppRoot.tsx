@@ -1,0 +1,95 @@
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { initializeHostOverride } from '../account/apiHost';
+import { useAuth } from '../account/AuthProvider';
+import { isAbortError } from '../cache/abort';
+import { databaseService } from '../cache/databaseService';
+import { getLastHomeDataSyncAt, syncHomeData } from '../cache/examPaperSync';
+import { schemaCompatibilityService } from '../cache/schemaCompatibilityService';
+import { lockPortraitUp } from '../platform/orientation';
+import { AppNavigator } from './AppNavigator';
+import { isInitialSyncDue } from './initialSync';
+
+async function openCache(): Promise<void> {
+  await databaseService.initialize();
+  await schemaCompatibilityService.ensureReady();
+}
+
+/**
+ * The start-up gate: starts the portrait lock, the cache opening and the host
+ * setting at once, shows the loading screen until the stored session, the cache
+ * and the host setting are ready, then the route table. Runs the start-up
+ * home-data sync whenever the cache, the host and a session are all there.
+ */
+export function AppRoot() {
+  const { session, initializing } = useAuth();
+  const isAuthenticated = Boolean(session);
+  const [cacheReady, setCacheReady] = useState(false);
+  const [hostReady, setHostReady] = useState(false);
+
+  useEffect(() => {
+    let mounted = true;
+    void lockPortraitUp();
+    openCache().then(
+      () => {
+        if (!mounted) return;
+        console.log('Database initialized successfully');
+        setCacheReady(true);
+      },
+      (error: unknown) => {
+        console.error('Failed to initialize database:', error);
+      },
+    );
+    initializeHostOverride()
+      .catch((error: unknown) => console.warn('[App] Failed to initialize host override state', error))
+      .finally(() => {
+        if (mounted) setHostReady(true);
+      });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!cacheReady || !isAuthenticated || !hostReady) return undefined;
+    const controller = new AbortController();
+    (async () => {
+      try {
+        const lastSuccessAt = await getLastHomeDataSyncAt();
+        if (controller.signal.aborted) return;
+        if (isInitialSyncDue(lastSuccessAt, Date.now())) {
+          await syncHomeData({ signal: controller.signal });
+        }
+      } catch (error) {
+        if (controller.signal.aborted || isAbortError(error)) return;
+        console.warn('[App] Initial home-data sync failed:', error);
+      }
+    })();
+    return () => controller.abort();
+  }, [cacheReady, isAuthenticated, hostReady]);
+
+  if (initializing || !cacheReady || !hostReady) {
+    return (
+      <SafeAreaView style={styles.loading} testID="app-loading">
+        <ActivityIndicator size="large" />
+        <Text style={styles.loadingText}>加载中，请稍候…</Text>
+      </SafeAreaView>
+    );
+  }
+
+  return (
+    <View style={styles.main}>
+      <AppNavigator isAuthenticated={isAuthenticated} />
+      <StatusBar style="auto" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  loadingText: { marginTop: 16, textAlign: 'center', color: '#4b5563' },
+  main: { flex: 1 },
+});
