@@ -1,0 +1,63 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { AppNavigator } from './AppNavigator';
+import { goBack, navigate, navigationRef } from './navigationRef';
+
+// The route table is under test, not the screens: each shows a marker of its route.
+jest.mock('../account/DocumentWebViewScreen', () => ({ DocumentWebViewScreen: jest.requireActual('./testing/routeMarker').createRouteMarker() }));
+jest.mock('../account/LoginScreen', () => ({ LoginScreen: jest.requireActual('./testing/routeMarker').createRouteMarker() }));
+jest.mock('../account/ProfileScreen', () => ({ ProfileScreen: jest.requireActual('./testing/routeMarker').createRouteMarker() }));
+jest.mock('../capture/CaptureScreen', () => ({ CaptureScreen: jest.requireActual('./testing/routeMarker').createRouteMarker() }));
+jest.mock('../library/HomeScreen', () => ({ HomeScreen: jest.requireActual('./testing/routeMarker').createRouteMarker() }));
+jest.mock('../library/LearningPointDetailScreen', () => ({ LearningPointDetailScreen: jest.requireActual('./testing/routeMarker').createRouteMarker() }));
+jest.mock('../library/LearningPointListScreen', () => ({ LearningPointListScreen: jest.requireActual('./testing/routeMarker').createRouteMarker() }));
+jest.mock('../library/QuestionBankScreen', () => ({ QuestionBankScreen: jest.requireActual('./testing/routeMarker').createRouteMarker() }));
+jest.mock('../practice/ExportPreviewScreen', () => ({ ExportPreviewScreen: jest.requireActual('./testing/routeMarker').createRouteMarker() }));
+jest.mock('../practice/PracticePreviewScreen', () => ({ PracticePreviewScreen: jest.requireActual('./testing/routeMarker').createRouteMarker() }));
+jest.mock('../practice/RecommendedPracticeScreen', () => ({ RecommendedPracticeScreen: jest.requireActual('./testing/routeMarker').createRouteMarker() }));
+jest.mock('../practice/WeeklyPlanListScreen', () => ({ WeeklyPlanListScreen: jest.requireActual('./testing/routeMarker').createRouteMarker() }));
+jest.mock('../result/ResultScreen', () => ({ ResultScreen: jest.requireActual('./testing/routeMarker').createRouteMarker() }));
+jest.mock('../ui/toast', () => ({ hideToast: jest.fn(), toastConfig: {} }));
+const toast = jest.requireMock('../ui/toast') as { hideToast: jest.Mock };
+
+const currentRoute = () => navigationRef.getCurrentRoute()?.name;
+
+describe('AppNavigator', () => {
+  it('navigate and goBack do nothing before the container is ready', () => {
+    expect(navigationRef.isReady()).toBe(false);
+    expect(() => navigate('Profile')).not.toThrow();
+    expect(() => goBack()).not.toThrow();
+  });
+
+  it('starts signed out at Login and reaches the document viewer', async () => {
+    render(<AppNavigator isAuthenticated={false} />);
+    expect(await screen.findByTestId('route-Login')).toBeOnTheScreen();
+    act(() => navigate('DocumentWebView', { title: '隐私政策', url: 'https://example.com/p' }));
+    expect(currentRoute()).toBe('DocumentWebView');
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ title: '隐私政策', url: 'https://example.com/p' });
+  });
+
+  it('rebuilds the whole tree on sign-in and sign-out, leaving nothing to go back to', async () => {
+    const view = render(<AppNavigator isAuthenticated />);
+    expect(await screen.findByTestId('route-Home')).toBeOnTheScreen();
+    act(() => navigate('Profile'));
+    act(() => navigate('DocumentWebView', { title: '用户协议', url: 'https://example.com/t' }));
+    expect(currentRoute()).toBe('DocumentWebView');
+    expect(toast.hideToast).toHaveBeenCalled();
+
+    view.rerender(<AppNavigator isAuthenticated={false} />);
+    expect(await screen.findByTestId('route-Login')).toBeOnTheScreen();
+    expect(navigationRef.canGoBack()).toBe(false);
+    act(() => goBack());
+    expect(currentRoute()).toBe('Login');
+  });
+
+  it('hides the toast on every navigation state change', async () => {
+    render(<AppNavigator isAuthenticated />);
+    await screen.findByTestId('route-Home');
+    toast.hideToast.mockClear();
+    act(() => navigate('QuestionBank'));
+    act(() => goBack());
+    expect(toast.hideToast).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,128 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { AppRoot } from './AppRoot';
+import { INITIAL_SYNC_MAX_AGE_MS, isInitialSyncDue } from './initialSync';
+
+const auth = { session: null as null | { sessionToken: string }, initializing: false };
+
+jest.mock('../account/AuthProvider', () => ({ useAuth: () => auth }));
+jest.mock('../account/apiHost', () => ({ initializeHostOverride: jest.fn(async () => undefined) }));
+jest.mock('../cache/databaseService', () => ({ databaseService: { initialize: jest.fn(async () => undefined) } }));
+jest.mock('../cache/schemaCompatibilityService', () => ({
+  schemaCompatibilityService: { ensureReady: jest.fn(async () => undefined) },
+}));
+jest.mock('../cache/examPaperSync', () => ({
+  getLastHomeDataSyncAt: jest.fn(async () => null),
+  syncHomeData: jest.fn(async () => undefined),
+}));
+jest.mock('../platform/orientation', () => ({ lockPortraitUp: jest.fn(async () => undefined) }));
+jest.mock('./AppNavigator', () => ({
+  AppNavigator: ({ isAuthenticated }: { isAuthenticated: boolean }) => {
+    const { Text: RNText } = jest.requireActual<typeof import('react-native')>('react-native');
+    return <RNText>{isAuthenticated ? 'signed-in routes' : 'signed-out routes'}</RNText>;
+  },
+}));
+
+const apiHost = jest.requireMock('../account/apiHost') as { initializeHostOverride: jest.Mock };
+const sync = jest.requireMock('../cache/examPaperSync') as { getLastHomeDataSyncAt: jest.Mock; syncHomeData: jest.Mock };
+const db = jest.requireMock('../cache/databaseService') as { databaseService: { initialize: jest.Mock } };
+
+const flush = () => act(async () => undefined);
+
+beforeEach(() => {
+  auth.session = null;
+  auth.initializing = false;
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('isInitialSyncDue', () => {
+  const now = 1_800_000_000_000;
+  it.each([
+    ['no stored time', null, true],
+    ['a stored 0', 0, true],
+    ['exactly six hours ago', now - INITIAL_SYNC_MAX_AGE_MS, false],
+    ['a millisecond older than six hours', now - INITIAL_SYNC_MAX_AGE_MS - 1, true],
+    ['a time in the future', now + 60_000, false],
+  ])('%s', (_label, last, due) => {
+    expect(isInitialSyncDue(last, now)).toBe(due);
+  });
+});
+
+describe('AppRoot start-up', () => {
+  it('shows the loading screen until cache and host are ready, then the signed-out routes without syncing', async () => {
+    let finishCache!: () => void;
+    db.databaseService.initialize.mockImplementationOnce(() => new Promise<void>((resolve) => (finishCache = resolve)));
+    render(<AppRoot />);
+    await flush();
+    expect(screen.getByText('加载中，请稍候…')).toBeOnTheScreen();
+    await act(async () => finishCache());
+    expect(screen.getByText('signed-out routes')).toBeOnTheScreen();
+    expect(sync.getLastHomeDataSyncAt).not.toHaveBeenCalled();
+  });
+
+  it('keeps the loading screen while the stored session is being read', async () => {
+    auth.initializing = true;
+    render(<AppRoot />);
+    await flush();
+    expect(screen.getByText('加载中，请稍候…')).toBeOnTheScreen();
+  });
+
+  it('ends the loading screen when the host override fails to load', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    apiHost.initializeHostOverride.mockRejectedValueOnce(new Error('storage down'));
+    render(<AppRoot />);
+    await flush();
+    expect(screen.getByText('signed-out routes')).toBeOnTheScreen();
+    expect(warn).toHaveBeenCalledWith('[App] Failed to initialize host override state', expect.any(Error));
+  });
+
+  it('runs the start-up sync with a session when the last sync is old, and not when it is recent', async () => {
+    auth.session = { sessionToken: 't' };
+    sync.getLastHomeDataSyncAt.mockResolvedValueOnce(Date.now() - INITIAL_SYNC_MAX_AGE_MS - 1000);
+    const first = render(<AppRoot />);
+    await flush();
+    expect(screen.getByText('signed-in routes')).toBeOnTheScreen();
+    expect(sync.syncHomeData).toHaveBeenCalledTimes(1);
+    expect(sync.syncHomeData.mock.calls[0][0].signal).toBeInstanceOf(AbortSignal);
+    first.unmount();
+
+    sync.syncHomeData.mockClear();
+    sync.getLastHomeDataSyncAt.mockResolvedValueOnce(Date.now() - 1000);
+    render(<AppRoot />);
+    await flush();
+    expect(sync.syncHomeData).not.toHaveBeenCalled();
+  });
+
+  it('aborts a running start-up sync silently on sign-out', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    auth.session = { sessionToken: 't' };
+    let signal: AbortSignal | undefined;
+    sync.syncHomeData.mockImplementationOnce(
+      (options: { signal: AbortSignal }) =>
+        new Promise((_resolve, reject) => {
+          signal = options.signal;
+          options.signal.addEventListener('abort', () => reject(Object.assign(new Error('aborted'), { name: 'AbortError' })));
+        }),
+    );
+    const view = render(<AppRoot />);
+    await flush();
+    auth.session = null;
+    view.rerender(<AppRoot />);
+    await flush();
+    expect(signal?.aborted).toBe(true);
+    expect(screen.getByText('signed-out routes')).toBeOnTheScreen();
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('logs a failed start-up sync as a warning only', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    auth.session = { sessionToken: 't' };
+    sync.syncHomeData.mockRejectedValueOnce(new Error('offline'));
+    render(<AppRoot />);
+    await flush();
+    expect(warn).toHaveBeenCalledWith('[App] Initial home-data sync failed:', expect.any(Error));
+    expect(screen.getByText('signed-in routes')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,4 @@
+import { createPlaceholderScreen } from '../app/PlaceholderScreen';
+
+// Placeholder until this screen is built.
+export const LearningPointListScreen = createPlaceholderScreen();
