@@ -3,7 +3,8 @@
 # Jest, the web and Android exports, and the end-to-end tests in Chromium.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-step() { printf '\n==> %s\n' "$*"; }
+started=$SECONDS
+step() { printf '\n==> %s (at %ss)\n' "$*" "$((SECONDS - started))"; }
 
 step "npm packages"
 bash scripts/ensure-deps.sh
@@ -33,4 +34,4 @@ step "End-to-end tests"
 npx playwright test -c e2e/playwright.config.ts
 
 echo
-echo "All checks passed."
+echo "All checks passed in $((SECONDS - started))s."

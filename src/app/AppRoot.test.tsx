@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppRoot } from './AppRoot';
 import { INITIAL_SYNC_MAX_AGE_MS, isInitialSyncDue } from './initialSync';
@@ -7,7 +7,9 @@ const auth = { session: null as null | { sessionToken: string }, initializing: f
 
 jest.mock('../account/AuthProvider', () => ({ useAuth: () => auth }));
 jest.mock('../account/apiHost', () => ({ initializeHostOverride: jest.fn(async () => undefined) }));
-jest.mock('../cache/databaseService', () => ({ databaseService: { initialize: jest.fn(async () => undefined) } }));
+jest.mock('../cache/databaseService', () => ({
+  databaseService: { initialize: jest.fn(async () => undefined), closeAndDeleteCache: jest.fn(async () => undefined) },
+}));
 jest.mock('../cache/schemaCompatibilityService', () => ({
   schemaCompatibilityService: { ensureReady: jest.fn(async () => undefined) },
 }));
@@ -25,7 +27,9 @@ jest.mock('./AppNavigator', () => ({
 
 const apiHost = jest.requireMock('../account/apiHost') as { initializeHostOverride: jest.Mock };
 const sync = jest.requireMock('../cache/examPaperSync') as { getLastHomeDataSyncAt: jest.Mock; syncHomeData: jest.Mock };
-const db = jest.requireMock('../cache/databaseService') as { databaseService: { initialize: jest.Mock } };
+const db = jest.requireMock('../cache/databaseService') as {
+  databaseService: { initialize: jest.Mock; closeAndDeleteCache: jest.Mock };
+};
 
 const flush = () => act(async () => undefined);
 
@@ -124,5 +128,28 @@ describe('AppRoot start-up', () => {
     await flush();
     expect(warn).toHaveBeenCalledWith('[App] Initial home-data sync failed:', expect.any(Error));
     expect(screen.getByText('signed-in routes')).toBeOnTheScreen();
+  });
+});
+
+describe('AppRoot when the cache cannot be opened', () => {
+  it('offers a retry, then clearing the cache file after a retry fails too', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    db.databaseService.initialize
+      .mockRejectedValueOnce(new Error('disk I/O error'))
+      .mockRejectedValueOnce(new Error('database disk image is malformed'));
+    render(<AppRoot />);
+    await flush();
+    expect(screen.getByText('本地数据打开失败')).toBeOnTheScreen();
+    expect(screen.queryByText('清除本地缓存并重试')).toBeNull();
+    expect(error).toHaveBeenCalledWith('Failed to initialize database:', expect.any(Error));
+
+    fireEvent.press(screen.getByText('重试'));
+    await flush();
+    expect(db.databaseService.closeAndDeleteCache).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('清除本地缓存并重试'));
+    await flush();
+    expect(db.databaseService.closeAndDeleteCache).toHaveBeenCalledTimes(1);
+    expect(db.databaseService.initialize).toHaveBeenCalledTimes(3);
+    expect(screen.getByText('signed-out routes')).toBeOnTheScreen();
   });
 });

@@ -6,43 +6,30 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { initializeHostOverride } from '../account/apiHost';
 import { useAuth } from '../account/AuthProvider';
 import { isAbortError } from '../cache/abort';
-import { databaseService } from '../cache/databaseService';
 import { getLastHomeDataSyncAt, syncHomeData } from '../cache/examPaperSync';
-import { schemaCompatibilityService } from '../cache/schemaCompatibilityService';
 import { lockPortraitUp } from '../platform/orientation';
 import { AppNavigator } from './AppNavigator';
+import { CacheOpenFailure } from './CacheOpenFailure';
 import { isInitialSyncDue } from './initialSync';
-
-async function openCache(): Promise<void> {
-  await databaseService.initialize();
-  await schemaCompatibilityService.ensureReady();
-}
+import { useCacheStartup } from './useCacheStartup';
 
 /**
  * The start-up gate: starts the portrait lock, the cache opening and the host
  * setting at once, shows the loading screen until the stored session, the cache
- * and the host setting are ready, then the route table. Runs the start-up
+ * and the host setting are ready, then the route table. A cache that cannot be
+ * opened shows a message with a retry instead of an endless spinner. Runs the start-up
  * home-data sync whenever the cache, the host and a session are all there.
  */
 export function AppRoot() {
   const { session, initializing } = useAuth();
   const isAuthenticated = Boolean(session);
-  const [cacheReady, setCacheReady] = useState(false);
+  const cache = useCacheStartup();
+  const cacheReady = cache.status === 'ready';
   const [hostReady, setHostReady] = useState(false);
 
   useEffect(() => {
     let mounted = true;
     void lockPortraitUp();
-    openCache().then(
-      () => {
-        if (!mounted) return;
-        console.log('Database initialized successfully');
-        setCacheReady(true);
-      },
-      (error: unknown) => {
-        console.error('Failed to initialize database:', error);
-      },
-    );
     initializeHostOverride()
       .catch((error: unknown) => console.warn('[App] Failed to initialize host override state', error))
       .finally(() => {
@@ -74,8 +61,14 @@ export function AppRoot() {
   if (initializing || !cacheReady || !hostReady) {
     return (
       <SafeAreaView style={styles.loading} testID="app-loading">
-        <ActivityIndicator size="large" />
-        <Text style={styles.loadingText}>加载中，请稍候…</Text>
+        {cache.status === 'failed' ? (
+          <CacheOpenFailure offerClear={cache.failures >= 2} onRetry={cache.retry} onClear={cache.clearAndRetry} />
+        ) : (
+          <>
+            <ActivityIndicator size="large" />
+            <Text style={styles.loadingText}>加载中，请稍候…</Text>
+          </>
+        )}
       </SafeAreaView>
     );
   }

@@ -1,0 +1,41 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+/** Shown in place of the loading spinner when the local cache could not be opened. */
+export function CacheOpenFailure({
+  offerClear,
+  onRetry,
+  onClear,
+}: {
+  offerClear: boolean;
+  onRetry: () => void;
+  onClear: () => void;
+}) {
+  return (
+    <View style={styles.box} testID="cache-open-failure">
+      <Text style={styles.title}>本地数据打开失败</Text>
+      <Text style={styles.body}>
+        {offerClear
+          ? '本地缓存可能已损坏。清除后将重新从服务器同步试卷，已上传的数据不会丢失。'
+          : '请检查手机存储空间后重试。'}
+      </Text>
+      <Pressable accessibilityRole="button" style={[styles.button, styles.primary]} onPress={onRetry}>
+        <Text style={styles.primaryText}>重试</Text>
+      </Pressable>
+      {offerClear ? (
+        <Pressable accessibilityRole="button" style={styles.button} onPress={onClear}>
+          <Text style={styles.secondaryText}>清除本地缓存并重试</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', gap: 12, alignSelf: 'stretch' },
+  title: { fontSize: 18, fontWeight: '700', color: '#111827' },
+  body: { fontSize: 14, lineHeight: 20, color: '#4b5563', textAlign: 'center' },
+  button: { alignSelf: 'stretch', alignItems: 'center', paddingVertical: 12, borderRadius: 8, backgroundColor: '#f1f5f9' },
+  primary: { backgroundColor: '#2563eb' },
+  primaryText: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
+  secondaryText: { color: '#1e293b', fontSize: 16 },
+});

@@ -1,0 +1,67 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { databaseService } from '../cache/databaseService';
+import { schemaCompatibilityService } from '../cache/schemaCompatibilityService';
+
+export type CacheStartupStatus = 'opening' | 'ready' | 'failed';
+
+export interface CacheStartup {
+  status: CacheStartupStatus;
+  /** Failed openings so far; after the second the user is offered a fresh cache file. */
+  failures: number;
+  retry: () => void;
+  /** Deletes the cache file and opens a new one: the server holds every cached row. */
+  clearAndRetry: () => void;
+}
+
+async function openCache(): Promise<void> {
+  await databaseService.initialize();
+  await schemaCompatibilityService.ensureReady();
+}
+
+/**
+ * Opens the cache once at mount. A failure does not leave start-up waiting for
+ * ever: the user can retry, and after a retry that fails too, clear the file.
+ */
+export function useCacheStartup(): CacheStartup {
+  const [status, setStatus] = useState<CacheStartupStatus>('opening');
+  const [failures, setFailures] = useState(0);
+  const mounted = useRef(true);
+  const running = useRef(false);
+
+  const run = useCallback((prepare?: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setStatus('opening');
+    (async () => {
+      if (prepare) await prepare();
+      await openCache();
+    })().then(
+      () => {
+        running.current = false;
+        if (!mounted.current) return;
+        console.log('Database initialized successfully');
+        setStatus('ready');
+      },
+      (error: unknown) => {
+        running.current = false;
+        console.error('Failed to initialize database:', error);
+        if (!mounted.current) return;
+        setFailures((count) => count + 1);
+        setStatus('failed');
+      },
+    );
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    run();
+    return () => {
+      mounted.current = false;
+    };
+  }, [run]);
+
+  const retry = useCallback(() => run(), [run]);
+  const clearAndRetry = useCallback(() => run(() => databaseService.closeAndDeleteCache()), [run]);
+  return { status, failures, retry, clearAndRetry };
+}
