@@ -1,0 +1,20 @@
+import { Text as NativeText, type TextProps as NativeTextProps } from 'react-native';
+
+import { lightTheme, type TypographyVariant } from './theme';
+
+export interface TextProps extends NativeTextProps {
+  /** Text style from the theme's typography; defaults to "bodyMedium". */
+  variant?: TypographyVariant;
+  /** Text colour; a colour inside `style` still wins. */
+  color?: string;
+}
+
+function variantStyle(variant: string) {
+  const styles: Record<string, (typeof lightTheme.typography)[TypographyVariant]> = lightTheme.typography;
+  return Object.prototype.hasOwnProperty.call(styles, variant) ? styles[variant] : undefined;
+}
+
+/** Platform text drawn in a theme text style; the caller's style is applied last. */
+export function Text({ variant = 'bodyMedium', color = lightTheme.colors.surface.onSurface, style, ...rest }: TextProps) {
+  return <NativeText {...rest} style={[variantStyle(variant), { color }, style]} />;
+}

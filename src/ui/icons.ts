@@ -1,0 +1,1 @@
+export { LogoIcon, type IconProps } from './LogoIcon';

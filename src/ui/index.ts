@@ -1,0 +1,13 @@
+export { Text, type TextProps } from './Text';
+export { Button, type ButtonProps } from './Button';
+export { Card, type CardProps } from './Card';
+
+export {
+  ConfirmDialogHost,
+  confirm,
+  updateConfirmDialog,
+  resolveConfirmDialog,
+  type ConfirmDialogOptions,
+  type ConfirmDialogHandle,
+} from './ConfirmDialog';
+export { ShimmerPlaceholder, type ShimmerPlaceholderProps } from './ShimmerPlaceholder';
