@@ -1,3 +1,4 @@
+export { ensureAbsoluteExamPhotoUrl, getExamPhotoOssHost } from '../cache/photoUrls';
 export { delay, delayAfterInteractions, navigationDelay } from './delays';
 export { ScreenDimensionsManager, type DimensionListener } from './screenDimensions';
 export {

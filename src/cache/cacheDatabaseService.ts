@@ -1,0 +1,246 @@
+import type { CacheConnection } from './cacheConnection';
+import type { ExamPaperRow, QuestionSolutionRow, UserQuestionRow } from './cacheRows';
+import * as queries from './cacheQueries';
+import type { HistoricalExamPapersOptions } from './cacheQueries';
+import { createCacheTables, ensureUserQuestionsColumn } from './cacheSchema';
+import * as writes from './cacheWrites';
+import type { CorrectionResultUpdate, PruneExamPapersOptions, QuestionSolutionUpdate } from './cacheWrites';
+import { ensureSchemaVersionTable, runMigrations } from './migrations';
+import type { LearningPoint, PaperResultRecord } from './paperResultRecord';
+import { readSchemaMetadataEntries, writeSchemaMetadataEntry, type SchemaMetadataEntry } from './schemaMetadata';
+import { alignTable, buildDesiredColumnPlans, getTableAlignmentConfig } from './tableAlignment';
+import { TransactionQueue } from './transactionQueue';
+
+export const CACHE_DATABASE_NAME = 'kestrel_cache.db';
+
+export interface DatabaseServiceOptions {
+  databaseName?: string;
+  openDatabase: (name: string) => Promise<CacheConnection>;
+  deleteDatabase: (name: string) => Promise<void>;
+}
+
+/**
+ * Owns the cache connection and every statement run on it. Reads run at once;
+ * writes that must be atomic go through the transaction queue; the few
+ * single-statement writes wait for the queue to be idle so they never land
+ * inside another caller's open transaction.
+ */
+export class DatabaseService {
+  private db: CacheConnection | null = null;
+  private isInitialized = false;
+  private initializationPromise: Promise<void> | null = null;
+  private transactionQueue = new TransactionQueue();
+  private readonly databaseName: string;
+
+  constructor(private readonly options: DatabaseServiceOptions) {
+    this.databaseName = options.databaseName ?? CACHE_DATABASE_NAME;
+  }
+
+  // ---- opening -------------------------------------------------------------
+
+  /** Opens the cache once; concurrent callers share one opening, and a failed one can be retried. */
+  initialize(): Promise<void> {
+    if (this.isInitialized) return Promise.resolve();
+    if (this.initializationPromise) return this.initializationPromise;
+    const opening = this.open().catch((error: unknown) => {
+      console.error('Failed to initialize database:', error);
+      if (this.initializationPromise === opening) this.initializationPromise = null;
+      throw error;
+    });
+    this.initializationPromise = opening;
+    return opening;
+  }
+
+  async ensureInitialized(): Promise<void> {
+    if (!this.isInitialized) await this.initialize();
+  }
+
+  getDb(): CacheConnection | null {
+    return this.db;
+  }
+
+  getDbOrThrow(): CacheConnection {
+    if (!this.db) throw new Error('Database not initialized');
+    return this.db;
+  }
+
+  async getDatabase(): Promise<CacheConnection> {
+    await this.ensureInitialized();
+    return this.getDbOrThrow();
+  }
+
+  /**
+   * Closes the connection and deletes the cache file, so the next `initialize`
+   * opens a fresh, empty cache. For a cache that cannot be opened; cached rows
+   * come back with the next sync.
+   */
+  async closeAndDeleteCache(): Promise<void> {
+    if (this.initializationPromise) await this.initializationPromise.catch(() => undefined);
+    await this.transactionQueue.whenIdle();
+    const db = this.db;
+    this.db = null;
+    this.isInitialized = false;
+    this.initializationPromise = null;
+    this.transactionQueue = new TransactionQueue();
+    if (db) {
+      try {
+        await db.closeAsync();
+      } catch (error) {
+        console.warn('[Database] Failed to close the cache before deleting it:', error);
+      }
+    }
+    await this.options.deleteDatabase(this.databaseName);
+  }
+
+  private async open(): Promise<void> {
+    const previous = this.db;
+    this.db = null;
+    if (previous) {
+      // A connection left by a failed opening; the new attempt opens the file again.
+      await previous.closeAsync().catch(() => undefined);
+    }
+    const db = await this.options.openDatabase(this.databaseName);
+    this.db = db;
+    await ensureSchemaVersionTable(db);
+    await runMigrations(db);
+    await createCacheTables(db);
+    await ensureUserQuestionsColumn(db, 'solution');
+    await db.execAsync('DROP TABLE IF EXISTS paper_results;');
+    this.isInitialized = true;
+  }
+
+  // ---- transaction queue, alignment, schema metadata ------------------------
+
+  /** Runs `body` in one queued BEGIN IMMEDIATE … COMMIT transaction; a body must not call this itself. */
+  async runInTransaction<T>(body: (db: CacheConnection) => Promise<T>): Promise<T> {
+    const db = await this.getDatabase();
+    return this.transactionQueue.runInTransaction(db, body);
+  }
+
+  /** A write outside any transaction, run when the queue is idle so it never joins another caller's. */
+  private async runWhenIdle<T>(work: (db: CacheConnection) => Promise<T>): Promise<T> {
+    const db = await this.getDatabase();
+    return this.transactionQueue.enqueue(() => work(db));
+  }
+
+  async ensureTableSchemaAlignment(tableId: number, columnNames: readonly string[] | null | undefined): Promise<void> {
+    if (!columnNames || columnNames.length === 0) return;
+    await this.ensureInitialized();
+    const entry = getTableAlignmentConfig(tableId);
+    if (!entry) return;
+    const plans = buildDesiredColumnPlans(entry, columnNames);
+    await this.runInTransaction((db) => alignTable(db, tableId, entry, plans, columnNames));
+  }
+
+  async getSchemaMetadataEntries(): Promise<SchemaMetadataEntry[]> {
+    return readSchemaMetadataEntries(await this.getDatabase());
+  }
+
+  async upsertSchemaMetadataEntry(entry: SchemaMetadataEntry): Promise<void> {
+    await this.runWhenIdle((db) => writeSchemaMetadataEntry(db, entry));
+  }
+
+  // ---- reads -----------------------------------------------------------------
+
+  async getResult(paperId: string): Promise<PaperResultRecord | null> {
+    return queries.getResult(await this.getDatabase(), paperId);
+  }
+
+  async getAllResults(options: { userId?: string | number | null }): Promise<PaperResultRecord[]> {
+    if (!queries.normalizeUserId(options?.userId)) return [];
+    return queries.getAllResults(await this.getDatabase(), options.userId);
+  }
+
+  async getExamPaperMeta(paperId: string): Promise<ExamPaperRow | null> {
+    return queries.getExamPaperMeta(await this.getDatabase(), paperId);
+  }
+
+  async getExamPaperMetas(ids: readonly unknown[]): Promise<ExamPaperRow[]> {
+    return queries.getExamPaperMetas(await this.getDatabase(), ids);
+  }
+
+  async getHistoricalExamPapers(options: HistoricalExamPapersOptions): Promise<ExamPaperRow[]> {
+    return queries.getHistoricalExamPapers(await this.getDatabase(), options);
+  }
+
+  async getQuestionsForExamPaper(paperId: string): Promise<UserQuestionRow[]> {
+    return queries.getQuestionsForExamPaper(await this.getDatabase(), paperId);
+  }
+
+  async getQuestionsByIds(ids: readonly unknown[]): Promise<QuestionSolutionRow[]> {
+    return queries.getQuestionsByIds(await this.getDatabase(), ids);
+  }
+
+  async getLearningPointsForExamPaper(paperId: string): Promise<LearningPoint[]> {
+    return queries.getLearningPointsForExamPaper(await this.getDatabase(), paperId);
+  }
+
+  async getAllLearningPoints(): Promise<LearningPoint[]> {
+    return queries.getAllLearningPoints(await this.getDatabase());
+  }
+
+  async getLearningPointCount(): Promise<number> {
+    return queries.getLearningPointCount(await this.getDatabase());
+  }
+
+  async hasExamPaper(paperId: string): Promise<boolean> {
+    return queries.hasExamPaper(await this.getDatabase(), paperId);
+  }
+
+  // ---- writes and removals -------------------------------------------------
+
+  async markExamPaperCached(paperId: string, title?: string | null): Promise<void> {
+    await this.runWhenIdle((db) => writes.markExamPaperCached(db, paperId, title));
+  }
+
+  async updateQuestionCorrectionResults(paperId: string, items: readonly CorrectionResultUpdate[]): Promise<void> {
+    if (!items || items.length === 0) return;
+    const now = Date.now();
+    await this.runInTransaction((db) => writes.writeCorrectionResults(db, paperId, items, now));
+  }
+
+  async updateQuestionCorrectionResult(paperId: string, questionId: string, result: string): Promise<void> {
+    await this.updateQuestionCorrectionResults(paperId, [{ questionId, result }]);
+  }
+
+  async updateQuestionSolutions(items: readonly QuestionSolutionUpdate[]): Promise<void> {
+    if (!items || items.length === 0) return;
+    const now = Date.now();
+    await this.runInTransaction((db) => writes.writeSolutions(db, items, now));
+  }
+
+  async updateExamPaperTitle(paperId: string, title: string): Promise<void> {
+    const trimmed = typeof title === 'string' ? title.trim() : '';
+    if (!trimmed) throw new Error('Title cannot be empty');
+    await this.runWhenIdle((db) => writes.writeExamPaperTitle(db, paperId, trimmed));
+  }
+
+  async deleteResult(paperId: string): Promise<void> {
+    await this.runInTransaction((db) =>
+      writes.removeExamPapers(db, [paperId], '[Database] Failed to parse learning_points payload during delete:'),
+    );
+  }
+
+  /**
+   * Removes the user's cached papers (and those without a user) that `keepIds`
+   * does not list. Without a user nothing is pruned: every user's papers would go.
+   */
+  async pruneExamPapers(options: PruneExamPapersOptions): Promise<void> {
+    const keep = writes.toKeepSet(options?.keepIds);
+    const userId = typeof options?.userId === 'string' ? options.userId.trim() : '';
+    if (!userId) {
+      console.warn('[Database] Skipped pruning cached papers: no user id given.');
+      return;
+    }
+    const candidates = await writes.readPruneCandidates(await this.getDatabase(), userId);
+    const pruned = writes.selectPrunedIds(candidates, keep);
+    if (pruned.length === 0) return;
+    await this.runInTransaction((db) =>
+      writes.removeExamPapers(db, pruned, '[Database] Failed to parse learning_points payload during prune:'),
+    );
+  }
+
+  async clearAllData(): Promise<void> {
+    await this.runInTransaction(writes.clearCacheTables);
+  }
+}
