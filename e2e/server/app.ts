@@ -36,7 +36,14 @@ export class StandInApp {
   /** Prefix handlers for GET, tried in registration order when no exact path matches. */
   readonly getPrefixes: { prefix: string; handler: RawHandler }[] = [];
 
-  constructor(readonly settings: DemoSettings) {}
+  /**
+   * @param testHooks whether test-only endpoints (under /__test/) may be registered;
+   *   off for the demo, on for the end-to-end and Jest runs.
+   */
+  constructor(
+    readonly settings: DemoSettings,
+    readonly testHooks = false,
+  ) {}
 
   post(path: string, handler: JsonHandler, options: RouteOptions = {}): void {
     this.posts.set(path, { handler, options });

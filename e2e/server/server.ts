@@ -90,8 +90,8 @@ function serveStatic(staticDir: string, url: URL, res: ServerResponse): void {
   fs.createReadStream(file).pipe(res);
 }
 
-function createApp(settings: DemoSettings): StandInApp {
-  const app = new StandInApp(settings);
+function createApp(settings: DemoSettings, testHooks: boolean): StandInApp {
+  const app = new StandInApp(settings, testHooks);
   registerAllRoutes(app);
   return app;
 }
@@ -105,7 +105,7 @@ export async function startServer(overrides: StartOptions = {}): Promise<Running
   const { testHooks = false, ...settingOverrides } = overrides;
   const settings: DemoSettings = { ...DEFAULT_SETTINGS, log: false, ...settingOverrides };
   // All state lives on the app instance, so a reset is a fresh instance.
-  let app = createApp(settings);
+  let app = createApp(settings, testHooks);
 
   const server = http.createServer((req, res) => {
     const started = Date.now();
@@ -113,7 +113,7 @@ export async function startServer(overrides: StartOptions = {}): Promise<Running
       if (settings.log) console.log(`[stand-in] ${req.method} ${req.url} ${res.statusCode} ${Date.now() - started}ms`);
     });
     if (testHooks && req.method === 'POST' && req.url === '/__test/reset') {
-      app = createApp(settings);
+      app = createApp(settings, testHooks);
       setCommonHeaders(res);
       sendJson(res, 200, { ok: true });
       return;

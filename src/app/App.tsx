@@ -5,10 +5,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AndroidConsentGateHost } from '../account/AndroidConsentGateHost';
 import { AuthProvider } from '../account/AuthProvider';
+import { installSessionCacheCleanup } from '../cache/sessionCacheCleanup';
 import { ImagePickerHost } from '../capture/ImagePickerHost';
 import { ConfirmDialogHost } from '../ui/ConfirmDialog';
 import { AppRoot } from './AppRoot';
 import { ToastHost } from './ToastHost';
+
+// Before anything can end a session: ending one also empties the cache and the dataset.
+installSessionCacheCleanup();
 
 const fill = { flex: 1 } as const;
 

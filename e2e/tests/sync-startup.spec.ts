@@ -1,0 +1,69 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { DEMO_ACCOUNT, expect, skipConsentGate, test, waitForAppReady } from './support';
+
+const LAST_SYNC_KEY = 'kest.sync.homeData.lastSuccessAt';
+
+interface LoggedRequest {
+  path: string;
+  userId: string | null;
+  id?: string;
+}
+
+async function paperRequests(request: APIRequestContext): Promise<LoggedRequest[]> {
+  const reply = await request.get('/__test/papers/requests');
+  return ((await reply.json()) as { requests: LoggedRequest[] }).requests;
+}
+
+async function signInWithPassword(page: Page): Promise<void> {
+  await skipConsentGate(page);
+  await page.goto('/');
+  await waitForAppReady(page);
+  await page.getByTestId('login-mode-password').click();
+  await page.getByTestId('login-mobile-input').fill(DEMO_ACCOUNT.mobile);
+  await page.getByTestId('login-password-input').fill(DEMO_ACCOUNT.password);
+  await page.getByTestId('login-agreement-checkbox').click();
+  await page.getByTestId('login-password-submit').click();
+}
+
+const lastSyncAt = (page: Page) =>
+  page.evaluate((key) => Number(window.localStorage.getItem(key) ?? 0), LAST_SYNC_KEY);
+
+test.describe('start-up sync', () => {
+  test('a sign-in pulls home data and one paper detail into the cache and records the success', async ({ page, request }) => {
+    const before = Date.now();
+    await signInWithPassword(page);
+
+    // The success time is written only after the snapshot was applied to the cache.
+    await expect.poll(() => lastSyncAt(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(before);
+    const requests = await paperRequests(request);
+    const homeData = requests.filter((entry) => entry.path === '/api/user/home-data');
+    expect(homeData).toHaveLength(1);
+    expect(homeData[0].userId).toBe('demo-user-1');
+    // The schema probe fetched the newest paper's detail with the same session.
+    expect(requests).toContainEqual(expect.objectContaining({ path: '/api/user/exam-paper/detail', id: 'paper-english-reading' }));
+  });
+
+  test('a reload within six hours of the last success runs no start-up sync', async ({ page, request }) => {
+    await signInWithPassword(page);
+    await expect.poll(() => lastSyncAt(page), { timeout: 20_000 }).toBeGreaterThan(0);
+    const afterSignIn = (await paperRequests(request)).filter((entry) => entry.path === '/api/user/home-data').length;
+
+    await page.reload();
+    await waitForAppReady(page);
+    await page.waitForTimeout(1500);
+    const afterReload = (await paperRequests(request)).filter((entry) => entry.path === '/api/user/home-data').length;
+    expect(afterReload).toBe(afterSignIn);
+  });
+
+  test('a session the server rejects during the start-up sync ends on the login screen', async ({ page, request }) => {
+    await signInWithPassword(page);
+    await expect.poll(() => lastSyncAt(page), { timeout: 20_000 }).toBeGreaterThan(0);
+
+    // An old success time makes the next start sync again; the server then rejects the session.
+    await page.evaluate((key) => window.localStorage.setItem(key, '1'), LAST_SYNC_KEY);
+    await request.get('/__test/papers/next-reply?code=1&reason=login_required');
+    await page.reload();
+    await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 20_000 });
+  });
+});

@@ -1,0 +1,187 @@
+import { getSession, resolveAuthUserId } from '../account/authService';
+import { keyValueStorage } from '../platform/keyValueStorage';
+import { isAbortError, linkAbortSignal } from './abort';
+import { TABLE_IDS } from './compactSnapshot';
+import { databaseService } from './databaseService';
+import { fetchExamPaperDetail, fetchHomeData } from './examPaperApi';
+import { asEnvelope, assertPaperReplyOk, unexpectedCodeText } from './paperReply';
+import { SchemaCompatibilityError, schemaCompatibilityService } from './schemaCompatibilityService';
+import { schemaFallbackService } from './schemaFallbackService';
+import { sseCacheService } from './sseCacheService';
+
+export const HOME_DATA_SYNC_TIMEOUT_MS = 15000;
+export const EXAM_PAPER_DETAIL_SYNC_TIMEOUT_MS = 20000;
+export const LAST_HOME_DATA_SYNC_KEY = 'kest.sync.homeData.lastSuccessAt';
+const HOME_DATA_RECOVERY_DELAY_MS = 1000;
+
+export interface SyncOptions {
+  signal?: AbortSignal;
+  timeoutMs?: number;
+}
+
+// The user-question header hash the schema probe saw last; none at every start.
+let lastProbedUserQuestionHash: string | null = null;
+
+export async function getLastHomeDataSyncAt(): Promise<number | null> {
+  try {
+    const text = await keyValueStorage.getItem(LAST_HOME_DATA_SYNC_KEY);
+    if (text === null || text === undefined || text === '') return null;
+    const value = Number(text);
+    return Number.isFinite(value) ? value : null;
+  } catch (error) {
+    console.warn('[ExamPaperSync] Failed to read last home-data sync time', error);
+    return null;
+  }
+}
+
+export async function setLastHomeDataSyncAt(ms: number): Promise<void> {
+  try {
+    await keyValueStorage.setItem(LAST_HOME_DATA_SYNC_KEY, String(ms));
+  } catch (error) {
+    console.warn('[ExamPaperSync] Failed to persist last home-data sync time', error);
+  }
+}
+
+/** Paper ids of the data rows of table 34, trimmed, without repeats, in first-seen order. */
+export function collectExamPaperIds(rows: readonly unknown[] | null | undefined): string[] {
+  if (!rows || rows.length === 0) return [];
+  const ids: string[] = [];
+  const seen = new Set<string>();
+  for (const row of rows) {
+    if (!Array.isArray(row) || row.length < 2 || row[0] !== TABLE_IDS.examPaper) continue;
+    const column = schemaCompatibilityService.getColumnValue(TABLE_IDS.examPaper, row, 'id');
+    let id: string | null = null;
+    if (typeof column === 'string' && column.trim() !== '') id = column.trim();
+    else if (typeof row[1] === 'string') id = row[1].trim();
+    if (id && !seen.has(id)) {
+      seen.add(id);
+      ids.push(id);
+    }
+  }
+  return ids;
+}
+
+/** True when the snapshot announces the paper table at all; only then is it the server's full list. */
+function hasPaperHeader(rows: readonly unknown[]): boolean {
+  return rows.some((row) => Array.isArray(row) && row[0] === -TABLE_IDS.examPaper);
+}
+
+async function checkReply(reply: unknown) {
+  const envelope = asEnvelope(reply);
+  await assertPaperReplyOk(envelope, unexpectedCodeText(envelope));
+  return envelope;
+}
+
+function canonicalUserQuestionHash(): string | null {
+  const hash = schemaCompatibilityService.getCanonicalHash(TABLE_IDS.userQuestion);
+  return typeof hash === 'string' ? hash : null;
+}
+
+/** Fetches one paper's detail so the schema layer learns the server's current user-question header. */
+export async function maybeProbeUserQuestionSchema(
+  rows: readonly unknown[],
+  { signal }: { signal?: AbortSignal } = {},
+): Promise<void> {
+  const observed = schemaCompatibilityService.hasObservedSchema(TABLE_IDS.userQuestion);
+  const hash = canonicalUserQuestionHash();
+  if (observed && (hash === null || hash === lastProbedUserQuestionHash)) {
+    if (hash) lastProbedUserQuestionHash = hash;
+    return;
+  }
+  const [firstId] = collectExamPaperIds(rows);
+  if (!firstId) return;
+  try {
+    await syncExamPaperDetail(firstId, { signal, timeoutMs: EXAM_PAPER_DETAIL_SYNC_TIMEOUT_MS });
+  } catch (error) {
+    if (!isAbortError(error)) {
+      console.warn('[ExamPaperSync] Failed to probe user question schema via exam detail:', error);
+    }
+  }
+  const after = canonicalUserQuestionHash();
+  if (after) lastProbedUserQuestionHash = after;
+}
+
+async function pruneAfterHomeData(keepIds: string[]): Promise<void> {
+  try {
+    const session = await getSession();
+    const userId = session ? resolveAuthUserId(session.user) : null;
+    await databaseService.pruneExamPapers({ keepIds, userId });
+  } catch (error) {
+    console.warn('[ExamPaperSync] Failed to prune stale exam paper cache after home-data sync:', error);
+  }
+}
+
+/** Pulls every paper of the signed-in user; the server's list is the truth, so papers it no longer lists are pruned. */
+export async function syncHomeData(options: SyncOptions = {}): Promise<void> {
+  const timeoutMs = options.timeoutMs === undefined ? HOME_DATA_SYNC_TIMEOUT_MS : options.timeoutMs;
+  const linked = linkAbortSignal({ signal: options.signal, timeoutMs });
+  try {
+    await schemaCompatibilityService.ensureReady();
+    const reply = await checkReply(await fetchHomeData({ signal: linked.signal ?? undefined }));
+    let rows: unknown[] = Array.isArray(reply.db) ? reply.db : [];
+
+    if (rows.length > 0) {
+      try {
+        rows = schemaCompatibilityService.normalizeRows(rows, { source: 'home-data' }).rows;
+      } catch (error) {
+        if (!(error instanceof SchemaCompatibilityError)) throw error;
+        await schemaFallbackService.handleBlockingSchemaMismatch(error, {
+          source: 'home-data',
+          recoveryKey: 'home-data',
+          scheduleRecovery: () => syncHomeData(),
+          recoveryDelayMs: HOME_DATA_RECOVERY_DELAY_MS,
+        });
+        return;
+      }
+    }
+
+    const paperIds = collectExamPaperIds(rows);
+    await sseCacheService.applySnapshot(rows, {
+      snapshotType: 'full',
+      tableModes: { [TABLE_IDS.examPaper]: 'replace' },
+      source: 'home-data',
+      preNormalized: true,
+    });
+
+    // A reply without the paper table (no db, an empty one, or other tables only) says nothing about
+    // which papers exist, so it must not wipe the cache; an announced but empty table does prune.
+    if (hasPaperHeader(rows)) await pruneAfterHomeData(paperIds);
+    else console.warn('[ExamPaperSync] Home-data reply carried no paper table; keeping cached papers');
+
+    await maybeProbeUserQuestionSchema(rows, { signal: linked.signal ?? undefined });
+    await setLastHomeDataSyncAt(Date.now());
+  } finally {
+    linked.cleanup();
+  }
+}
+
+/** Pulls one paper with its photos, questions, figures and learning points, and stamps it as cached in detail. */
+export async function syncExamPaperDetail(examPaperId: string, options: SyncOptions = {}): Promise<void> {
+  if (typeof examPaperId !== 'string' || examPaperId === '') throw new Error('Missing examPaperId for detail sync');
+  const timeoutMs = options.timeoutMs === undefined ? EXAM_PAPER_DETAIL_SYNC_TIMEOUT_MS : options.timeoutMs;
+  const linked = linkAbortSignal({ signal: options.signal, timeoutMs });
+  try {
+    await schemaCompatibilityService.ensureReady();
+    const reply = await checkReply(await fetchExamPaperDetail(examPaperId, { signal: linked.signal ?? undefined }));
+    const rows = Array.isArray(reply.db) ? reply.db : [];
+    await sseCacheService.applySnapshot(rows, {
+      snapshotType: 'full',
+      tableModes: {
+        [TABLE_IDS.examPaper]: 'upsert',
+        [TABLE_IDS.examPaperPhoto]: 'replace',
+        [TABLE_IDS.userQuestion]: 'replace',
+        [TABLE_IDS.userQuestionFigure]: 'replace',
+        [TABLE_IDS.refLearningPoint]: 'upsert',
+      },
+      source: 'exam-paper-detail',
+      detailCachedAt: Date.now(),
+      fallbackContext: {
+        source: 'exam-paper-detail',
+        recoveryKey: `exam-paper-detail:${examPaperId}`,
+        scheduleRecovery: () => syncExamPaperDetail(examPaperId),
+      },
+    });
+  } finally {
+    linked.cleanup();
+  }
+}

@@ -1,0 +1,56 @@
+import { forceEndSession } from '../account/authService';
+import { AuthSessionExpiredError } from '../account/httpClient';
+
+export interface PaperReplyEnvelope {
+  code?: unknown;
+  reason?: unknown;
+  message?: unknown;
+  info?: unknown;
+  db?: unknown;
+}
+
+const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
+
+export function asEnvelope(reply: unknown): PaperReplyEnvelope {
+  return reply && typeof reply === 'object' && !Array.isArray(reply) ? (reply as PaperReplyEnvelope) : {};
+}
+
+/** The server rejected the session: code 1 with reason "login_required". */
+export function isLoginRequiredReply(reply: PaperReplyEnvelope): boolean {
+  return reply.code === 1 && reply.reason === 'login_required';
+}
+
+/** The reply's reason, else its message, else the caller's fallback. */
+export function replyFailureMessage(reply: PaperReplyEnvelope, fallback: string): string {
+  if (nonEmptyText(reply.reason)) return reply.reason;
+  if (nonEmptyText(reply.message)) return reply.message;
+  return fallback;
+}
+
+/**
+ * Ends the session the server rejected (which empties the cache and tells the screens) and fails as
+ * an expired session; the local session ends even when the stored keys cannot be removed.
+ */
+export async function endRejectedSession(): Promise<never> {
+  try {
+    await forceEndSession();
+  } catch (error) {
+    console.warn('[ExamPaperSync] Failed to remove the rejected session from storage', error);
+  }
+  throw new AuthSessionExpiredError();
+}
+
+/**
+ * Passes a code-0 reply; a rejected session is cleared and fails with `AuthSessionExpiredError`;
+ * any other reply fails with a plain error built from its reason, its message or the fallback.
+ */
+export async function assertPaperReplyOk(reply: PaperReplyEnvelope, fallback: string): Promise<void> {
+  if (reply.code === 0) return;
+  if (isLoginRequiredReply(reply)) await endRejectedSession();
+  throw new Error(replyFailureMessage(reply, fallback));
+}
+
+export function unexpectedCodeText(reply: PaperReplyEnvelope): string {
+  const code = typeof reply.code === 'number' ? String(reply.code) : 'none';
+  return `Unexpected response code ${code}`;
+}

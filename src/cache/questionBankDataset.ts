@@ -1,0 +1,185 @@
+import type { ExamPaperRow, UserQuestionRow } from './cacheRows';
+import { databaseService } from './databaseService';
+import { buildLearningPointTree, createIdMap, deriveLearningPointPaths } from './learningPointTree';
+import { parseStringList } from './jsonPayload';
+import { formatTimestamp } from './paperResultRecord';
+import {
+  createEmptyQuestionBankDataset,
+  EMPTY_QUESTION_BANK_DATASET,
+  type LearningPoint,
+  type QuestionBankDataset,
+  type QuestionBankQuestion,
+} from './questionBankTypes';
+import { coerceCorrectionResult, normalizeLearningPointIdsPayload, normalizeQuestionNumber } from './questionRecords';
+import { computeWeaknessStatuses, buildLearningPointStats } from './weaknessStatus';
+
+const isNumber = (value: unknown): value is number => typeof value === 'number' && !Number.isNaN(value);
+const textOrEmpty = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+
+function trimmedUserId(userId: unknown): string | null {
+  if (typeof userId !== 'string') return null;
+  const trimmed = userId.trim();
+  return trimmed === '' ? null : trimmed;
+}
+
+const USER_PAPERS = 'SELECT * FROM exam_papers WHERE user_id = ? ORDER BY last_seen_at DESC';
+// The paper reads' per-paper order (page, then creation) for all of the user's papers in one statement,
+// without the region lists, which the dataset never shows.
+const USER_QUESTIONS = `SELECT q.id, q.exam_paper_id, q.question_number, q.content, q.page_number,
+    q.correction_result, q.solution, q.learning_points, q.created_at
+  FROM user_questions q JOIN exam_papers p ON p.id = q.exam_paper_id
+  WHERE p.user_id = ? ORDER BY q.page_number ASC, q.created_at ASC`;
+
+type QuestionRow = Pick<
+  UserQuestionRow,
+  'id' | 'exam_paper_id' | 'question_number' | 'content' | 'page_number' | 'correction_result' | 'solution' | 'learning_points' | 'created_at'
+>;
+
+/** A question's page as the paper record places it: its own page above 0, else page 1. */
+const pageOf = (row: QuestionRow): number => (isNumber(row.page_number) && row.page_number > 0 ? row.page_number : 1);
+
+/**
+ * The paper's questions as its paper record lists them (by page, then creation). Rows are read here
+ * directly, two statements for all papers instead of two per paper: this runs for every screen that
+ * shows the question bank, and the dataset needs neither photos nor regions.
+ */
+function paperQuestions(paper: ExamPaperRow, rows: readonly QuestionRow[], now: number): QuestionBankQuestion[] {
+  const lastSeen = Number(paper.last_seen_at) || 0;
+  const recordCreated = isNumber(paper.created_at) ? paper.created_at : lastSeen;
+  const createdAt = isNumber(paper.created_at) ? paper.created_at : isNumber(paper.updated_at) ? paper.updated_at : recordCreated;
+  const updatedAt = isNumber(paper.updated_at) ? paper.updated_at : lastSeen;
+  const title = typeof paper.title === 'string' && paper.title.trim() !== '' ? paper.title : formatTimestamp(recordCreated);
+  // Stable: rows of one page keep their read order.
+  const ordered = [...rows].sort((a, b) => pageOf(a) - pageOf(b));
+  return ordered.map((row) => ({
+    id: row.id,
+    content: textOrEmpty(row.content),
+    solution: textOrEmpty(row.solution),
+    correctionResult: coerceCorrectionResult(row.correction_result),
+    examPaperId: paper.id,
+    examPaperTitle: title,
+    examPaperCreatedAt: createdAt,
+    examPaperUpdatedAt: updatedAt,
+    questionCreatedAt: isNumber(row.created_at) ? row.created_at : now,
+    questionNumber: normalizeQuestionNumber(textOrEmpty(row.question_number)),
+    learningPointIds: normalizeLearningPointIdsPayload(parseStringList(row.learning_points)),
+    pageNumber: pageOf(row),
+  }));
+}
+
+async function readUserQuestions(userId: string): Promise<QuestionBankQuestion[]> {
+  const db = await databaseService.getDatabase();
+  const papers = await db.getAllAsync<ExamPaperRow>(USER_PAPERS, [userId]);
+  if (papers.length === 0) return [];
+  const rows = await db.getAllAsync<QuestionRow>(USER_QUESTIONS, [userId]);
+  const byPaper = new Map<string, QuestionRow[]>();
+  for (const row of rows) {
+    const list = byPaper.get(row.exam_paper_id);
+    if (list) list.push(row);
+    else byPaper.set(row.exam_paper_id, [row]);
+  }
+  const now = Date.now();
+  return papers.flatMap((paper) => paperQuestions(paper, byPaper.get(paper.id) ?? [], now));
+}
+
+/** The signed-in user's cached questions and every cached learning point, with tree, paths and weakness. */
+export async function loadQuestionBankDataset(userId: unknown): Promise<QuestionBankDataset> {
+  const id = trimmedUserId(userId);
+  if (!id) return createEmptyQuestionBankDataset();
+
+  const [questions, learningPointList] = await Promise.all([readUserQuestions(id), databaseService.getAllLearningPoints()]);
+
+  const learningPoints = createIdMap<LearningPoint>();
+  for (const point of learningPointList) learningPoints[point.id] = point;
+
+  const learningPointPaths = deriveLearningPointPaths(learningPointList);
+  return {
+    questions,
+    learningPoints,
+    learningPointTree: buildLearningPointTree(learningPointList, learningPointPaths),
+    learningPointPaths,
+    weaknessByLearningPoint: computeWeaknessStatuses(buildLearningPointStats(questions)),
+  };
+}
+
+export interface QuestionBankDatasetSliceState {
+  questionBankData: QuestionBankDataset;
+  questionBankLoading: boolean;
+  questionBankError: string | null;
+}
+
+export interface QuestionBankDatasetSlice extends QuestionBankDatasetSliceState {
+  loadQuestionBankDataset: (userId: unknown) => Promise<void>;
+  resetQuestionBankDataset: () => void;
+}
+
+export interface QuestionBankDatasetSliceOptions {
+  buildDataset?: (userId: string) => Promise<QuestionBankDataset>;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Every load and reset takes a new generation; a load writes its result only while its generation is
+ * still the latest, so a slow load that started first (or before a sign-out) never overwrites a newer one.
+ */
+export function createQuestionBankDatasetSlice(
+  set: (partial: Partial<QuestionBankDatasetSliceState>) => void,
+  options: QuestionBankDatasetSliceOptions = {},
+): QuestionBankDatasetSlice {
+  const buildDataset = options.buildDataset ?? loadQuestionBankDataset;
+  let generation = 0;
+
+  return {
+    questionBankData: EMPTY_QUESTION_BANK_DATASET,
+    questionBankLoading: false,
+    questionBankError: null,
+
+    loadQuestionBankDataset: async (userId: unknown) => {
+      const current = ++generation;
+      const id = trimmedUserId(userId);
+      if (!id) {
+        set({ questionBankData: EMPTY_QUESTION_BANK_DATASET, questionBankLoading: false, questionBankError: null });
+        return;
+      }
+      set({ questionBankLoading: true, questionBankError: null });
+      try {
+        const dataset = await buildDataset(id);
+        if (current !== generation) return;
+        set({ questionBankData: dataset, questionBankLoading: false, questionBankError: null });
+      } catch (error) {
+        console.error('[QuestionBankSlice] Failed to load dataset', error);
+        if (current !== generation) return;
+        set({
+          questionBankData: EMPTY_QUESTION_BANK_DATASET,
+          questionBankLoading: false,
+          questionBankError: messageOf(error),
+        });
+      }
+    },
+
+    resetQuestionBankDataset: () => {
+      generation += 1;
+      set({ questionBankData: EMPTY_QUESTION_BANK_DATASET, questionBankLoading: false, questionBankError: null });
+    },
+  };
+}
+
+export {
+  createEmptyQuestionBankDataset,
+  EMPTY_QUESTION_BANK_DATASET,
+  type LearningPointTreeNode,
+  type QuestionBankDataset,
+  type QuestionBankQuestion,
+  type WeaknessStatus,
+} from './questionBankTypes';
+export { buildLearningPointTree, deriveLearningPointPaths } from './learningPointTree';
+export {
+  buildLearningPointStats,
+  computeWeaknessStatuses,
+  deriveWeaknessStatusesFromQuestions,
+  type LearningPointPaperStats,
+  type LearningPointStats,
+} from './weaknessStatus';
