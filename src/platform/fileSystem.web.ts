@@ -1,0 +1,52 @@
+/** The browser has no app file folders: every operation reports that plainly. */
+
+export interface DownloadedFile {
+  uri: string;
+  status: number;
+  headers: Record<string, string>;
+  mimeType: string | null;
+}
+
+export const fileSystemAvailable = false;
+
+const unavailable = (): Promise<never> => Promise.reject(new Error('当前平台不支持文件操作'));
+
+export function getCacheDirectory(): string | null {
+  return null;
+}
+
+export function getDocumentDirectory(): string | null {
+  return null;
+}
+
+export function deleteFileIfExists(_uri: string): Promise<void> {
+  return unavailable();
+}
+
+export function downloadToFile(_url: string, _fileUri: string): Promise<DownloadedFile> {
+  return unavailable();
+}
+
+export function moveFile(_from: string, _to: string): Promise<void> {
+  return unavailable();
+}
+
+export function copyFile(_from: string, _to: string): Promise<void> {
+  return unavailable();
+}
+
+export function fileExists(_uri: string): Promise<boolean> {
+  return unavailable();
+}
+
+export function makeDirectory(_uri: string): Promise<void> {
+  return unavailable();
+}
+
+export function readFileAsBase64(_uri: string): Promise<string> {
+  return unavailable();
+}
+
+export function writeTextFile(_uri: string, _contents: string): Promise<void> {
+  return unavailable();
+}
