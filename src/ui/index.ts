@@ -1,6 +1,8 @@
 export { Text, type TextProps } from './Text';
 export { Button, type ButtonProps } from './Button';
 export { Card, type CardProps } from './Card';
+export { MarkdownNativeRenderer, type MarkdownNativeRendererProps } from './markdown/MarkdownNativeRenderer';
+export { MarkdownWebviewRenderer, type MarkdownWebviewRendererProps } from './markdown/MarkdownWebviewRenderer';
 
 export {
   ConfirmDialogHost,

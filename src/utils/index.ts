@@ -13,3 +13,4 @@ export {
 } from './animations';
 export { safeLog, safeLogError, safeLogWarn, createSafeLogger, devLogger, type SafeLogConfig, type SafeLogger } from './safeLogger';
 export { hexToRgba, hexToRgb, hexToRgbValues, type RgbValues } from './colors';
+export { generateWebViewHTML } from '../ui/markdown/webViewPage';

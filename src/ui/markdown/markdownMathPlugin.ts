@@ -14,7 +14,7 @@
  * and a closing `$` followed by a digit does not close it: "5$ or $6" stays
  * text.
  */
-import type MarkdownIt from 'markdown-it';
+import type { MarkdownIt } from 'markdown-it';
 import type { StateBlock, StateInline } from 'markdown-it';
 
 export const MATH_INLINE = 'math_inline';

@@ -24,11 +24,8 @@ const FENCE_START = /^ {0,3}(`{3,}|~{3,})/;
 /** Index of `closer` at or after `from`, skipping backslash escapes; -1 when absent. */
 function findCloser(text: string, from: number, closer: string): number {
   for (let i = from; i < text.length; i += 1) {
-    if (text[i] === '\\') {
-      i += 1;
-      continue;
-    }
     if (text.startsWith(closer, i)) return i;
+    if (text[i] === '\\') i += 1;
   }
   return -1;
 }
@@ -167,7 +164,8 @@ function commandEnd(text: string, start: number): number {
   for (;;) {
     if (text[end] === '{') {
       const next = groupEnd(text, end);
-      if (next < 0) break;
+      // An argument that never closes is not TeX we can repair.
+      if (next < 0) return -1;
       end = next;
     } else if ((text[end] === '^' || text[end] === '_') && text[end + 1] !== undefined) {
       if (text[end + 1] === '{') {
@@ -208,18 +206,43 @@ function wrapCommandsInPlainText(plain: string): string {
       i += 2;
       continue;
     }
-    out += `${plain.slice(copied, i)}$${plain.slice(i, end)}$`;
+    // "30^\\circ": the base and the script marker belong to the formula too.
+    const base = /[A-Za-z0-9]+[\^_]$/.exec(plain.slice(Math.max(copied, i - 32), i));
+    const begin = base ? i - base[0].length : i;
+    out += `${plain.slice(copied, begin)}$${plain.slice(begin, end)}$`;
     copied = end;
     i = end;
   }
   return copied === 0 ? plain : out + plain.slice(copied);
 }
 
-/** Puts inline maths delimiters around TeX commands that stand in the text without them. */
+/** "$" that paired with nothing, escaped so that it cannot pair with a delimiter added here. */
+function escapeLoneDollars(plain: string): string {
+  let out = '';
+  for (let i = 0; i < plain.length; i += 1) {
+    const ch = plain[i];
+    if (ch === '\\') {
+      out += plain.slice(i, i + 2);
+      i += 1;
+    } else {
+      out += ch === '$' ? '\\$' : ch;
+    }
+  }
+  return out;
+}
+
+/**
+ * Puts inline maths delimiters around TeX commands that stand in the text
+ * without them. When it adds any, dollar signs that paired with nothing
+ * ("价格$5") are escaped first, so they still show as "$" and not as maths.
+ */
 export function wrapBareLatexCommands(text: string): string {
   if (!text.includes('\\')) return text;
-  return splitSegments(text)
-    .map((segment) => (segment.kind === 'text' ? wrapCommandsInPlainText(segment.raw) : segment.raw))
+  const segments = splitSegments(text);
+  const changes = segments.some((segment) => segment.kind === 'text' && wrapCommandsInPlainText(segment.raw) !== segment.raw);
+  if (!changes) return text;
+  return segments
+    .map((segment) => (segment.kind === 'text' ? wrapCommandsInPlainText(escapeLoneDollars(segment.raw)) : segment.raw))
     .join('');
 }
 

@@ -1,8 +1,8 @@
-import type MarkdownIt from 'markdown-it';
+import type { MarkdownIt } from 'markdown-it';
 import { createMarkdownParser } from './createMarkdownParser';
 import { renderTexToHtml } from './katexHtml';
 import { MATH_BLOCK, MATH_INLINE } from './markdownMathPlugin';
-import { isInlineImageSource } from './safeLinks';
+import { isInlineImageSource, isWebAddress } from './safeLinks';
 
 function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
@@ -11,8 +11,8 @@ function escapeAttribute(text: string): string {
 /**
  * The HTML flavour of the shared dialect. Links open outside the page (a new
  * browsing context, no opener, no referrer). Images are shown only when they
- * are embedded data; any other image becomes a link to it, so rendering never
- * fetches from another origin.
+ * are embedded data; a web image becomes a link to it (any other, its
+ * alternative text), so rendering never fetches from another origin.
  */
 function createHtmlParser(): MarkdownIt {
   const md = createMarkdownParser();
@@ -30,11 +30,12 @@ function createHtmlParser(): MarkdownIt {
 
   rules.image = (tokens, idx, options, env, self) => {
     const token = tokens[idx];
-    const src = token.attrGet('src') ?? '';
+    const src = String(token.attrGet('src') ?? '');
     const alt = self.renderInlineAsText(token.children ?? [], options, env);
     if (isInlineImageSource(src)) {
       return `<img src="${escapeAttribute(src)}" alt="${escapeAttribute(alt)}">`;
     }
+    if (!isWebAddress(src)) return md.utils.escapeHtml(alt);
     return `<a href="${escapeAttribute(src)}" target="_blank" rel="noopener noreferrer">${md.utils.escapeHtml(alt || src)}</a>`;
   };
   return md;

@@ -1,0 +1,60 @@
+import { memo, useEffect, useMemo, useRef } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { MarkdownPageShell } from './MarkdownPageShell';
+import { useMarkdownPage } from './useMarkdownPage';
+import { MARKDOWN_FRAME_SANDBOX, withFrameBridge } from './webViewPage';
+
+export interface MarkdownWebviewRendererProps {
+  content?: string;
+  style?: StyleProp<ViewStyle>;
+  onLoad?: () => void;
+  onError?: (message: string) => void;
+}
+
+/**
+ * Web build: the page sits in a sandboxed frame (scripts on, opaque origin),
+ * and only messages whose source is this very frame are read.
+ */
+function MarkdownWebviewRendererImpl({ content, style, onLoad, onError }: MarkdownWebviewRendererProps) {
+  const state = useMarkdownPage(content, { onLoad, onError });
+  const { handleMessage } = state;
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  const framePage = useMemo(() => withFrameBridge(state.page), [state.page]);
+
+  useEffect(() => {
+    const listener = (event: MessageEvent) => {
+      if (!frame.current || event.source !== frame.current.contentWindow) return;
+      handleMessage(event.data);
+    };
+    window.addEventListener('message', listener);
+    return () => window.removeEventListener('message', listener);
+  }, [handleMessage]);
+
+  const hasPage = state.error === null && state.source !== '';
+  return (
+    <MarkdownPageShell state={state} style={style}>
+      {hasPage ? (
+        <iframe
+          ref={frame}
+          title="Markdown Content"
+          srcDoc={framePage}
+          sandbox={MARKDOWN_FRAME_SANDBOX}
+          referrerPolicy="no-referrer"
+          scrolling="no"
+          onLoad={state.handleLoadEnd}
+          style={{
+            display: 'block',
+            border: 0,
+            backgroundColor: 'transparent',
+            width: '100%',
+            height: state.height,
+            opacity: state.loading ? 0 : 1,
+          }}
+        />
+      ) : null}
+    </MarkdownPageShell>
+  );
+}
+
+/** Markdown with TeX maths in a frame that takes exactly the height of its content. */
+export const MarkdownWebviewRenderer = memo(MarkdownWebviewRendererImpl);
