@@ -184,6 +184,19 @@ describe('sign-in replies and failures', () => {
     expect(memory.size).toBe(0);
   });
 
+  const codeRequest = () => auth.requestSmsCode({ mobile: demoMobile, timestamp: 1, nonce: 'n', signature: 's', ua: 'ua' });
+  it.each([
+    ['challenge, a body that is not JSON', () => auth.fetchSmsChallenge(), 'gateway says hi', '获取验证码失败'],
+    ['challenge, no code', () => auth.fetchSmsChallenge(), { info: { challenge: 'c1' } }, '获取验证码失败'],
+    ['code request, a code given as text', codeRequest, { code: '0', info: {} }, '验证码发送失败'],
+    ['code request, an empty body', codeRequest, '', '验证码发送失败'],
+  ])('a 2xx reply without a numeric code (%s) is an AuthApiBusinessError with the business text', async (_label, run, reply, message) => {
+    answer(200, reply);
+    const error = await run().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(auth.AuthApiBusinessError);
+    expect(error).toMatchObject({ message });
+  });
+
   it.each([
     ['a plain-text body', password, 'upstream down', '密码登录失败: upstream down'],
     ['an empty body', password, '', '密码登录失败，请稍后重试'],

@@ -95,9 +95,9 @@ function toAuthFailure(error: unknown, callFallback: string): Error {
   return new Error(callFallback);
 }
 
+/** Anything but a record with `code` 0 (no code, a body that is not JSON) is a refusal with the call's business text. */
 function assertSuccessfulReply(reply: unknown, businessFallback: string): ReplyEnvelope {
-  if (!isRecord(reply) || typeof reply.code !== 'number') throw new Error('服务端响应格式无效');
-  if (reply.code !== 0) throw new AuthApiBusinessError(reply, businessFallback);
+  if (!isRecord(reply) || reply.code !== 0) throw new AuthApiBusinessError(reply, businessFallback);
   return reply;
 }
 
