@@ -1,3 +1,6 @@
+import type { ExpoConfig } from 'expo/config';
+
+import buildAppConfig from '../../app.config';
 import {
   formatVersionLine,
   isSignedUpdateBuild,
@@ -102,5 +105,42 @@ describe('runUpdateCheckWithNotices', () => {
     expect(notices.error).toHaveBeenCalledWith('检查更新失败，请稍后再试');
     expect(console.error).toHaveBeenCalledWith('[ProfileScreen] OTA update check failed:', expect.any(Error));
     expect(notices.success).not.toHaveBeenCalledWith('当前已是最新版本');
+  });
+});
+
+describe('update settings of the build config', () => {
+  const ENV_KEYS = ['KESTREL_UPDATES_URL', 'KESTREL_UPDATES_CODE_SIGNING_CERT', 'KESTREL_UPDATES_CODE_SIGNING_KEY_ID'];
+  const saved = ENV_KEYS.map((key) => process.env[key]);
+  afterEach(() => {
+    ENV_KEYS.forEach((key, index) => {
+      if (saved[index] === undefined) delete process.env[key];
+      else process.env[key] = saved[index];
+    });
+  });
+
+  const base = { name: 'app', slug: 'app', version: '1.0.0', extra: { other: 1 } } as ExpoConfig;
+
+  it.each([
+    ['url and certificate: signed updates', 'https://updates.example.com/manifest', 'certs/updates.pem', true],
+    ['no certificate: updates off', 'https://updates.example.com/manifest', '', false],
+    ['a blank certificate: updates off', 'https://updates.example.com/manifest', '   ', false],
+    ['no update server: updates off', '', 'certs/updates.pem', false],
+  ])('%s', (_label, url, certificate, signed) => {
+    process.env.KESTREL_UPDATES_URL = url;
+    process.env.KESTREL_UPDATES_CODE_SIGNING_CERT = certificate;
+    delete process.env.KESTREL_UPDATES_CODE_SIGNING_KEY_ID;
+    const config = buildAppConfig({ config: base } as never);
+    expect(config.extra).toEqual({ other: 1, updatesCodeSigning: signed });
+    if (signed) {
+      expect(config.updates).toMatchObject({
+        enabled: true,
+        url,
+        codeSigningCertificate: certificate,
+        codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' },
+      });
+    } else {
+      // Nothing unsigned may ever be fetched: no update server address at all.
+      expect(config.updates).toEqual({ enabled: false });
+    }
   });
 });
