@@ -109,6 +109,26 @@ test.describe('sign-in', () => {
   });
 });
 
+test.describe('mobile field', () => {
+  const entries: { how: 'pasting' | 'typing'; text: string; kept: string }[] = [
+    { how: 'pasting', text: '138-0013-8000', kept: '13800138000' },
+    { how: 'pasting', text: '138 0013 8000', kept: '13800138000' },
+    { how: 'pasting', text: '1380013800099', kept: '13800138000' },
+    { how: 'typing', text: '138-0013-80001', kept: '13800138000' },
+  ];
+  for (const { how, text, kept } of entries) {
+    test(`${how} ${JSON.stringify(text)} keeps ${kept}`, async ({ page }) => {
+      await openLogin(page);
+      const field = page.getByTestId('login-mobile-input');
+      await field.focus();
+      // A paste is one insertion of the whole text; typing sends one key at a time.
+      if (how === 'pasting') await page.keyboard.insertText(text);
+      else await field.pressSequentially(text);
+      await expect(field).toHaveValue(kept);
+    });
+  }
+});
+
 test.describe('hidden host switch', () => {
   test('six taps and the security code move to the test host, which survives a reload', async ({ page }) => {
     await openLogin(page);

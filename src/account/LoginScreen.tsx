@@ -223,7 +223,8 @@ export function LoginScreen() {
             placeholder="请输入手机号"
             keyboardType="number-pad"
             autoCapitalize="none"
-            maxLength={11}
+            // No input limit: it would cut a pasted "138-0013-8000" before the
+            // separators are dropped. The normaliser keeps at most 11 digits.
             error={errors.mobile}
           />
 
