@@ -2,11 +2,11 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { openRawDatabase } from '../../test/mocks/expoSqlite';
 import { createSnapshotHarness, digestTables, removeDatabaseFile, scratchDatabaseFile, type SnapshotHarness } from './__fixtures__/snapshot-harness';
 import { KILL_TEST_SIZES } from './__fixtures__/snapshot-killPlan';
 import { HOME_DATA_OPTIONS, buildHomeDataSnapshot, dataRow, header } from './__fixtures__/snapshot-rows';
 
-const BetterSqlite3 = require('better-sqlite3') as typeof import('better-sqlite3');
 
 function quiet() {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -138,7 +138,7 @@ describe('a process killed while it applies a large snapshot', () => {
   }
 
   function inspect(file: string): Inspection {
-    const db = new BetterSqlite3(file);
+    const db = openRawDatabase(file);
     try {
       const integrity = db.prepare('PRAGMA integrity_check').pluck().get();
       return { integrity, digest: digestTables(db) };

@@ -4,15 +4,30 @@
  * getFirstAsync, getAllAsync, bound parameters). No SQL is mocked: every
  * statement runs on a real engine.
  *
- * Databases opened by name live in a per-worker temporary folder, so two test
- * files never share a file; `__resetSqlite()` closes and deletes them.
+ * Databases opened by name live in a temporary folder of their test file, so two
+ * test files never share a file; `__resetSqlite()` closes and deletes them.
  */
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 const BetterSqlite3 = require('better-sqlite3') as typeof import('better-sqlite3');
+const nativeAddon = require('better-sqlite3/build/Release/better_sqlite3.node') as { isInitialized?: boolean };
 type RawDatabase = import('better-sqlite3').Database;
+
+/**
+ * Opens better-sqlite3 directly. Use this, never `new BetterSqlite3(…)`, in tests:
+ * the native addon is shared by the whole process, but Jest gives every test
+ * file its own copy of better-sqlite3's JavaScript. The addon keeps the error
+ * class of the first copy it met, and once that file's environment is torn
+ * down, SQLite errors in later files are silently not thrown. Registering this
+ * copy's error class again before each open keeps errors thrown everywhere.
+ */
+export function openRawDatabase(file: string, options: import('better-sqlite3').Options = {}): RawDatabase {
+  nativeAddon.isInitialized = false;
+  return new BetterSqlite3(file, { ...options, nativeBinding: nativeAddon as never });
+}
 
 export type SQLiteBindValue = string | number | null | boolean | Uint8Array | bigint;
 export type SQLiteBindParams = Record<string, SQLiteBindValue> | SQLiteBindValue[];
@@ -21,7 +36,9 @@ export interface SQLiteRunResult {
   changes: number;
 }
 
-const baseDir = path.join(os.tmpdir(), `kestrel-jest-sqlite-${process.pid}-${process.env.JEST_WORKER_ID ?? '0'}`);
+// One folder per test file (each file gets its own module instance), even when
+// Jest runs several files in one process.
+const baseDir = path.join(os.tmpdir(), `kestrel-jest-sqlite-${process.pid}-${randomUUID()}`);
 const openDatabases = new Set<SQLiteDatabase>();
 
 export const defaultDatabaseDirectory = baseDir;
@@ -55,7 +72,7 @@ export class SQLiteDatabase {
     filePath: string,
   ) {
     this.databasePath = filePath;
-    this.raw = new BetterSqlite3(filePath);
+    this.raw = openRawDatabase(filePath);
     openDatabases.add(this);
   }
 
