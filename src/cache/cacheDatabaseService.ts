@@ -1,5 +1,5 @@
 import type { CacheConnection } from './cacheConnection';
-import type { ExamPaperRow, QuestionSolutionRow, UserQuestionRow } from './cacheRows';
+import type { ExamPaperRow, QuestionBankRows, QuestionSolutionRow, UserQuestionRow } from './cacheRows';
 import * as queries from './cacheQueries';
 import type { HistoricalExamPapersOptions } from './cacheQueries';
 import { createCacheTables, ensureUserQuestionsColumn } from './cacheSchema';
@@ -151,6 +151,12 @@ export class DatabaseService {
     return queries.getAllResults(await this.getDatabase(), options.userId);
   }
 
+  /** A user's paper rows and their question rows for the question-bank dataset; none for a blank user. */
+  async getQuestionBankRows(userId: string | number | null | undefined): Promise<QuestionBankRows> {
+    if (!queries.normalizeUserId(userId)) return { papers: [], questions: [] };
+    return queries.getQuestionBankRows(await this.getDatabase(), userId);
+  }
+
   async getExamPaperMeta(paperId: string): Promise<ExamPaperRow | null> {
     return queries.getExamPaperMeta(await this.getDatabase(), paperId);
   }
@@ -216,9 +222,7 @@ export class DatabaseService {
   }
 
   async deleteResult(paperId: string): Promise<void> {
-    await this.runInTransaction((db) =>
-      writes.removeExamPapers(db, [paperId], '[Database] Failed to parse learning_points payload during delete:'),
-    );
+    await this.runInTransaction((db) => writes.removeExamPaper(db, paperId));
   }
 
   /**
@@ -235,9 +239,7 @@ export class DatabaseService {
     const candidates = await writes.readPruneCandidates(await this.getDatabase(), userId);
     const pruned = writes.selectPrunedIds(candidates, keep);
     if (pruned.length === 0) return;
-    await this.runInTransaction((db) =>
-      writes.removeExamPapers(db, pruned, '[Database] Failed to parse learning_points payload during prune:'),
-    );
+    await this.runInTransaction((db) => writes.pruneRemovedExamPapers(db, pruned));
   }
 
   async clearAllData(): Promise<void> {

@@ -95,6 +95,35 @@ describe('reading cached papers', () => {
     expect(statements).toEqual([]);
   });
 
+  it('reads one user’s paper and question rows for the question bank in two statements', async () => {
+    await paper({ id: 'old', user_id: 'u1', last_seen_at: 10 });
+    await paper({ id: 'new', user_id: 'u1', last_seen_at: 30 });
+    await paper({ id: 'theirs', user_id: 'u2', last_seen_at: 40 });
+    await question({ id: 'n2', exam_paper_id: 'new', page_number: 2, created_at: 1, question_bboxes: '[]' });
+    await question({ id: 'o1', exam_paper_id: 'old', page_number: 1, created_at: 5 });
+    await question({ id: 'n1', exam_paper_id: 'new', page_number: 1, created_at: 9, learning_points: '["lp1"]' });
+    await question({ id: 't1', exam_paper_id: 'theirs', page_number: 1 });
+    await question({ id: 'stray', exam_paper_id: 'gone', user_id: 'u1', page_number: 1 });
+    const statements = recordStatements();
+
+    const rows = await service.getQuestionBankRows(' u1 ');
+    expect(rows.papers.map((row) => row.id)).toEqual(['new', 'old']);
+    expect(rows.questions.map((row) => [row.id, row.exam_paper_id])).toEqual([
+      ['o1', 'old'],
+      ['n1', 'new'],
+      ['n2', 'new'],
+    ]);
+    expect(rows.questions[1]).toMatchObject({ learning_points: '["lp1"]', correction_result: null });
+    expect(rows.questions[2]).not.toHaveProperty('question_bboxes');
+    expect(statements.map((s) => s.params)).toEqual([['u1'], ['u1']]);
+
+    statements.length = 0;
+    await expect(service.getQuestionBankRows('u3')).resolves.toEqual({ papers: [], questions: [] });
+    expect(statements).toHaveLength(1);
+    for (const userId of ['', '  ', null]) await expect(service.getQuestionBankRows(userId)).resolves.toEqual({ papers: [], questions: [] });
+    expect(statements).toHaveLength(1);
+  });
+
   it('matches id lists with one bound value per distinct non-blank text', async () => {
     await paper({ id: 'a' });
     await paper({ id: 'b' });
@@ -269,6 +298,18 @@ describe('removing papers', () => {
     expect(ids('user_question_figures')).toEqual(['kept-fig', 'mock_task_2-fig', 'task_1-fig', 'theirs-fig']);
     expect(ids('exam_paper_photos')).toEqual(['kept-photo', 'mock_task_2-photo', 'task_1-photo', 'theirs-photo']);
     expect(ids('ref_learning_points')).toEqual(['kept-lp', 'mock_task_2-lp', 'shared', 'task_1-lp', 'theirs-lp']);
+  });
+
+  it.each<[string, (s: DatabaseService) => Promise<void>, string]>([
+    ['deleting', (s) => s.deleteResult('mine'), '[Database] Failed to parse learning_points payload during delete:'],
+    ['pruning', (s) => s.pruneExamPapers({ keepIds: ['kept', 'orphan'], userId: 'u1' }), '[Database] Failed to parse learning_points payload during prune:'],
+  ])('skips an unreadable learning_points text with a warning when %s, still removing the paper', async (_name, remove, warning) => {
+    await question({ id: 'mine-broken', exam_paper_id: 'mine', learning_points: '[broken' });
+    await remove(service);
+    expect(warnSpy).toHaveBeenCalledWith(warning, expect.any(SyntaxError));
+    expect(ids('exam_papers')).not.toContain('mine');
+    expect(ids('user_questions')).not.toContain('mine-broken');
+    expect(ids('ref_learning_points')).not.toContain('mine-lp');
   });
 
   it.each([[undefined], [''], ['   ']])('prunes nothing without a user id (%p)', async (userId) => {

@@ -1,5 +1,13 @@
 import { placeholders, type CacheConnection } from './cacheConnection';
-import type { ExamPaperPhotoRow, ExamPaperRow, QuestionSolutionRow, RefLearningPointRow, UserQuestionRow } from './cacheRows';
+import type {
+  ExamPaperPhotoRow,
+  ExamPaperRow,
+  QuestionBankQuestionRow,
+  QuestionBankRows,
+  QuestionSolutionRow,
+  RefLearningPointRow,
+  UserQuestionRow,
+} from './cacheRows';
 import { collectLearningPointIds, normalizeIdList } from './learningPointRefs';
 import { buildPaperResultRecord, toLearningPoint, type LearningPoint, type PaperResultRecord } from './paperResultRecord';
 
@@ -7,6 +15,12 @@ import { buildPaperResultRecord, toLearningPoint, type LearningPoint, type Paper
 
 const PHOTOS_OF_PAPER = 'SELECT * FROM exam_paper_photos WHERE exam_paper_id = ? ORDER BY page_number ASC';
 const QUESTIONS_OF_PAPER = 'SELECT * FROM user_questions WHERE exam_paper_id = ? ORDER BY page_number ASC, created_at ASC';
+const PAPERS_OF_USER = 'SELECT * FROM exam_papers WHERE user_id = ? ORDER BY last_seen_at DESC';
+// The per-paper question order (page, then creation) for all of one user's papers in one statement.
+const QUESTION_BANK_QUESTIONS_OF_USER = `SELECT q.id, q.exam_paper_id, q.question_number, q.content, q.page_number,
+    q.correction_result, q.solution, q.learning_points, q.created_at
+  FROM user_questions q JOIN exam_papers p ON p.id = q.exam_paper_id
+  WHERE p.user_id = ? ORDER BY q.page_number ASC, q.created_at ASC`;
 
 export interface HistoricalExamPapersOptions {
   userId?: string | number | null;
@@ -47,10 +61,24 @@ export function normalizeUserId(userId: unknown): string {
 export async function getAllResults(db: CacheConnection, userId: unknown): Promise<PaperResultRecord[]> {
   const id = normalizeUserId(userId);
   if (!id) return [];
-  const papers = await db.getAllAsync<ExamPaperRow>('SELECT * FROM exam_papers WHERE user_id = ? ORDER BY last_seen_at DESC', [id]);
+  const papers = await db.getAllAsync<ExamPaperRow>(PAPERS_OF_USER, [id]);
   const records: PaperResultRecord[] = [];
   for (const paper of papers) records.push(await readPaperRecord(db, paper));
   return records;
+}
+
+/**
+ * The rows the question-bank dataset is built from, in two statements for all of the
+ * user's papers instead of two per paper: it is rebuilt for every screen that shows the
+ * question bank and needs neither photos nor regions.
+ */
+export async function getQuestionBankRows(db: CacheConnection, userId: unknown): Promise<QuestionBankRows> {
+  const id = normalizeUserId(userId);
+  if (!id) return { papers: [], questions: [] };
+  const papers = await db.getAllAsync<ExamPaperRow>(PAPERS_OF_USER, [id]);
+  if (papers.length === 0) return { papers, questions: [] };
+  const questions = await db.getAllAsync<QuestionBankQuestionRow>(QUESTION_BANK_QUESTIONS_OF_USER, [id]);
+  return { papers, questions };
 }
 
 export async function getExamPaperMetas(db: CacheConnection, ids: readonly unknown[]): Promise<ExamPaperRow[]> {

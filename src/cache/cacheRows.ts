@@ -88,3 +88,15 @@ export interface QuestionSolutionRow {
   exam_paper_id: string;
   solution: Maybe<string>;
 }
+
+/** The question columns the question-bank dataset reads: no region lists, which it never shows. */
+export type QuestionBankQuestionRow = Pick<
+  UserQuestionRow,
+  'id' | 'exam_paper_id' | 'question_number' | 'content' | 'page_number' | 'correction_result' | 'solution' | 'learning_points' | 'created_at'
+>;
+
+/** One user's paper rows (most recently seen first) and all their question rows (by page, then creation). */
+export interface QuestionBankRows {
+  papers: ExamPaperRow[];
+  questions: QuestionBankQuestionRow[];
+}

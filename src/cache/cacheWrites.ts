@@ -91,26 +91,38 @@ async function findUncitedLearningPoints(db: CacheConnection, candidates: readon
 }
 
 /**
- * Removes the papers with every row that hangs off them. Learning points are
- * shared reference rows, so only those no remaining question cites go with them.
+ * Removes the papers with every row that hangs off them; `match` is the SQL that
+ * follows the paper id column ("= ?" for one paper, an IN list for several), with
+ * one bound value per id. Learning points are shared reference rows, so only those
+ * no remaining question cites go with them.
  */
-export async function removeExamPapers(db: CacheConnection, paperIds: readonly string[], warning: string): Promise<void> {
-  if (paperIds.length === 0) return;
-  const inList = placeholders(paperIds.length);
-  const ids = [...paperIds];
-  const rows = await db.getAllAsync<{ learning_points: unknown }>(
-    `SELECT learning_points FROM user_questions WHERE exam_paper_id IN (${inList})`,
-    ids,
-  );
+async function removePapers(db: CacheConnection, ids: string[], match: string, warning: string): Promise<void> {
+  const rows = await db.getAllAsync<{ learning_points: unknown }>(`SELECT learning_points FROM user_questions WHERE exam_paper_id ${match}`, ids);
   const cited = collectLearningPointIds(rows, warning);
-  await db.runAsync(`DELETE FROM user_question_figures WHERE exam_paper_id IN (${inList})`, ids);
-  await db.runAsync(`DELETE FROM user_questions WHERE exam_paper_id IN (${inList})`, ids);
-  await db.runAsync(`DELETE FROM exam_paper_photos WHERE exam_paper_id IN (${inList})`, ids);
-  await db.runAsync(`DELETE FROM exam_papers WHERE id IN (${inList})`, ids);
+  await db.runAsync(`DELETE FROM user_question_figures WHERE exam_paper_id ${match}`, ids);
+  await db.runAsync(`DELETE FROM user_questions WHERE exam_paper_id ${match}`, ids);
+  await db.runAsync(`DELETE FROM exam_paper_photos WHERE exam_paper_id ${match}`, ids);
+  await db.runAsync(`DELETE FROM exam_papers WHERE id ${match}`, ids);
   const uncited = await findUncitedLearningPoints(db, cited);
   if (uncited.length > 0) {
     await db.runAsync(`DELETE FROM ref_learning_points WHERE id IN (${placeholders(uncited.length)})`, uncited);
   }
+}
+
+/** One paper with all its rows. */
+export async function removeExamPaper(db: CacheConnection, paperId: string): Promise<void> {
+  await removePapers(db, [paperId], '= ?', '[Database] Failed to parse learning_points payload during delete:');
+}
+
+/** The pruned papers with all their rows, matched by one IN list. */
+export async function pruneRemovedExamPapers(db: CacheConnection, paperIds: readonly string[]): Promise<void> {
+  if (paperIds.length === 0) return;
+  await removePapers(
+    db,
+    [...paperIds],
+    `IN (${placeholders(paperIds.length)})`,
+    '[Database] Failed to parse learning_points payload during prune:',
+  );
 }
 
 /** The keep set, trimmed and without blanks. */

@@ -6,7 +6,15 @@ import { DatabaseService } from './cacheDatabaseService';
 export { CACHE_DATABASE_NAME, DatabaseService } from './cacheDatabaseService';
 export type { DatabaseServiceOptions } from './cacheDatabaseService';
 export type { CacheBindValue, CacheConnection, CacheRunResult } from './cacheConnection';
-export type { ExamPaperPhotoRow, ExamPaperRow, QuestionSolutionRow, RefLearningPointRow, UserQuestionRow } from './cacheRows';
+export type {
+  ExamPaperPhotoRow,
+  ExamPaperRow,
+  QuestionBankQuestionRow,
+  QuestionBankRows,
+  QuestionSolutionRow,
+  RefLearningPointRow,
+  UserQuestionRow,
+} from './cacheRows';
 export type { HistoricalExamPapersOptions } from './cacheQueries';
 export type { CorrectionResultUpdate, PruneExamPapersOptions, QuestionSolutionUpdate } from './cacheWrites';
 export type { SchemaMetadataEntry } from './schemaMetadata';

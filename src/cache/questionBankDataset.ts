@@ -1,4 +1,4 @@
-import type { ExamPaperRow, UserQuestionRow } from './cacheRows';
+import type { ExamPaperRow, QuestionBankQuestionRow } from './cacheRows';
 import { databaseService } from './databaseService';
 import { buildLearningPointTree, createIdMap, deriveLearningPointPaths } from './learningPointTree';
 import { parseStringList } from './jsonPayload';
@@ -22,28 +22,14 @@ function trimmedUserId(userId: unknown): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
-const USER_PAPERS = 'SELECT * FROM exam_papers WHERE user_id = ? ORDER BY last_seen_at DESC';
-// The paper reads' per-paper order (page, then creation) for all of the user's papers in one statement,
-// without the region lists, which the dataset never shows.
-const USER_QUESTIONS = `SELECT q.id, q.exam_paper_id, q.question_number, q.content, q.page_number,
-    q.correction_result, q.solution, q.learning_points, q.created_at
-  FROM user_questions q JOIN exam_papers p ON p.id = q.exam_paper_id
-  WHERE p.user_id = ? ORDER BY q.page_number ASC, q.created_at ASC`;
-
-type QuestionRow = Pick<
-  UserQuestionRow,
-  'id' | 'exam_paper_id' | 'question_number' | 'content' | 'page_number' | 'correction_result' | 'solution' | 'learning_points' | 'created_at'
->;
-
 /** A question's page as the paper record places it: its own page above 0, else page 1. */
-const pageOf = (row: QuestionRow): number => (isNumber(row.page_number) && row.page_number > 0 ? row.page_number : 1);
+const pageOf = (row: QuestionBankQuestionRow): number => (isNumber(row.page_number) && row.page_number > 0 ? row.page_number : 1);
 
 /**
- * The paper's questions as its paper record lists them (by page, then creation). Rows are read here
- * directly, two statements for all papers instead of two per paper: this runs for every screen that
- * shows the question bank, and the dataset needs neither photos nor regions.
+ * The paper's questions as its paper record lists them (by page, then creation), from the rows the
+ * cache reads for the dataset in two statements for all papers rather than full paper records.
  */
-function paperQuestions(paper: ExamPaperRow, rows: readonly QuestionRow[], now: number): QuestionBankQuestion[] {
+function paperQuestions(paper: ExamPaperRow, rows: readonly QuestionBankQuestionRow[], now: number): QuestionBankQuestion[] {
   const lastSeen = Number(paper.last_seen_at) || 0;
   const recordCreated = isNumber(paper.created_at) ? paper.created_at : lastSeen;
   const createdAt = isNumber(paper.created_at) ? paper.created_at : isNumber(paper.updated_at) ? paper.updated_at : recordCreated;
@@ -68,11 +54,8 @@ function paperQuestions(paper: ExamPaperRow, rows: readonly QuestionRow[], now: 
 }
 
 async function readUserQuestions(userId: string): Promise<QuestionBankQuestion[]> {
-  const db = await databaseService.getDatabase();
-  const papers = await db.getAllAsync<ExamPaperRow>(USER_PAPERS, [userId]);
-  if (papers.length === 0) return [];
-  const rows = await db.getAllAsync<QuestionRow>(USER_QUESTIONS, [userId]);
-  const byPaper = new Map<string, QuestionRow[]>();
+  const { papers, questions: rows } = await databaseService.getQuestionBankRows(userId);
+  const byPaper = new Map<string, QuestionBankQuestionRow[]>();
   for (const row of rows) {
     const list = byPaper.get(row.exam_paper_id);
     if (list) list.push(row);

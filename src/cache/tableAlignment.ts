@@ -32,9 +32,9 @@ export interface ColumnPlan {
 
 const LAST_SEEN: ColumnBlueprint = { name: 'last_seen_at', type: 'INTEGER', notNull: true, defaultValue: '0' };
 
-function columns(spec: string): Record<string, ColumnBlueprint> {
+function columns(definitions: string): Record<string, ColumnBlueprint> {
   // "name TYPE [PK] [NN]" per comma-separated item; a compact way to write the blueprints.
-  const entries = spec.split(',').map((item) => {
+  const entries = definitions.split(',').map((item) => {
     const [name, type, ...flags] = item.trim().split(/\s+/);
     const blueprint: ColumnBlueprint = { name, type };
     if (flags.includes('PK')) blueprint.primaryKey = true;
