@@ -94,6 +94,16 @@ describe('syncs against the stand-in server', () => {
       expect(await cachedPaperIds(m)).toEqual(['task_1']);
     });
 
+    it('prunes against paper rows that come without a header, read in the canonical order', async () => {
+      await signIn();
+      await m.databaseService.initialize();
+      await seedPaper(m, 'stale-of-user', DEMO.demoUserId);
+      const api = require('./examPaperApi') as typeof import('./examPaperApi');
+      jest.spyOn(api, 'fetchHomeData').mockResolvedValueOnce({ code: 0, db: [[34, 'listed-paper', DEMO.demoUserId, '周测']] });
+      await m.sync.syncHomeData();
+      expect(await cachedPaperIds(m)).toEqual(['listed-paper']);
+    });
+
     it('hands a header without a blocking column to the fallback: cache cleared, one re-sync pending, no success time', async () => {
       await signIn();
       await m.databaseService.initialize();

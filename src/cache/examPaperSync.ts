@@ -61,9 +61,14 @@ export function collectExamPaperIds(rows: readonly unknown[] | null | undefined)
   return ids;
 }
 
-/** True when the snapshot announces the paper table at all; only then is it the server's full list. */
-function hasPaperHeader(rows: readonly unknown[]): boolean {
-  return rows.some((row) => Array.isArray(row) && row[0] === -TABLE_IDS.examPaper);
+/**
+ * True when the snapshot carries the paper table at all (its header, or paper rows read in the
+ * canonical order); only then is it the server's full list.
+ */
+function holdsPaperTable(rows: readonly unknown[]): boolean {
+  return rows.some(
+    (row) => Array.isArray(row) && (row[0] === -TABLE_IDS.examPaper || row[0] === TABLE_IDS.examPaper),
+  );
 }
 
 async function checkReply(reply: unknown) {
@@ -145,7 +150,7 @@ export async function syncHomeData(options: SyncOptions = {}): Promise<void> {
 
     // A reply without the paper table (no db, an empty one, or other tables only) says nothing about
     // which papers exist, so it must not wipe the cache; an announced but empty table does prune.
-    if (hasPaperHeader(rows)) await pruneAfterHomeData(paperIds);
+    if (holdsPaperTable(rows)) await pruneAfterHomeData(paperIds);
     else console.warn('[ExamPaperSync] Home-data reply carried no paper table; keeping cached papers');
 
     await maybeProbeUserQuestionSchema(rows, { signal: linked.signal ?? undefined });

@@ -121,6 +121,11 @@ describe('learning-point cards', () => {
     ]);
   });
 
+  it('reads an id that names an object member as an unknown learning point', () => {
+    const [card] = buildLearningPointCards(dataset([question('p', 1, 'correct', { learningPointIds: ['constructor'] })]));
+    expect(card).toMatchObject({ id: 'constructor', title: '知识点', content: '', weaknessStatus: 'unknown' });
+  });
+
   it('orders cards newest first and keeps first-met order for equal times', () => {
     const questions = [
       question('old', 1, 'correct', { learningPointIds: ['a'] }),

@@ -85,6 +85,11 @@ interface CardDraft {
   entries: Map<string, TimelineEntry>;
 }
 
+// Learning-point ids come from the server: an id such as "constructor" must not read an object member.
+function ownEntry<T>(map: Record<string, T>, id: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(map, id) ? map[id] : undefined;
+}
+
 type CardDataset = Pick<QuestionBankDataset, 'questions' | 'learningPoints' | 'weaknessByLearningPoint'>;
 
 export function buildLearningPointCards(dataset: CardDataset): LearningPointCardData[] {
@@ -93,14 +98,12 @@ export function buildLearningPointCards(dataset: CardDataset): LearningPointCard
     for (const learningPointId of question.learningPointIds) {
       let draft = drafts.get(learningPointId);
       if (!draft) {
-        const point = Object.prototype.hasOwnProperty.call(dataset.learningPoints, learningPointId)
-          ? dataset.learningPoints[learningPointId]
-          : undefined;
+        const point = ownEntry(dataset.learningPoints, learningPointId);
         draft = {
           id: learningPointId,
           title: point ? (point.title ?? '') : UNKNOWN_LEARNING_POINT_TITLE,
           content: point ? (point.content ?? '') : '',
-          weaknessStatus: dataset.weaknessByLearningPoint[learningPointId] ?? 'unknown',
+          weaknessStatus: ownEntry(dataset.weaknessByLearningPoint, learningPointId) ?? 'unknown',
           entries: new Map(),
         };
         drafts.set(learningPointId, draft);
