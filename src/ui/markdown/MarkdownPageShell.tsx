@@ -26,7 +26,7 @@ export function MarkdownPageShell({ state, style, children }: MarkdownPageShellP
       <View style={[styles.container, style]}>
         {children}
         {state.loading ? (
-          <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="markdown-page-placeholder">
+          <View style={styles.placeholderOverlay} testID="markdown-page-placeholder">
             <Animated.View style={[styles.placeholderBlock, state.pulseStyle]} />
           </View>
         ) : null}
@@ -44,6 +44,8 @@ const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: 'transparent' },
   errorText: { color: 'red', fontSize: 14, marginBottom: 10, paddingHorizontal: 12 },
   fallbackText: { fontSize: 14, lineHeight: 22, color: lightTheme.colors.slate[900], paddingHorizontal: 12 },
+  // Lets touches through to the page under it (style form: react-native-web deprecates the prop).
+  placeholderOverlay: { ...StyleSheet.absoluteFill, pointerEvents: 'none' },
   placeholderBlock: { flex: 1, borderRadius: 4, marginVertical: 12, backgroundColor: lightTheme.colors.slate[100] },
 });
 
