@@ -26,7 +26,11 @@ export default defineConfig({
   workers: 1,
   fullyParallel: false,
   retries: process.env.CI ? 1 : 0,
-  reporter: [['list'], ['html', { outputFolder: './artifacts/report', open: 'never' }]],
+  reporter: [
+    ['list'],
+    ['html', { outputFolder: './artifacts/report', open: 'never' }],
+    ['json', { outputFile: './artifacts/results.json' }],
+  ],
   use: {
     baseURL: `http://localhost:${port}`,
     screenshot: 'on',

@@ -6,6 +6,7 @@ cd "$(dirname "$0")/.."
 started=$SECONDS
 step() { printf '\n==> %s (at %ss)\n' "$*" "$((SECONDS - started))"; }
 
+mkdir -p dist/check
 step "npm packages"
 bash scripts/ensure-deps.sh
 
@@ -22,7 +23,7 @@ npx eslint . --max-warnings=0
 npx depcruise src --config .dependency-cruiser.cjs
 
 step "Jest"
-npx jest --ci
+npx jest --ci --json --outputFile=dist/check/jest.json
 
 step "Web export (end-to-end build settings)"
 bash scripts/build-web-e2e.sh
@@ -35,3 +36,4 @@ npx playwright test -c e2e/playwright.config.ts
 
 echo
 echo "All checks passed in $((SECONDS - started))s."
+node scripts/test-summary.mjs dist/check/jest.json e2e/artifacts/results.json
