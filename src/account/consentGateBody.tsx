@@ -1,6 +1,6 @@
 import { Text } from '../ui/Text';
 import { lightTheme } from '../ui/theme';
-import { buildSettings } from '../utils/buildSettings';
+import { CHILD_PRIVACY_PROTOCOL_URL, PRIVACY_POLICY_URL, SERVICE_TERMS_URL } from './legalDocuments';
 import type { ConsentGateStep } from './consentGateSteps';
 
 const { colors } = lightTheme;
@@ -39,7 +39,7 @@ export function ConsentGateBody({ step, onOpen }: { step: Exclude<ConsentGateSte
           <DocumentLink
             label="《隐私政策》"
             name="隐私政策"
-            url={buildSettings.privacyPolicyUrl}
+            url={PRIVACY_POLICY_URL}
             onOpen={onOpen}
             testID="consent-gate-link-privacy"
           />
@@ -47,7 +47,7 @@ export function ConsentGateBody({ step, onOpen }: { step: Exclude<ConsentGateSte
           <DocumentLink
             label="《用户协议》"
             name="用户协议"
-            url={buildSettings.serviceTermsUrl}
+            url={SERVICE_TERMS_URL}
             onOpen={onOpen}
             testID="consent-gate-link-terms"
           />
@@ -70,7 +70,7 @@ export function ConsentGateBody({ step, onOpen }: { step: Exclude<ConsentGateSte
           <DocumentLink
             label="《儿童隐私协议》"
             name="儿童隐私协议"
-            url={buildSettings.childPrivacyProtocolUrl}
+            url={CHILD_PRIVACY_PROTOCOL_URL}
             onOpen={onOpen}
             testID="consent-gate-link-child"
           />

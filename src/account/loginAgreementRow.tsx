@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../ui/Text';
 import { lightTheme } from '../ui/theme';
-import { buildSettings } from '../utils/buildSettings';
+import { PRIVACY_POLICY_URL, SERVICE_TERMS_URL } from './legalDocuments';
 
 const { colors, radius, spacing } = lightTheme;
 
@@ -43,7 +43,7 @@ export function LoginAgreementRow({
           color={colors.primary.primary}
           accessibilityRole="link"
           testID="login-link-terms"
-          onPress={() => onOpenDocument('服务协议', buildSettings.serviceTermsUrl)}
+          onPress={() => onOpenDocument('服务协议', SERVICE_TERMS_URL)}
         >
           《服务协议》
         </Text>
@@ -53,7 +53,7 @@ export function LoginAgreementRow({
           color={colors.primary.primary}
           accessibilityRole="link"
           testID="login-link-privacy"
-          onPress={() => onOpenDocument('隐私政策', buildSettings.privacyPolicyUrl)}
+          onPress={() => onOpenDocument('隐私政策', PRIVACY_POLICY_URL)}
         >
           《隐私政策》
         </Text>
