@@ -1,18 +1,11 @@
 import type { Page } from '@playwright/test';
 
-import { CONSENT_STEP_KEY, DEMO_ACCOUNT, expect, skipConsentGate, test, waitForAppReady } from './support';
+import { CONSENT_STEP_KEY, DEMO_ACCOUNT, expect, openLoginScreen, test, waitForAppReady } from './support';
 
 /** The e2e build's host-switch code (scripts/web-settings.sh). */
 const HOST_SWITCH_CODE = process.env.DEMO_HOST_SWITCH_CODE ?? '24680';
 
 const storedStep = (page: Page) => page.evaluate((key) => window.localStorage.getItem(key), CONSENT_STEP_KEY);
-
-async function openLogin(page: Page): Promise<void> {
-  await skipConsentGate(page);
-  await page.goto('/');
-  await waitForAppReady(page);
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-}
 
 async function expectStaysOnLogin(page: Page): Promise<void> {
   await expect(page.getByTestId('login-screen')).toBeVisible();
@@ -74,7 +67,7 @@ test.describe('consent gate', () => {
 
 test.describe('sign-in', () => {
   test('with the SMS code of the demo account', async ({ page }) => {
-    await openLogin(page);
+    await openLoginScreen(page);
     await page.getByTestId('login-mobile-input').fill(DEMO_ACCOUNT.mobile);
 
     const sent = page.waitForResponse((response) => response.url().endsWith('/api/auth/send-sms-code'));
@@ -95,7 +88,7 @@ test.describe('sign-in', () => {
   });
 
   test('with the password of the demo account', async ({ page }) => {
-    await openLogin(page);
+    await openLoginScreen(page);
     await page.getByTestId('login-mode-password').click();
     await page.getByTestId('login-mobile-input').fill(DEMO_ACCOUNT.mobile);
     await page.getByTestId('login-password-input').fill(DEMO_ACCOUNT.password);
@@ -118,7 +111,7 @@ test.describe('mobile field', () => {
   ];
   for (const { how, text, kept } of entries) {
     test(`${how} ${JSON.stringify(text)} keeps ${kept}`, async ({ page }) => {
-      await openLogin(page);
+      await openLoginScreen(page);
       const field = page.getByTestId('login-mobile-input');
       await field.focus();
       // A paste is one insertion of the whole text; typing sends one key at a time.
@@ -131,7 +124,7 @@ test.describe('mobile field', () => {
 
 test.describe('hidden host switch', () => {
   test('six taps and the security code move to the test host, which survives a reload', async ({ page }) => {
-    await openLogin(page);
+    await openLoginScreen(page);
     await expect(page.getByTestId('login-dev-badge')).toHaveCount(0);
     for (let i = 0; i < 6; i += 1) await page.getByTestId('login-brand').click();
     await expect(page.getByTestId('host-switch-prompt')).toBeVisible();
@@ -177,7 +170,7 @@ const refusedCases: RefusedCase[] = [
 test.describe('refused sign-in', () => {
   for (const refused of refusedCases) {
     test(`${refused.name} shows "${refused.text}" and stays on the login screen`, async ({ page }) => {
-      await openLogin(page);
+      await openLoginScreen(page);
       if (refused.mode === 'password') await page.getByTestId('login-mode-password').click();
       await page.getByTestId('login-mobile-input').fill(refused.mobile);
       await page.getByTestId(refused.mode === 'sms' ? 'login-code-input' : 'login-password-input').fill(refused.secret);

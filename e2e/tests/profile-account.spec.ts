@@ -1,26 +1,10 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO_ACCOUNT, expect, skipConsentGate, test, waitForAppReady } from './support';
-
-async function openSignedOut(page: Page): Promise<void> {
-  await skipConsentGate(page);
-  await page.goto('/');
-  await waitForAppReady(page);
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-}
-
-async function fillPasswordSignIn(page: Page): Promise<void> {
-  await page.getByTestId('login-mode-password').click();
-  await page.getByTestId('login-mobile-input').fill(DEMO_ACCOUNT.mobile);
-  await page.getByTestId('login-password-input').fill(DEMO_ACCOUNT.password);
-  const agreement = page.getByTestId('login-agreement-checkbox');
-  if ((await agreement.getAttribute('aria-checked')) !== 'true') await agreement.click();
-  await page.getByTestId('login-password-submit').click();
-}
+import { DEMO_ACCOUNT, expect, openLoginScreen, signInWithPasswordForm, test, waitForAppReady } from './support';
 
 async function signInAndOpenProfile(page: Page): Promise<void> {
-  await openSignedOut(page);
-  await fillPasswordSignIn(page);
+  await openLoginScreen(page);
+  await signInWithPasswordForm(page);
   await page.getByTestId('placeholder-link-Profile').click();
   await expect(page.getByTestId('profile-mobile')).toHaveText(DEMO_ACCOUNT.maskedMobile);
 }
@@ -89,20 +73,20 @@ test.describe('profile and account', () => {
     await expect(page.getByText('账户注销成功')).toBeVisible();
     await expect(page.getByTestId('profile-mobile')).toHaveCount(0);
 
-    await fillPasswordSignIn(page);
+    await signInWithPasswordForm(page);
     await expect(page.getByTestId('login-form-error')).toContainText('注销');
     await expect(page.getByTestId('login-screen')).toBeVisible();
     await expect(page.getByTestId('placeholder-Home')).toHaveCount(0);
   });
 
   test('opens the legal documents from the login screen and from the profile', async ({ page }) => {
-    await openSignedOut(page);
+    await openLoginScreen(page);
     await page.getByTestId('login-link-terms').click();
     await expectDocument(page, '服务协议', '青隼学伴服务条款');
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByTestId('login-screen')).toBeVisible();
 
-    await fillPasswordSignIn(page);
+    await signInWithPasswordForm(page);
     await page.getByTestId('placeholder-link-Profile').click();
     await page.getByRole('link', { name: '隐私政策' }).click();
     await expectDocument(page, '隐私政策', '青隼学伴隐私政策');

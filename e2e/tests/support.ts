@@ -1,4 +1,4 @@
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 
 /** The stand-in server's demo account (defaults of e2e/server/settings.ts). */
 export const DEMO_ACCOUNT = {
@@ -15,37 +15,27 @@ export async function skipConsentGate(page: Page): Promise<void> {
   await page.addInitScript((key) => window.localStorage.setItem(key, 'done'), CONSENT_STEP_KEY);
 }
 
-/**
- * Signs the demo account in through the API and stores the session where the
- * web build keeps it (four localStorage entries), before the app's scripts run.
- * Also skips the consent gate. Returns the bearer token.
- */
-export async function seedSignedInSession(page: Page, request: APIRequestContext): Promise<string> {
-  const reply = await request.post('/api/auth/login', {
-    data: { mobile: DEMO_ACCOUNT.mobile, password: DEMO_ACCOUNT.password },
-  });
-  expect(reply.ok()).toBe(true);
-  const body = (await reply.json()) as { code: number; info: { access_token: string; refresh_token?: string; user: unknown } };
-  expect(body.code).toBe(0);
-  const entries: Record<string, string> = {
-    'kest.auth.sessionToken': body.info.access_token,
-    'kest.auth.refreshToken': body.info.refresh_token || 'refresh',
-    'kest.auth.user': JSON.stringify(body.info.user),
-    'kest.auth.sessionExpiresAt': '',
-    [CONSENT_STEP_KEY]: 'done',
-  };
-  // Seed once: a reload inside the test must see what the app itself stored since.
-  await page.addInitScript((values) => {
-    if (window.sessionStorage.getItem('e2e-seeded')) return;
-    window.sessionStorage.setItem('e2e-seeded', '1');
-    for (const [key, value] of Object.entries(values)) window.localStorage.setItem(key, value);
-  }, entries);
-  return body.info.access_token;
-}
-
 /** Waits until the start-up gate has finished: the loading text is gone. */
 export async function waitForAppReady(page: Page): Promise<void> {
   await expect(page.getByText('加载中，请稍候…')).toHaveCount(0, { timeout: 30_000 });
+}
+
+/** Opens the app past the consent gate and waits for the login screen. */
+export async function openLoginScreen(page: Page): Promise<void> {
+  await skipConsentGate(page);
+  await page.goto('/');
+  await waitForAppReady(page);
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+}
+
+/** Signs the demo account in on the login screen's password form, ticking the agreement if needed. */
+export async function signInWithPasswordForm(page: Page): Promise<void> {
+  await page.getByTestId('login-mode-password').click();
+  await page.getByTestId('login-mobile-input').fill(DEMO_ACCOUNT.mobile);
+  await page.getByTestId('login-password-input').fill(DEMO_ACCOUNT.password);
+  const agreement = page.getByTestId('login-agreement-checkbox');
+  if ((await agreement.getAttribute('aria-checked')) !== 'true') await agreement.click();
+  await page.getByTestId('login-password-submit').click();
 }
 
 interface Fixtures {

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { DEMO_ACCOUNT, expect, skipConsentGate, test, waitForAppReady } from './support';
+import { expect, openLoginScreen, signInWithPasswordForm, test, waitForAppReady } from './support';
 
 const LAST_SYNC_KEY = 'kest.sync.homeData.lastSuccessAt';
 
@@ -16,14 +16,8 @@ async function paperRequests(request: APIRequestContext): Promise<LoggedRequest[
 }
 
 async function signInWithPassword(page: Page): Promise<void> {
-  await skipConsentGate(page);
-  await page.goto('/');
-  await waitForAppReady(page);
-  await page.getByTestId('login-mode-password').click();
-  await page.getByTestId('login-mobile-input').fill(DEMO_ACCOUNT.mobile);
-  await page.getByTestId('login-password-input').fill(DEMO_ACCOUNT.password);
-  await page.getByTestId('login-agreement-checkbox').click();
-  await page.getByTestId('login-password-submit').click();
+  await openLoginScreen(page);
+  await signInWithPasswordForm(page);
 }
 
 const lastSyncAt = (page: Page) =>
