@@ -1,0 +1,60 @@
+import { ApiError } from './httpClient';
+import { AuthApiBusinessError } from './authService';
+import { AuthSessionExpiredError } from './sessionStore';
+
+/** Shown when a server call failed and neither the reply nor the caller has a better text. */
+export const NETWORK_ERROR_MESSAGE = '网络异常，请稍后重试';
+
+const CJK = /[\u3400-\u9fff\uf900-\ufaff]/;
+
+/** A text fit for a user: non-blank and written in Chinese (machine reasons such as "not_found" are not). */
+export function isChineseUserText(value: unknown): value is string {
+  return typeof value === 'string' && value.trim() !== '' && CJK.test(value);
+}
+
+/**
+ * A reply envelope whose `code` is not 0. The machine detail (`code`, `reason`, the whole
+ * reply) stays on the error for the log; `replyMessage` is the reply's own text for the user.
+ */
+export class ServerBusinessError extends Error {
+  readonly code: unknown;
+  readonly reason: unknown;
+  readonly replyMessage: string | null;
+  readonly response: unknown;
+
+  constructor(response: unknown, operation: string) {
+    const reply = typeof response === 'object' && response !== null ? (response as Record<string, unknown>) : {};
+    const reason = typeof reply.reason === 'string' ? reply.reason : '';
+    super(`${operation} failed: code ${String(reply.code ?? 'none')}${reason ? ` (${reason})` : ''}`);
+    this.name = 'ServerBusinessError';
+    this.code = reply.code;
+    this.reason = reply.reason;
+    this.replyMessage = isChineseUserText(reply.message) ? reply.message.trim() : null;
+    this.response = response;
+  }
+}
+
+function replyMessageOf(body: unknown): string | null {
+  if (typeof body !== 'object' || body === null) return null;
+  const message = (body as Record<string, unknown>).message;
+  return isChineseUserText(message) ? message.trim() : null;
+}
+
+/**
+ * The one text a toast or an inline error shows for a failed server call: the reply's
+ * Chinese `message` when it has one, else the operation's own Chinese fallback, else
+ * "网络异常，请稍后重试". Raw error texts (URLs, bodies, machine reasons) are for the log only.
+ */
+export function userErrorMessage(error: unknown, fallback?: string): string {
+  const fallbackText = isChineseUserText(fallback) ? fallback : NETWORK_ERROR_MESSAGE;
+  if (error instanceof ServerBusinessError) return error.replyMessage ?? fallbackText;
+  if (error instanceof ApiError) return replyMessageOf(error.parsedBody) ?? fallbackText;
+  if (error instanceof AuthApiBusinessError || error instanceof AuthSessionExpiredError) {
+    return isChineseUserText(error.message) ? error.message : fallbackText;
+  }
+  if (typeof error === 'object' && error !== null && 'userMessage' in error) {
+    const own = (error as { userMessage?: unknown }).userMessage;
+    if (isChineseUserText(own)) return own;
+  }
+  return fallbackText;
+}
