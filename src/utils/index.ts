@@ -14,3 +14,4 @@ export {
 export { safeLog, safeLogError, safeLogWarn, createSafeLogger, devLogger, type SafeLogConfig, type SafeLogger } from './safeLogger';
 export { hexToRgba, hexToRgb, hexToRgbValues, type RgbValues } from './colors';
 export { generateWebViewHTML } from '../ui/markdown/webViewPage';
+export { HapticFeedback } from '../scan/hapticFeedback';
