@@ -1,12 +1,10 @@
-import type { HapticsPlatform } from './haptics';
+import type { HapticImpactStrength, HapticNotificationType, HapticsPlatform } from './haptics';
 
 export type { HapticImpactStrength, HapticNotificationType, HapticsPlatform } from './haptics';
 
-/** Browsers have no haptic engine worth driving; every preset completes at once. */
-const done = async (): Promise<void> => undefined;
-
+// Browsers have no haptic engine worth driving; every preset completes at once.
 export const haptics = {
-  impact: done,
-  selection: done,
-  notification: done,
+  impact: async (_strength: HapticImpactStrength): Promise<void> => undefined,
+  selection: async (): Promise<void> => undefined,
+  notification: async (_type: HapticNotificationType): Promise<void> => undefined,
 } satisfies HapticsPlatform;

@@ -16,6 +16,7 @@ async function cachedMarks(): Promise<Record<string, [string | null, string | nu
   const db = await databaseService.getDatabase();
   const rows = await db.getAllAsync<{ id: string; exam_paper_id: string | null; correction_result: string | null }>(
     'SELECT id, exam_paper_id, correction_result FROM user_questions ORDER BY id',
+    [],
   );
   return Object.fromEntries(rows.map((row) => [row.id, [row.exam_paper_id, row.correction_result]]));
 }
