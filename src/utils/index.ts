@@ -38,3 +38,4 @@ export {
   type VirtualBoxOptions,
   type QuestionVirtualBox,
 } from '../result/virtualBoundingBoxUtils';
+export { HapticFeedback } from '../scan/hapticFeedback';
