@@ -13,4 +13,4 @@ export EXPO_PUBLIC_SUPPORT_QR_IMAGE_URL="${origin}/static/support-qr.jpg"
 export EXPO_PUBLIC_PHOTO_STORAGE_BASE_URL="${origin}/photos/"
 # Demo values only; a real build sets its own.
 export EXPO_PUBLIC_SMS_SIGNATURE_BASE_KEY="${DEMO_SMS_SIGNATURE_KEY:-kestrel-demo-signing-key}"
-export EXPO_PUBLIC_HOST_SWITCH_SECURITY_CODE="${DEMO_HOST_SWITCH_CODE:-24680}"
+export EXPO_PUBLIC_HOST_SWITCH_SECURITY_CODE="${DEMO_HOST_SWITCH_CODE:-135790}"
