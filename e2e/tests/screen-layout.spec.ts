@@ -31,7 +31,8 @@ test.describe('toasts over dialogs and panels', () => {
     await expect(toast).toContainText('账户注销失败，请稍后重试');
     await expect(toast).not.toContainText('500');
     await expect(page.getByText('注销账户？')).toBeVisible();
-    expect(await isTopmost(toast)).toBe(true);
+    // Polled: the toast slides in from above the screen.
+    await expect.poll(() => isTopmost(toast)).toBe(true);
     await page.screenshot({ path: test.info().outputPath('cancellation-toast-over-dialog.png') });
   });
 
@@ -43,7 +44,8 @@ test.describe('toasts over dialogs and panels', () => {
     await page.getByLabel('企业微信客服二维码，长按分享').click({ delay: 1000 });
     const toast = page.getByTestId('toast-errorTouchableContainer').filter({ hasText: '当前设备不支持分享' });
     await expect(toast).toBeVisible();
-    expect(await isTopmost(toast)).toBe(true);
+    // Polled: the toast slides in from above the screen.
+    await expect.poll(() => isTopmost(toast)).toBe(true);
     await page.screenshot({ path: test.info().outputPath('share-toast-over-panel.png') });
 
     await page.getByLabel('关闭客服面板').click({ position: { x: 20, y: 20 } });
