@@ -1,6 +1,7 @@
 import type { StandInApp } from '../app';
 import { registerAccountRoutes } from './account';
 import { registerAuthRoutes } from './auth';
+import { registerGalleryRoutes } from './gallery';
 import { registerPaperRoutes } from './papers';
 
 /** Every endpoint of the stand-in server, grouped by area. */
@@ -8,4 +9,5 @@ export function registerAllRoutes(app: StandInApp): void {
   registerAuthRoutes(app);
   registerAccountRoutes(app);
   registerPaperRoutes(app);
+  registerGalleryRoutes(app);
 }
