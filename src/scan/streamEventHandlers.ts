@@ -6,7 +6,7 @@ import { ensureAbsoluteExamPhotoUrl } from '../cache/photoUrls';
 import type { StreamingQuestion } from '../cache/questionRecords';
 import { SchemaCompatibilityError, schemaCompatibilityService } from '../cache/schemaCompatibilityService';
 import { schemaFallbackService } from '../cache/schemaFallbackService';
-import { sseCacheService, type ApplySnapshotOptions } from '../cache/sseCacheService';
+import type { ApplySnapshotOptions } from '../cache/sseCacheService';
 import { safeLog } from '../utils/safeLogger';
 import { reconcileStreamedMark } from './markReconciliation';
 import type { ProcessingGet, ProcessingSet, ProcessingSliceActions, ScanStreamEvent } from './processingActions';
@@ -15,6 +15,7 @@ import type { ErrorContext, ScanImage } from './processingTypes';
 import { sortQuestionsByCreatedAt } from './questionOrder';
 import type { ScanEffects } from './scanEffects';
 import { SCAN_PARSE_FAILED_TITLE, SCAN_SSE_PAYLOAD_FALLBACK_MESSAGE } from './scanErrorTexts';
+import { SnapshotWriteQueue } from './snapshotWriteQueue';
 import type { SSEResultAggregator } from './sseResultAggregator';
 import {
   buildLearningPointFromRow,
@@ -121,12 +122,12 @@ export function readScanErrorEvent(event: ScanStreamEvent): { message: string; e
   };
 }
 
-// Snapshot writes run one after another in arrival order, so a later event never lands under an earlier one.
-let snapshotChain: Promise<void> = Promise.resolve();
+// One writer for the process: snapshots land in arrival order, never a later event under an earlier one.
+const snapshotWrites = new SnapshotWriteQueue();
 
 /** Resolves once every snapshot write started so far has ended. */
 export function whenStreamSnapshotsWritten(): Promise<void> {
-  return snapshotChain;
+  return snapshotWrites.whenIdle();
 }
 
 /**
@@ -163,11 +164,7 @@ export function createStreamEventActions(set: ProcessingSet, get: ProcessingGet,
 
   const applyCacheSnapshot = (eventName: string, rows: readonly unknown[], options: ApplySnapshotOptions = {}): void => {
     if (rows.length === 0) return;
-    snapshotChain = snapshotChain.then(() =>
-      sseCacheService
-        .applySnapshot(rows, { ...options, source: eventName, preNormalized: true })
-        .catch((error) => console.error('[SSE Store] Failed to cache SSE snapshot:', error)),
-    );
+    snapshotWrites.enqueue(rows, { ...options, source: eventName, preNormalized: true });
   };
 
   const dialogActions = {
@@ -315,7 +312,7 @@ export function createStreamEventActions(set: ProcessingSet, get: ProcessingGet,
     // and leaves the store alone, though it still completes its own paper in the cache.
     const isCurrent = () => get().sseAggregator === aggregator;
 
-    await snapshotChain;
+    await snapshotWrites.whenIdle();
     try {
       await get().flushPostScanCorrections();
     } catch (error) {
