@@ -1,17 +1,15 @@
 import { schemaCompatibilityService } from '../cache/schemaCompatibilityService';
+import { compressImageForUpload, convertToWebp, needsWebpConversion } from './imageCompression';
 import { defaultScanEffects } from './scanEffects';
+import { sseClient } from './scanServices';
 import type { ScanStartDependencies } from './scanStart';
-
-const unavailable = async (): Promise<never> => {
-  throw new Error('扫描服务暂不可用，请稍后重试');
-};
 
 export function defaultScanStartDependencies(): ScanStartDependencies {
   return {
-    streamClient: { streamProcess: unavailable, disconnect: () => undefined },
-    needsWebpConversion: () => false,
-    convertToWebp: unavailable,
-    compressImageForUpload: unavailable,
+    streamClient: sseClient,
+    needsWebpConversion,
+    convertToWebp,
+    compressImageForUpload: (uri, width, height) => compressImageForUpload(uri, width, height),
     ensureSchemaReady: () => schemaCompatibilityService.ensureReady(),
     effects: defaultScanEffects,
   };

@@ -50,3 +50,4 @@ export {
   type QuestionVirtualBox,
 } from '../result/virtualBoundingBoxUtils';
 export { HapticFeedback } from '../scan/hapticFeedback';
+export { QuestionDataTransformer } from '../scan/questionDataTransformer';
