@@ -51,3 +51,4 @@ export {
 } from '../result/virtualBoundingBoxUtils';
 export { HapticFeedback } from '../scan/hapticFeedback';
 export { QuestionDataTransformer } from '../scan/questionDataTransformer';
+export { ResultStateFactory, SessionDataUtils } from '../result/savedResult';
