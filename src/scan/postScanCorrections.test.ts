@@ -3,7 +3,7 @@ import type { StreamingQuestion } from '../cache/questionRecords';
 import { updateQuestionCorrection } from '../result/questionApi';
 import { useAppStore } from './appStore';
 import { flushPostScanCorrectionQueue } from './postScanCorrections';
-import { createInitialProcessingState } from './processingSlice';
+import { createInitialProcessingState } from './processingState';
 import type { PostScanCorrection } from './processingTypes';
 
 jest.mock('../result/questionApi', () => ({
