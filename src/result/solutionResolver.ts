@@ -69,8 +69,8 @@ export async function resolveSolutionsForQuestions(questions: readonly SolutionQ
   for (const question of questions) {
     if (typeof question?.id !== 'string' || question.id.length === 0) continue;
     known.set(question.id, { id: question.id, solution: question.solution, exam_paper_id: question.exam_paper_id });
+    if (isNonEmptySolution(question.solution)) found[question.id] = question.solution.trim();
   }
-  for (const [id, question] of known) if (isNonEmptySolution(question.solution)) found[id] = question.solution.trim();
   console.log('[SolutionService] start resolve', { incoming: questions.length, unique: ids.length, fromProps: Object.keys(found).length });
 
   try {
