@@ -1,10 +1,6 @@
 import { Image } from 'expo-image';
 
-/** Loads an image into the image cache ahead of display; resolves whether it succeeded. */
-export async function prefetchImage(uri: string): Promise<boolean> {
-  try {
-    return await Image.prefetch(uri);
-  } catch {
-    return false;
-  }
+/** Warms the display cache for a picture; resolves false when it could not be loaded. */
+export function prefetchImage(uri: string): Promise<boolean> {
+  return Image.prefetch(uri);
 }

@@ -221,7 +221,7 @@ export const PaperResult = memo(function PaperResult({
       const record = prefetchRecords.current[key];
       if (record && record.uri === address && (record.status === 'loading' || record.status === 'success')) continue;
       prefetchRecords.current[key] = { uri: address, status: 'loading' };
-      void prefetchImage(address).then((ok) => {
+      const settle = (ok: boolean) => {
         if (!mounted.current) return;
         const current = prefetchRecords.current[key];
         if (!current || current.uri !== address) return;
@@ -231,7 +231,8 @@ export const PaperResult = memo(function PaperResult({
         } else {
           prefetchRecords.current[key] = { uri: address, status: 'error' };
         }
-      });
+      };
+      prefetchImage(address).then(settle, () => settle(false));
     }
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [currentPageIndex, signature]);

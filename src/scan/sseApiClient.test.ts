@@ -162,6 +162,15 @@ describe('SSEApiClient against the stand-in scan', () => {
     if (cutMode === 'end') expect(result.errors[0].message).toBe('连接失败，请稍后重试');
   });
 
+  it('reports a stream cut by the server inside an event as cut, with only whole events before it', async () => {
+    await scan.setScan({ cutAtByte: 600 });
+    const result = await run();
+    await result.ended;
+    await settle();
+    expect(result.order).toEqual(['event:exam_paper_created', 'error']);
+    expect(result.errors[0].message).toBe('连接失败，请稍后重试');
+  });
+
   it('fails with "连接超时" when a stalled stream passes its time-out', async () => {
     await scan.setScan({ stallAfter: 'start' });
     const result = await run(PAGES, { timeoutMs: 300 });

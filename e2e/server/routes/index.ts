@@ -1,6 +1,7 @@
 import type { StandInApp } from '../app';
 import { registerAccountRoutes } from './account';
 import { registerAuthRoutes } from './auth';
+import { registerGalleryRoutes } from './gallery';
 import { registerPaperRoutes } from './papers';
 import { registerQuestionRoutes } from './questions';
 import { registerScanRoutes } from './scan';
@@ -12,4 +13,5 @@ export function registerAllRoutes(app: StandInApp): void {
   registerPaperRoutes(app);
   registerScanRoutes(app);
   registerQuestionRoutes(app);
+  registerGalleryRoutes(app);
 }
