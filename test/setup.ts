@@ -22,3 +22,10 @@ jest.mock('expo-media-library', () => ({
   getPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
   getAssetsAsync: jest.fn(async () => ({ assets: [], endCursor: null, hasNextPage: false, totalCount: 0 })),
 }));
+jest.mock('expo-media-library/legacy', () => ({
+  MediaType: { photo: 'photo', video: 'video', audio: 'audio', unknown: 'unknown' },
+  SortBy: { creationTime: 'creationTime', default: 'default' },
+  requestPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted', canAskAgain: true })),
+  getPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted', canAskAgain: true })),
+  getAssetsAsync: jest.fn(async () => ({ assets: [], endCursor: null, hasNextPage: false, totalCount: 0 })),
+}));
