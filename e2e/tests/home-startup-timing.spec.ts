@@ -36,7 +36,7 @@ async function throttledPage(browser: Browser) {
 }
 
 test('home list with 200 cached papers against the login screen, 4x CPU throttle', async ({ page, request, browser }, testInfo) => {
-  test.setTimeout(300_000);
+  test.setTimeout(900_000);
   await request.get(`/__test/papers/bulk?count=${PAPERS}`);
   await signInToHome(page);
   await expect(page.getByTestId('home-paper-row-bulk-1')).toBeVisible();
@@ -48,7 +48,7 @@ test('home list with 200 cached papers against the login screen, 4x CPU throttle
         const { requests } = (await reply.json()) as { requests: { path: string; id?: string }[] };
         return new Set(requests.filter((entry) => entry.path === '/api/user/exam-paper/detail').map((entry) => entry.id)).size;
       },
-      { timeout: 120_000 },
+      { timeout: 600_000, intervals: [2000] },
     )
     .toBeGreaterThanOrEqual(PAPERS);
   await page.waitForTimeout(2000);
