@@ -3,8 +3,12 @@ import { AppState, Modal, TextInput } from 'react-native';
 
 import { showErrorToast, showInfoToast, showSuccessToast } from '../ui/toast';
 import { hasDevHostConfigured, setHostOverrideMode } from './apiHost';
-import { fetchSmsChallenge, requestSmsCode } from './authService';
+import { AuthApiBusinessError, fetchSmsChallenge, requestSmsCode } from './authService';
+import { ApiError } from './httpClient';
 import { LoginScreen } from './LoginScreen';
+
+const serverError = (rawBody: string) =>
+  new ApiError({ message: `HTTP 500 for https://api.example.test/api/auth: ${rawBody}`, status: 500, statusText: 'Internal Server Error', url: 'https://api.example.test/api/auth', rawBody, parsedBody: null });
 
 const mockNavigate = jest.fn();
 const mockAuth = {
@@ -15,7 +19,11 @@ const mockAuth = {
 
 jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ navigate: mockNavigate }) }));
 jest.mock('./AuthProvider', () => ({ useAuth: () => mockAuth }));
-jest.mock('./authService', () => ({ fetchSmsChallenge: jest.fn(), requestSmsCode: jest.fn() }));
+jest.mock('./authService', () => ({
+  AuthApiBusinessError: jest.requireActual('./authService').AuthApiBusinessError,
+  fetchSmsChallenge: jest.fn(),
+  requestSmsCode: jest.fn(),
+}));
 jest.mock('./smsSignature', () => ({
   generateSmsSignature: (fields: { challenge: string; mobile: string }) => `signed(${fields.challenge},${fields.mobile})`,
 }));
@@ -141,7 +149,7 @@ describe('sign-in checks', () => {
   });
 
   it('typing clears only its own field error; the form error stays', async () => {
-    mockAuth.signInWithSmsCode.mockRejectedValueOnce(new Error('验证码无效或已过期'));
+    mockAuth.signInWithSmsCode.mockRejectedValueOnce(new AuthApiBusinessError({ code: 1, message: '验证码无效或已过期' }, '登录失败'));
     renderLogin();
     type('login-mobile-input', VALID_MOBILE);
     type('login-code-input', '000000');
@@ -181,8 +189,10 @@ describe('signing in', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['the error message', new Error('账号或密码错误'), '账号或密码错误'],
+    ['the reply message', new AuthApiBusinessError({ code: 1, message: '账号或密码错误' }, '登录失败'), '账号或密码错误'],
     ['the fallback for a thrown non-error', 'boom', '登录失败，请稍后再试'],
+    ['the fallback, not the raw text, for an HTTP 500 with an HTML body', new Error('密码登录失败: <html>500</html>', { cause: serverError('<html>500</html>') }), '登录失败，请稍后再试'],
+    ['the fallback for a machine reason', new AuthApiBusinessError({ code: 3, message: 'not_found' }, 'login failed'), '登录失败，请稍后再试'],
   ])('a failed sign-in shows %s and keeps the fields', async (_label, failure, text) => {
     mockAuth.signInWithPassword.mockRejectedValueOnce(failure);
     renderLogin();
@@ -252,8 +262,9 @@ describe('code request and cooldown', () => {
   });
 
   it.each<[string, () => void, string]>([
-    ['a failed challenge fetch', () => jest.mocked(fetchSmsChallenge).mockRejectedValueOnce(new Error('获取短信挑战失败，请稍后重试')), '获取短信挑战失败，请稍后重试'],
-    ['a refused code request', () => jest.mocked(requestSmsCode).mockRejectedValueOnce(new Error('发送过于频繁')), '发送过于频繁'],
+    ['a failed challenge fetch', () => jest.mocked(fetchSmsChallenge).mockRejectedValueOnce(new Error('获取短信挑战失败: x', { cause: serverError('x') })), '验证码发送失败，请稍后再试'],
+    ['a refused code request', () => jest.mocked(requestSmsCode).mockRejectedValueOnce(new AuthApiBusinessError({ code: 9, message: '发送过于频繁' }, '验证码发送失败')), '发送过于频繁'],
+    ['a reply that is not JSON', () => jest.mocked(requestSmsCode).mockRejectedValueOnce(new Error('Unexpected token < in JSON')), '验证码发送失败，请稍后再试'],
     ['a thrown non-error', () => jest.mocked(requestSmsCode).mockRejectedValueOnce(undefined), '验证码发送失败，请稍后再试'],
   ])('%s shows its message and leaves the button enabled', async (_label, arrange, text) => {
     arrange();

@@ -33,7 +33,6 @@ import { LoginModeSwitch } from './loginModeSwitch';
 import {
   checkCodeRequest,
   checkSignIn,
-  failureMessage,
   LOGIN_TEXTS,
   normalizeCodeInput,
   normalizeMobileInput,
@@ -42,6 +41,7 @@ import {
 } from './loginRules';
 import { generateSmsSignature } from './smsSignature';
 import { SmsCodeRequester } from './smsCodeRequest';
+import { userErrorMessage } from './userErrorMessage';
 
 export { normalizeMobileInput } from './loginRules';
 export { generateNonce, normalizeUserAgent } from './smsCodeRequest';
@@ -140,7 +140,7 @@ export function LoginScreen() {
       if (mountedRef.current) cooldown.start();
       showInfoToast(LOGIN_TEXTS.codeSent, { fallbackMessage: LOGIN_TEXTS.codeSent, fallbackTitle: LOGIN_TEXTS.codeSentTitle });
     } catch (error) {
-      if (mountedRef.current) setFieldError('form', failureMessage(error, LOGIN_TEXTS.codeSendFailed));
+      if (mountedRef.current) setFieldError('form', userErrorMessage(error, LOGIN_TEXTS.codeSendFailed));
     } finally {
       busyRef.current.code = false;
       if (mountedRef.current) setSendingCode(false);
@@ -167,7 +167,7 @@ export function LoginScreen() {
       else await signInWithSmsCode({ mobile, code });
       showSuccessToast(LOGIN_TEXTS.signInSucceeded);
     } catch (error) {
-      if (mountedRef.current) setFieldError('form', failureMessage(error, LOGIN_TEXTS.signInFailed));
+      if (mountedRef.current) setFieldError('form', userErrorMessage(error, LOGIN_TEXTS.signInFailed));
     } finally {
       busyRef.current[which] = false;
       if (mountedRef.current) setRunning(false);

@@ -89,7 +89,8 @@ export function parseLoginInfo(reply: unknown, businessFallback: string, now: nu
 function toAuthFailure(error: unknown, callFallback: string): Error {
   if (error instanceof AuthApiBusinessError) return error;
   if (error instanceof ApiError) {
-    return new Error(error.rawBody ? `${callFallback}: ${error.rawBody}` : `${callFallback}，请稍后重试`);
+    // The wrapper's text is for the log; the form reads the reply's own message through the cause.
+    return new Error(error.rawBody ? `${callFallback}: ${error.rawBody}` : `${callFallback}，请稍后重试`, { cause: error });
   }
   if (error instanceof Error) return error;
   return new Error(callFallback);

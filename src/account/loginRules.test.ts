@@ -1,4 +1,4 @@
-import { checkCodeRequest, checkSignIn, failureMessage, normalizeCodeInput, normalizeMobileInput, type SignInInput } from './loginRules';
+import { checkCodeRequest, checkSignIn, normalizeCodeInput, normalizeMobileInput, type SignInInput } from './loginRules';
 
 describe('field input', () => {
   it.each([
@@ -44,16 +44,5 @@ describe('sign-in checks', () => {
     ['1380013800', { kind: 'fieldError', field: 'mobile', message: '请输入有效的手机号码' }],
   ])('code request for %p', (mobile, expected) => {
     expect(checkCodeRequest(mobile)).toEqual(expected);
-  });
-});
-
-describe('failureMessage', () => {
-  it.each<[unknown, string]>([
-    [new Error('验证码无效或已过期'), '验证码无效或已过期'],
-    [new Error(''), 'fallback'],
-    ['plain text', 'fallback'],
-    [undefined, 'fallback'],
-  ])('%p gives %p', (error, shown) => {
-    expect(failureMessage(error, 'fallback')).toBe(shown);
   });
 });

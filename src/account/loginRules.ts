@@ -80,9 +80,3 @@ export function checkSignIn({ mode, mobile, password, code, agreed }: SignInInpu
   if (!agreed) return { kind: 'agreementMissing' };
   return { kind: 'ok' };
 }
-
-/** The message of a failed call as the form shows it. */
-export function failureMessage(error: unknown, fallback: string): string {
-  if (error instanceof Error && typeof error.message === 'string' && error.message.trim() !== '') return error.message;
-  return fallback;
-}

@@ -1,4 +1,5 @@
 import { ApiError } from './httpClient';
+import { AuthSessionExpiredError } from './sessionStore';
 import {
   AccountCancellationFlow,
   AccountCancellationRefusedError,
@@ -32,9 +33,9 @@ describe('cancellationFailureMessage', () => {
     [
       'ApiError with an HTML body',
       apiError(502, html, html),
-      `POST http://localhost:4510/api/user/cancel-account failed: 502 Bad Gateway - ${html}`,
+      '账户注销失败，请稍后重试',
     ],
-    ['no stored session', new Error('登录状态已失效，请重新登录'), '登录状态已失效，请重新登录'],
+    ['no stored session', new AuthSessionExpiredError(), '登录状态已失效，请重新登录'],
     ['error without a message', new Error(''), '账户注销失败，请稍后重试'],
     ['thrown non-error', 'boom', '账户注销失败，请稍后重试'],
   ])('%s', (_label, error, message) => {
@@ -128,7 +129,7 @@ describe('AccountCancellationFlow', () => {
   it.each<[string, () => Promise<unknown>, string]>([
     ['a refused reply', async () => ({ code: 2, message: '暂不能注销' }), '暂不能注销'],
     ['a reply without a code', async () => ({}), '账户注销失败，请稍后重试'],
-    ['a transport failure', async () => Promise.reject(new TypeError('Network request failed')), 'Network request failed'],
+    ['a transport failure', async () => Promise.reject(new TypeError('Network request failed')), '账户注销失败，请稍后重试'],
   ])('on %s keeps the session and the dialog, ready for another try', async (_label, cancelAccount, message) => {
     const { flow, run, events, deps, dialogHandle } = setup({ cancelAccount });
     await run();

@@ -1,9 +1,10 @@
-import { ApiError } from './httpClient';
+import { isChineseUserText, replyUserMessage, userErrorMessage } from './userErrorMessage';
 
 /** Account cancellation from the profile screen: the confirm dialog, the call and what follows. */
 
 export const CANCELLATION_FALLBACK_MESSAGE = '账户注销失败，请稍后重试';
 export const CANCELLATION_SUCCESS_MESSAGE = '账户注销成功';
+export const LOCAL_SIGN_OUT_FAILED_MESSAGE = '退出登录失败，请稍后再试';
 
 const LOG_TAG = '[ProfileScreen]';
 
@@ -17,15 +18,15 @@ function nonEmptyText(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value : null;
 }
 
-function infoMessage(body: JsonObject): string | null {
-  return isJsonObject(body.info) ? nonEmptyText(body.info.message) : null;
-}
-
 /** The server refused the cancellation with a reply envelope whose code is not 0. */
 export class AccountCancellationRefusedError extends Error {
+  /** The reply's own Chinese text, when it has one. */
+  readonly userMessage: string | null;
+
   constructor(readonly reply: unknown) {
     super(CANCELLATION_FALLBACK_MESSAGE);
     this.name = 'AccountCancellationRefusedError';
+    this.userMessage = replyUserMessage(reply);
   }
 }
 
@@ -34,23 +35,13 @@ export function isAcceptedCancellationReply(reply: unknown): boolean {
 }
 
 export function cancellationSuccessMessage(reply: unknown): string {
-  return (isJsonObject(reply) && infoMessage(reply)) || CANCELLATION_SUCCESS_MESSAGE;
-}
-
-function messageOfReplyBody(body: unknown): string {
-  if (!isJsonObject(body)) return CANCELLATION_FALLBACK_MESSAGE;
-  return nonEmptyText(body.message) ?? infoMessage(body) ?? CANCELLATION_FALLBACK_MESSAGE;
+  const info = isJsonObject(reply) && isJsonObject(reply.info) ? nonEmptyText(reply.info.message) : null;
+  return info ?? CANCELLATION_SUCCESS_MESSAGE;
 }
 
 /** What the error toast says when a cancellation fails. */
 export function cancellationFailureMessage(error: unknown): string {
-  if (error instanceof AccountCancellationRefusedError) return messageOfReplyBody(error.reply);
-  if (error instanceof ApiError) {
-    if (isJsonObject(error.parsedBody)) return messageOfReplyBody(error.parsedBody);
-    return nonEmptyText(error.message) ?? CANCELLATION_FALLBACK_MESSAGE;
-  }
-  if (error instanceof Error) return nonEmptyText(error.message) ?? CANCELLATION_FALLBACK_MESSAGE;
-  return CANCELLATION_FALLBACK_MESSAGE;
+  return userErrorMessage(error, CANCELLATION_FALLBACK_MESSAGE);
 }
 
 export interface CancellationDialogPatch {
@@ -148,13 +139,23 @@ export class AccountCancellationFlow {
     this.deps.onCancellingChange(true);
     dialog.update(BUSY);
     try {
-      const reply = await this.deps.cancelAccount();
-      if (!isAcceptedCancellationReply(reply)) throw new AccountCancellationRefusedError(reply);
+      let reply: unknown;
+      try {
+        reply = await this.deps.cancelAccount();
+        if (!isAcceptedCancellationReply(reply)) throw new AccountCancellationRefusedError(reply);
+      } catch (error) {
+        console.warn(`${LOG_TAG} Account cancellation failed:`, error);
+        this.deps.showErrorToast(cancellationFailureMessage(error));
+        return;
+      }
       dialog.resolve(true);
       this.deps.showSuccessToast(cancellationSuccessMessage(reply));
-      await this.endLocalSession();
-    } catch (error) {
-      this.deps.showErrorToast(cancellationFailureMessage(error));
+      try {
+        await this.endLocalSession();
+      } catch (error) {
+        // The account is gone; only the device's own clean-up failed.
+        this.deps.showErrorToast(error instanceof Error && isChineseUserText(error.message) ? error.message : LOCAL_SIGN_OUT_FAILED_MESSAGE);
+      }
     } finally {
       this.reset(dialog);
     }

@@ -22,22 +22,29 @@ export class ServerBusinessError extends Error {
   readonly replyMessage: string | null;
   readonly response: unknown;
 
-  constructor(response: unknown, operation: string) {
+  /** `logMessage` replaces the default "operation failed: code ..." text where a caller has its own. */
+  constructor(response: unknown, operation: string, logMessage?: string) {
     const reply = typeof response === 'object' && response !== null ? (response as Record<string, unknown>) : {};
     const reason = typeof reply.reason === 'string' ? reply.reason : '';
-    super(`${operation} failed: code ${String(reply.code ?? 'none')}${reason ? ` (${reason})` : ''}`);
+    super(logMessage ?? `${operation} failed: code ${String(reply.code ?? 'none')}${reason ? ` (${reason})` : ''}`);
     this.name = 'ServerBusinessError';
     this.code = reply.code;
     this.reason = reply.reason;
-    this.replyMessage = isChineseUserText(reply.message) ? reply.message.trim() : null;
+    this.replyMessage = replyUserMessage(reply);
     this.response = response;
   }
 }
 
-function replyMessageOf(body: unknown): string | null {
-  if (typeof body !== 'object' || body === null) return null;
-  const message = (body as Record<string, unknown>).message;
+function chineseMessageOf(value: unknown): string | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const message = (value as Record<string, unknown>).message;
   return isChineseUserText(message) ? message.trim() : null;
+}
+
+/** A reply envelope's Chinese text: its `message`, else the `message` inside its `info`. */
+export function replyUserMessage(body: unknown): string | null {
+  if (typeof body !== 'object' || body === null) return null;
+  return chineseMessageOf(body) ?? chineseMessageOf((body as Record<string, unknown>).info);
 }
 
 /**
@@ -47,14 +54,24 @@ function replyMessageOf(body: unknown): string | null {
  */
 export function userErrorMessage(error: unknown, fallback?: string): string {
   const fallbackText = isChineseUserText(fallback) ? fallback : NETWORK_ERROR_MESSAGE;
+  return messageFor(error, fallbackText, 0);
+}
+
+// Wrappers that add context for the log keep the failed call as their `cause`.
+const MAX_CAUSE_DEPTH = 5;
+
+function messageFor(error: unknown, fallbackText: string, depth: number): string {
   if (error instanceof ServerBusinessError) return error.replyMessage ?? fallbackText;
-  if (error instanceof ApiError) return replyMessageOf(error.parsedBody) ?? fallbackText;
+  if (error instanceof ApiError) return replyUserMessage(error.parsedBody) ?? fallbackText;
   if (error instanceof AuthApiBusinessError || error instanceof AuthSessionExpiredError) {
     return isChineseUserText(error.message) ? error.message : fallbackText;
   }
   if (typeof error === 'object' && error !== null && 'userMessage' in error) {
     const own = (error as { userMessage?: unknown }).userMessage;
     if (isChineseUserText(own)) return own;
+  }
+  if (error instanceof Error && error.cause !== undefined && depth < MAX_CAUSE_DEPTH) {
+    return messageFor(error.cause, fallbackText, depth + 1);
   }
   return fallbackText;
 }

@@ -1,5 +1,6 @@
 import { forceEndSession } from '../account/authService';
 import { AuthSessionExpiredError } from '../account/httpClient';
+import { ServerBusinessError } from '../account/userErrorMessage';
 
 export interface PaperReplyEnvelope {
   code?: unknown;
@@ -42,12 +43,13 @@ export async function endRejectedSession(): Promise<never> {
 
 /**
  * Passes a code-0 reply; a rejected session is cleared and fails with `AuthSessionExpiredError`;
- * any other reply fails with a plain error built from its reason, its message or the fallback.
+ * any other reply fails with a `ServerBusinessError` whose message (for the log) is its reason, its
+ * message or the fallback; the screens show `userErrorMessage` of it.
  */
 export async function assertPaperReplyOk(reply: PaperReplyEnvelope, fallback: string): Promise<void> {
   if (reply.code === 0) return;
   if (isLoginRequiredReply(reply)) await endRejectedSession();
-  throw new Error(replyFailureMessage(reply, fallback));
+  throw new ServerBusinessError(reply, 'exam paper request', replyFailureMessage(reply, fallback));
 }
 
 export function unexpectedCodeText(reply: PaperReplyEnvelope): string {

@@ -125,14 +125,28 @@ describe('normalizeRows', () => {
     expect(error.message).toMatch(/: 38 \[missing: path\]; 35 \[missing: page_number, width\]$/);
   });
 
-  it('learns an extra column, carries it last, and then needs it', async () => {
-    const { service } = await readyService();
+  it('learns an extra column, carries it last, and reads it as null when a later header lacks it', async () => {
+    const { service, store } = await readyService();
     const order = [...PAPER.slice(0, 3), 'x', ...PAPER.slice(3)];
     const { rows } = service.normalizeRows([header(34, order), dataRow(34, { id: 'p1', x: 'extra' }, order)]);
     expect(rows[0]).toEqual([-34, ...PAPER, 'x']);
     expect((rows[1] as unknown[]).at(-1)).toBe('extra');
     expect(service.getColumnIndex(34, 'x')).toBe(PAPER.length);
-    expect(caught(() => service.normalizeRows([header(34)])).tableStatuses[0].missingColumns).toEqual(['x']);
+
+    const later = service.normalizeRows([header(34), dataRow(34, { id: 'p2', status: 'completed' })]);
+    expect(later.tableStatuses.get(34)).toMatchObject({ blocking: false, compatPending: false, missingColumns: ['x'] });
+    expect(later.rows[0]).toEqual([-34, ...PAPER, 'x']);
+    expect(service.getColumnValue(34, later.rows[1], 'x')).toBeNull();
+    expect(service.getColumnValue(34, later.rows[1], 'status')).toBe('completed');
+
+    // After a restart the learnt column is still canonical and still never blocks.
+    await service.whenMetadataPersisted();
+    const restarted = new SchemaCompatibilityService(store);
+    await restarted.ensureReady();
+    expect(restarted.getCanonicalOrder(34)).toEqual([...PAPER, 'x']);
+    expect(restarted.normalizeRows([header(34)]).tableStatuses.get(34)?.blocking).toBe(false);
+    // A default column going missing still blocks.
+    expect(caught(() => restarted.normalizeRows([header(34, without(PAPER, 'status'))])).tableStatuses[0].missingColumns).toEqual(['status', 'x']);
   });
 
   it('keeps a repeated id as the extra column id_2', async () => {
@@ -173,12 +187,17 @@ describe('column names that cannot be columns', () => {
     expect(restarted.getCanonicalOrder(34)).toEqual([...PAPER]);
   });
 
-  it('refuses a header that would grow a table past the column budget', async () => {
-    const { service } = await readyService();
+  it('refuses a header that would grow a table past the column budget and keeps the stored orders as they were', async () => {
+    const { service, store } = await readyService();
+    service.normalizeRows([header(38, [...DEFAULT_CANONICAL_ORDERS[38], 'learnt'])]);
+    await service.whenMetadataPersisted();
+    const before = { ...store.rows.get(38) };
     const many = Array.from({ length: 600 }, (_, index) => `c${index}`);
     const error = caught(() => service.normalizeRows([header(38, [...DEFAULT_CANONICAL_ORDERS[38], ...many])]));
     expect(error.tableStatuses[0].invalidColumns.length).toBeGreaterThan(0);
-    expect(service.getCanonicalOrder(38).length).toBeLessThanOrEqual(500);
+    expect(service.getCanonicalOrder(38)).toEqual([...DEFAULT_CANONICAL_ORDERS[38], 'learnt']);
+    await service.whenMetadataPersisted();
+    expect(store.rows.get(38)).toMatchObject({ canonicalOrder: before.canonicalOrder, observedOrder: before.observedOrder });
   });
 });
 

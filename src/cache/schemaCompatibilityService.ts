@@ -14,9 +14,10 @@ import { ColumnListBuilder, isUsableOrder } from './snapshotColumnNames';
  * Keeps, per cached table, the column order in which the app stores the
  * server's columns (canonical) and the order of the latest header the server
  * sent (observed), and rewrites every compact snapshot into the canonical order.
- * A header that lacks a column the app needs is a blocking mismatch: the whole
- * snapshot is refused with a `SchemaCompatibilityError`, which the callers hand
- * to the schema fallback.
+ * A header that lacks a default column the app needs is a blocking mismatch: the
+ * whole snapshot is refused with a `SchemaCompatibilityError`, which the callers
+ * hand to the schema fallback. A learnt column that a header lacks is only
+ * reported as missing and reads as null.
  */
 
 export interface SchemaTableStatus {
@@ -282,7 +283,9 @@ export class SchemaCompatibilityService {
     for (const name of observedOrder) {
       if (!builder.add(name) && !invalidColumns.includes(name)) invalidColumns.push(name);
     }
-    const canonicalOrder = builder.names;
+    // A refused header teaches nothing: the table keeps the order it had.
+    const refused = invalidColumns.length > 0;
+    const canonicalOrder = refused ? [...baseOrder] : builder.names;
 
     const lastPosition = new Map<string, number>();
     observedOrder.forEach((name, position) => lastPosition.set(name, position));
@@ -291,10 +294,8 @@ export class SchemaCompatibilityService {
     const baseSet = new Set(baseOrder);
     const missingColumns = baseOrder.filter((name) => !lastPosition.has(name));
     const extraColumns = observedOrder.filter((name) => !baseSet.has(name));
-    const optional = getOptionalColumns(tableId);
-    const accepted = this.acceptedMissing.get(tableId);
-    const blocking =
-      invalidColumns.length > 0 || missingColumns.some((name) => !optional.has(name) && !accepted?.has(name));
+    const required = this.requiredColumns(tableId);
+    const blocking = refused || missingColumns.some((name) => required.has(name));
     const wasPending = entry?.compatPending === true;
     const validObserved = observedOrder.filter((name) => !invalidColumns.includes(name));
 
@@ -302,8 +303,8 @@ export class SchemaCompatibilityService {
       tableId,
       canonicalOrder: [...canonicalOrder],
       canonicalHash: computeTableHash(tableId, canonicalOrder),
-      observedOrder: validObserved,
-      observedHash: computeTableHash(tableId, validObserved),
+      observedOrder: refused && entry ? [...entry.observedOrder] : validObserved,
+      observedHash: refused && entry ? entry.observedHash : computeTableHash(tableId, validObserved),
       compatPending: blocking,
       lastUpdated: Date.now(),
     });
@@ -339,6 +340,17 @@ export class SchemaCompatibilityService {
       );
     }
     return resolution;
+  }
+
+  /**
+   * The columns a header must carry: the table's default columns, less the optional
+   * ones and those an adopted server order left out. Columns learnt from the server
+   * never block: a server may send them in one reply and not in the next.
+   */
+  private requiredColumns(tableId: TableId): Set<string> {
+    const optional = getOptionalColumns(tableId);
+    const accepted = this.acceptedMissing.get(tableId);
+    return new Set(DEFAULT_CANONICAL_ORDERS[tableId].filter((name) => !optional.has(name) && !accepted?.has(name)));
   }
 
   // ---- changing the canonical orders ----------------------------------------------

@@ -229,6 +229,35 @@ describe('schema drift through the writer', () => {
     expect(all("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'exam_papers'").map((r) => r.name)).toContain('idx_exam_papers_status');
   });
 
+  describe('a column the server sends only sometimes', () => {
+    const seed = () =>
+      apply(
+        [
+          header(34), paper('p1'),
+          header(35), dataRow(35, { id: 'ph1', exam_paper_id: 'p1', page_number: 1 }),
+          header(36), question('q1', 'p1'),
+          header(38), dataRow(38, { id: 'lp1', name: '分数' }),
+        ],
+        HOME_DATA_OPTIONS,
+      );
+
+    it.each([
+      ['an extra paper column', 34, 'teacher_note'],
+      ['the enhanced photo address', 35, 'enhanced_url'],
+    ])('learns %s and keeps the cache when a later header lacks it', async (_label, tableId, extra) => {
+      await seed();
+      const order = [...DEFAULT_CANONICAL_ORDERS[tableId as 34], extra];
+      const withExtra = tableId === 34 ? dataRow(34, { id: 'p1', user_id: 'u1', title: 'T p1', status: 'completed', [extra]: 'x' }, order)
+        : dataRow(35, { id: 'ph1', exam_paper_id: 'p1', page_number: 1, [extra]: 'https://cdn.example/e.webp' }, order);
+      await apply([header(tableId, order), withExtra], { ...HOME_DATA_OPTIONS, tableModes: { 34: 'upsert' } });
+      expect(columnsOf(tableId === 34 ? 'exam_papers' : 'exam_paper_photos')).toContain(extra);
+
+      await apply([header(34), paper('p1'), paper('p2'), header(35), dataRow(35, { id: 'ph2', exam_paper_id: 'p2', page_number: 1 })], HOME_DATA_OPTIONS);
+      expect(countRows(harness.native())).toEqual({ exam_papers: 2, exam_paper_photos: 2, user_questions: 1, user_question_figures: 0, ref_learning_points: 1 });
+      expect(warn).not.toHaveBeenCalledWith(expect.stringContaining('[SchemaFallback] Initiating fallback'), expect.anything());
+    });
+  });
+
   it('fails plainly when the schema service has not loaded', async () => {
     const unready = await createSnapshotHarness({ ready: false });
     await expect(unready.writer.applySnapshot([header(34), paper('p1')])).rejects.toThrow(

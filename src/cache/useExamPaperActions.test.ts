@@ -69,13 +69,17 @@ describe('paper actions against the stand-in server', () => {
     });
 
     it.each([
-      ['code 3 without texts', 'code=3', '删除失败，请稍后重试'],
-      ['a reason', 'code=3&reason=paper_locked&message=试卷处理中', 'paper_locked'],
-      ['a message only', 'code=3&message=试卷处理中', '试卷处理中'],
-    ])('a refusal with %s fails with its text and changes nothing', async (_name, query, message) => {
+      ['code 3 without texts', 'code=3', '删除失败，请稍后重试', '删除失败，请稍后重试'],
+      ['a reason', 'code=3&reason=paper_locked&message=试卷处理中', 'paper_locked', '试卷处理中'],
+      ['a machine reason only', 'code=3&reason=not_found', 'not_found', '删除失败，请稍后重试'],
+      ['a message only', 'code=3&message=试卷处理中', '试卷处理中', '试卷处理中'],
+    ])('a refusal with %s fails with its text for the log, a Chinese one for the user, and changes nothing', async (_name, query, message, shown) => {
       await standIn.nextReply(query);
       const onLocalDelete = jest.fn();
-      await expect(actions().deleteExamPaperEverywhere('paper-math-weekly', { onLocalDelete })).rejects.toThrow(message);
+      const failure = actions().deleteExamPaperEverywhere('paper-math-weekly', { onLocalDelete });
+      await expect(failure).rejects.toThrow(message);
+      const error = await failure.catch((thrown: unknown) => thrown);
+      expect(require('../account/userErrorMessage').userErrorMessage(error, '删除失败，请稍后重试')).toBe(shown);
       expect(await cachedPaperIds(m)).toContain('paper-math-weekly');
       expect(onLocalDelete).not.toHaveBeenCalled();
       expect(events).toEqual([]);

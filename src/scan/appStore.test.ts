@@ -1,10 +1,22 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { createEmptyQuestionBankDataset } from '../cache/questionBankTypes';
-import { useAppStore, useLoadQuestionBankDataset, useQuestionBankLoading, useQuestionProcessingStore, useQuestionStore } from './appStore';
+import { createQuestionBankDatasetSlice } from '../cache/questionBankDataset';
+import { useAppStore, useLoadQuestionBankDataset, useQuestionBankLoading, useQuestionCorrectionResult, useQuestionProcessingStore, useQuestionStore } from './appStore';
+import { createQuestionCorrectnessSlice } from './correctnessSlice';
+import { createInitialProcessingState, createQuestionProcessingSlice } from './processingSlice';
+import * as stores from './stores';
+
+const noop = () => undefined;
 
 describe('app store', () => {
-  afterEach(() => act(() => useAppStore.getState().resetQuestionBankDataset()));
+  afterEach(() =>
+    act(() => {
+      useAppStore.getState().resetQuestionBankDataset();
+      useAppStore.getState().resetCorrectness();
+      useAppStore.setState(createInitialProcessingState());
+    }),
+  );
 
   it.each([
     ['useQuestionStore', useQuestionStore],
@@ -14,6 +26,19 @@ describe('app store', () => {
     const dataset = createEmptyQuestionBankDataset();
     useAppStore.setState({ questionBankData: dataset });
     expect(store.getState().questionBankData).toBe(dataset);
+    store.getState().updateCorrectionResult('q1', 'incorrect');
+    expect(useAppStore.getState().correctionResults.q1).toBe('incorrect');
+  });
+
+  it('joins three slices that share no top-level name', () => {
+    const names = [
+      Object.keys(createQuestionCorrectnessSlice(noop, () => useAppStore.getState())),
+      Object.keys(createQuestionProcessingSlice(noop, () => useAppStore.getState())),
+      Object.keys(createQuestionBankDatasetSlice(noop)),
+    ];
+    const all = names.flat();
+    expect(new Set(all).size).toBe(all.length);
+    expect(Object.keys(useAppStore.getState()).sort()).toEqual([...all].sort());
   });
 
   it('re-renders a value selector on its change, never an action selector', () => {
@@ -32,5 +57,44 @@ describe('app store', () => {
     expect(result.current).toBe(true);
     expect(valueRenders).toBe(2);
     expect(actionRenders).toBe(1);
+  });
+
+  it('gives "unknown" for a question without a mark or with an empty one, and the mark once set', () => {
+    const { result } = renderHook(() => useQuestionCorrectionResult('q1'));
+    expect(result.current.correctionResult).toBe('unknown');
+    act(() => useAppStore.setState({ correctionResults: { q1: '' as never } }));
+    expect(result.current.correctionResult).toBe('unknown');
+    act(() => useAppStore.getState().updateCorrectionResult('q1', 'correct'));
+    expect(result.current).toEqual({
+      correctionResult: 'correct',
+      updateCorrectionResult: useAppStore.getState().updateCorrectionResult,
+      persistCorrectionResult: useAppStore.getState().persistCorrectionResult,
+    });
+  });
+
+  it('resets the correctness fields without touching the processing or dataset fields', () => {
+    const dataset = createEmptyQuestionBankDataset();
+    useAppStore.setState({ examPaperId: 'p1', isProcessing: true, questionBankData: dataset, correctionResults: { q1: 'correct' } });
+    useAppStore.getState().resetCorrectness();
+    expect(useAppStore.getState()).toMatchObject({ examPaperId: 'p1', isProcessing: true, questionBankData: dataset, correctionResults: {} });
+  });
+
+  it('starts with the processing fields at their initial values', () => {
+    expect(useAppStore.getState()).toMatchObject({
+      isProcessing: false,
+      processingStage: null,
+      sseConnectionState: 'disconnected',
+      isScreenActive: true,
+      config: { enableSSELogs: false },
+      questions: [],
+      examPaperId: null,
+      lastErrorContext: null,
+    });
+    expect(useAppStore.getState().sseAggregator.getExamPaperId()).toBeNull();
+  });
+
+  it('offers the store and its hooks through the stores barrel', () => {
+    expect(stores.useAppStore).toBe(useAppStore);
+    expect(stores.useQuestionCorrectionResult).toBe(useQuestionCorrectionResult);
   });
 });

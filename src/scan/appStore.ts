@@ -4,20 +4,24 @@ import {
   createQuestionBankDatasetSlice,
   type QuestionBankDatasetSlice,
 } from '../cache/questionBankDataset';
+import type { CorrectionResult } from '../cache/questionRecords';
+import { createQuestionCorrectnessSlice, type QuestionCorrectnessSlice } from './correctnessSlice';
+import { createQuestionProcessingSlice, type QuestionProcessingSlice } from './processingSlice';
+import type { StoreGet, StoreSet } from './storeTypes';
 
 /**
- * The one app store. Its state is the intersection of its slices; the scan pipeline's
- * correctness and processing slices join it here, each built with the store's `set`
- * and `get`, and no field name may appear in two slices.
+ * The one app store, alive for the whole process and kept only in memory. Its state is the union
+ * of the correctness, processing and question-bank dataset slices, each built with the store's
+ * `set` and `get`; no field name appears in two slices.
  */
-export type AppStoreState = QuestionBankDatasetSlice;
+export type AppStoreState = QuestionCorrectnessSlice & QuestionProcessingSlice & QuestionBankDatasetSlice;
 
-export type AppStoreSet = (
-  partial: Partial<AppStoreState> | ((state: AppStoreState) => Partial<AppStoreState>),
-) => void;
-export type AppStoreGet = () => AppStoreState;
+export type AppStoreSet = StoreSet<AppStoreState>;
+export type AppStoreGet = StoreGet<AppStoreState>;
 
-export const useAppStore = create<AppStoreState>()((set) => ({
+export const useAppStore = create<AppStoreState>()((set, get) => ({
+  ...createQuestionCorrectnessSlice(set, get),
+  ...createQuestionProcessingSlice(set, get),
   ...createQuestionBankDatasetSlice(set),
 }));
 
@@ -30,3 +34,34 @@ export const useQuestionBankLoading = () => useAppStore((state) => state.questio
 export const useQuestionBankError = () => useAppStore((state) => state.questionBankError);
 export const useLoadQuestionBankDataset = () => useAppStore((state) => state.loadQuestionBankDataset);
 export const useResetQuestionBankDataset = () => useAppStore((state) => state.resetQuestionBankDataset);
+
+export const useResetQuestionCorrectness = () => useAppStore((state) => state.resetCorrectness);
+export const useInitializeCorrectionResults = () => useAppStore((state) => state.initializeCorrectionResults);
+export const useLoadCorrectionResults = () => useAppStore((state) => state.loadCorrectionResults);
+export const usePersistCorrectionResult = () => useAppStore((state) => state.persistCorrectionResult);
+export const useSaveAllCorrectionResults = () => useAppStore((state) => state.saveAllCorrectionResults);
+export const useSetCorrectionResult = () => useAppStore((state) => state.setCorrectionResult);
+
+export const useSSEQuestions = () => useAppStore((state) => state.questions);
+export const useSSECapturedImages = () => useAppStore((state) => state.capturedImages);
+export const useSSEConnectionState = () => useAppStore((state) => state.sseConnectionState);
+export const useSSEProcessingStage = () => useAppStore((state) => state.processingStage);
+export const useSSEIsProcessing = () => useAppStore((state) => state.isProcessing);
+export const useSSEShowCenterLoading = () => useAppStore((state) => state.showCenterLoading);
+export const useSSEBottomSheetVisible = () => useAppStore((state) => state.bottomSheetVisible);
+export const useSSEError = () => useAppStore((state) => state.error);
+export const useSSEShowProcessingIndicator = () => useAppStore((state) => state.showProcessingIndicator);
+export const useSSEResumeInProgress = () => useAppStore((state) => state.isResumeInProgress);
+export const useSSEDetectedQuestionsCount = () => useAppStore((state) => state.detectedQuestionsCount);
+
+/** A question's mark as screens show it ("unknown" when none), with the two mark actions. */
+export function useQuestionCorrectionResult(questionId: string): {
+  correctionResult: CorrectionResult;
+  updateCorrectionResult: QuestionCorrectnessSlice['updateCorrectionResult'];
+  persistCorrectionResult: QuestionCorrectnessSlice['persistCorrectionResult'];
+} {
+  const correctionResult = useAppStore((state) => state.correctionResults[questionId] || 'unknown');
+  const updateCorrectionResult = useAppStore((state) => state.updateCorrectionResult);
+  const persistCorrectionResult = useAppStore((state) => state.persistCorrectionResult);
+  return { correctionResult, updateCorrectionResult, persistCorrectionResult };
+}

@@ -14,3 +14,28 @@ export {
 export { safeLog, safeLogError, safeLogWarn, createSafeLogger, devLogger, type SafeLogConfig, type SafeLogger } from './safeLogger';
 export { hexToRgba, hexToRgb, hexToRgbValues, type RgbValues } from './colors';
 export { generateWebViewHTML } from '../ui/markdown/webViewPage';
+export { useMountedRef } from './useMountedRef';
+export {
+  VirtualBoundingBoxUtils,
+  computeVirtualBox,
+  computeLabelPosition,
+  computeArrowLabelPosition,
+  clampToPaperBounds,
+  normalizedToPixelBox,
+  computeQuestionVirtualBoxes,
+  DEFAULT_EXPAND_FACTOR_HORIZONTAL,
+  DEFAULT_EXPAND_FACTOR_VERTICAL,
+  LABEL_PADDING_X,
+  LABEL_PADDING_Y,
+  MIN_LABEL_WIDTH,
+  MIN_LABEL_HEIGHT,
+  getQuestionLabelBackgroundColor,
+  getQuestionLabelTextColor,
+  formatQuestionNumber,
+  estimateTextWidth,
+  getLabelContentWidth,
+  type PixelBox,
+  type VirtualBoxOptions,
+  type QuestionVirtualBox,
+} from '../result/virtualBoundingBoxUtils';
+export { HapticFeedback } from '../scan/hapticFeedback';

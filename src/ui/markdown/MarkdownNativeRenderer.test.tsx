@@ -5,6 +5,7 @@ import { SvgXml } from 'react-native-svg';
 
 import { MarkdownNativeRenderer } from './MarkdownNativeRenderer';
 import { mathBaselineCache } from './mathBaseline';
+import { MAX_TYPESET_FORMULAS_PER_TEXT } from './markdownMathPlugin';
 import * as typesetter from './mathJaxTypesetter';
 import { InlineMathRenderer, renderMathBlock } from './mathRules';
 import { DEFAULT_MARKDOWN_STYLES } from './nativeMarkdownStyles';
@@ -84,6 +85,20 @@ describe('MarkdownNativeRenderer', () => {
     }
     // x_1 reaches below the baseline: measured, cached and shifted down.
     expect(mathBaselineCache.get('inline:14:x_1^2')).toBeGreaterThan(0.7);
+  });
+
+  it('shows a huge matrix as its source in code style, and typesets no more than the bound of a text', () => {
+    const typeset = jest.spyOn(typesetter, 'typesetTexToSvg');
+    const row = Array(100).fill('a').join(' & ');
+    const matrix = `\\begin{pmatrix}${Array(100).fill(row).join(' \\\\ ')}\\end{pmatrix}`;
+    render(<MarkdownNativeRenderer content={`矩阵\n\n$$\n${matrix}\n$$`} />);
+    expect(screen.UNSAFE_queryAllByType(SvgXml)).toHaveLength(0);
+    expect(screen.getByText(matrix)).toBeTruthy();
+    expect(typeset).not.toHaveBeenCalled();
+
+    const count = MAX_TYPESET_FORMULAS_PER_TEXT + 20;
+    render(<MarkdownNativeRenderer content={Array.from({ length: count }, (_, i) => `$x_${i % 10}$`).join(' ')} />);
+    expect(screen.UNSAFE_queryAllByType(SvgXml)).toHaveLength(MAX_TYPESET_FORMULAS_PER_TEXT);
   });
 
   it('reports a render failure and shows the source unchanged', () => {

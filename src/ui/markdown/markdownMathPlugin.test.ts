@@ -1,4 +1,5 @@
 import { createMarkdownParser } from './createMarkdownParser';
+import { MAX_TYPESET_FORMULA_LENGTH, MAX_TYPESET_FORMULAS_PER_TEXT } from './markdownMathPlugin';
 
 const md = createMarkdownParser();
 
@@ -51,5 +52,40 @@ describe('maths tokens', () => {
       ['text', '“引号” – '],
       ['math_inline', 'a -- "b"'],
     ]);
+  });
+});
+
+describe('typesetting bounds', () => {
+  const kinds = (text: string) => {
+    const found: string[] = [];
+    const visit = (token: { type: string; children: unknown[] | null }) => {
+      if (/^(math_|code_)/.test(token.type)) found.push(token.type);
+      (token.children as (typeof token)[] | null)?.forEach(visit);
+    };
+    md.parse(text, {}).forEach(visit);
+    return found;
+  };
+  const formula = (length: number) => `x${'+'.repeat(length - 1)}`;
+
+  it.each<[string, string, string[]]>([
+    ['a formula at the length limit', `$${formula(MAX_TYPESET_FORMULA_LENGTH)}$`, ['math_inline']],
+    ['a formula past the length limit', `$${formula(MAX_TYPESET_FORMULA_LENGTH + 1)}$`, ['code_inline']],
+    ['a display block past the length limit', `$$\n${formula(MAX_TYPESET_FORMULA_LENGTH + 1)}\n$$`, ['code_block']],
+  ])('%s', (_label, text, expected) => {
+    expect(kinds(text)).toEqual(expected);
+  });
+
+  it('typesets the first formulas of a text up to the count and shows the rest as source', () => {
+    const text = Array.from({ length: MAX_TYPESET_FORMULAS_PER_TEXT + 5 }, (_, i) => `第${i}题 $x_{${i}}$`).join('\n\n');
+    const found = kinds(text);
+    expect(found.filter((kind) => kind === 'math_inline')).toHaveLength(MAX_TYPESET_FORMULAS_PER_TEXT);
+    expect(found.slice(MAX_TYPESET_FORMULAS_PER_TEXT)).toEqual(Array(5).fill('code_inline'));
+    const last = md.parse(text, {}).at(-2)?.children?.at(-1);
+    expect(last).toMatchObject({ type: 'code_inline', content: `x_{${MAX_TYPESET_FORMULAS_PER_TEXT + 4}}` });
+  });
+
+  it('leaves an ordinary paper alone', () => {
+    const paper = Array.from({ length: 40 }, (_, i) => `${i + 1}. 求 $\\frac{${i}}{2}$ 与 $x^${i}$，\n$$\n\\sqrt{${i}}\n$$`).join('\n\n');
+    expect(kinds(paper).every((kind) => kind.startsWith('math_'))).toBe(true);
   });
 });

@@ -15,10 +15,19 @@
  * text.
  */
 import type { MarkdownIt } from 'markdown-it';
-import type { StateBlock, StateInline } from 'markdown-it';
+import type { StateBlock, StateCore, StateInline, Token } from 'markdown-it';
 
 export const MATH_INLINE = 'math_inline';
 export const MATH_BLOCK = 'math_block';
+
+/**
+ * Typesetting is synchronous and costs about a millisecond per formula (far more for
+ * a large matrix), so outside text must not be able to stall the screen with it. A
+ * longer formula, or any past the count in one text, shows as its TeX source in code
+ * style. A marked paper's question has a handful of short formulas.
+ */
+export const MAX_TYPESET_FORMULA_LENGTH = 2000;
+export const MAX_TYPESET_FORMULAS_PER_TEXT = 300;
 
 const INLINE_PAIRS: ReadonlyArray<readonly [string, string]> = [
   ['\\(', '\\)'],
@@ -114,10 +123,34 @@ function mathBlock(state: StateBlock, startLine: number, endLine: number, silent
   return true;
 }
 
+function showAsSource(token: Token): void {
+  if (token.type === MATH_BLOCK) {
+    token.type = 'code_block';
+    token.content = `${token.content}\n`;
+  } else {
+    token.type = 'code_inline';
+  }
+  token.tag = 'code';
+}
+
+/** Turns the formulas past the bounds (in reading order) into code tokens. */
+function boundMathTypesetting(state: StateCore): void {
+  let typeset = 0;
+  const visit = (token: Token) => {
+    if (token.type === MATH_INLINE || token.type === MATH_BLOCK) {
+      if (token.content.length > MAX_TYPESET_FORMULA_LENGTH || typeset >= MAX_TYPESET_FORMULAS_PER_TEXT) showAsSource(token);
+      else typeset += 1;
+    }
+    if (token.children) token.children.forEach(visit);
+  };
+  state.tokens.forEach(visit);
+}
+
 /** Adds the maths rules to a parser; rendering is left to whoever renders the tokens. */
 export function markdownMathPlugin(md: MarkdownIt): void {
   md.inline.ruler.before('escape', MATH_INLINE, mathInline);
   md.block.ruler.before('fence', MATH_BLOCK, mathBlock, {
     alt: ['paragraph', 'reference', 'blockquote', 'list'],
   });
+  md.core.ruler.after('inline', 'math_typesetting_bounds', boundMathTypesetting);
 }

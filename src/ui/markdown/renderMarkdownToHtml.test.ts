@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { MAX_TYPESET_FORMULAS_PER_TEXT } from './markdownMathPlugin';
 import { renderMarkdownToHtml } from './renderMarkdownToHtml';
 
 const ALLOWED_TAGS = new Set([
@@ -70,7 +71,7 @@ describe('renderMarkdownToHtml', () => {
     ['\\includegraphics', '\\includegraphics{https://evil.example/x.png}', '\\includegraphics'],
     ['\\htmlClass', '\\htmlClass{x}{y}', '\\htmlClass'],
     ['a macro-expansion bomb', '\\def\\a{\\a\\a}\\a', 'Too many expansions'],
-    ['ten thousand nested braces', `${'{'.repeat(10000)}x${'}'.repeat(10000)}`, 'katex-error'],
+    ['ten thousand nested braces', `${'{'.repeat(10000)}x${'}'.repeat(10000)}`, '<code>{{{'],
   ])('keeps the maths engine untrusted and bounded: %s', (_label, tex, expected) => {
     const started = Date.now();
     const html = renderMarkdownToHtml(`$${tex}$`);
@@ -78,6 +79,17 @@ describe('renderMarkdownToHtml', () => {
     expect(html).toContain(expected);
     expect(unsafeParts(html)).toEqual([]);
     expect(html).not.toMatch(/evil\.example\/x\.png"|javascript:/);
+  });
+
+  it('shows a huge matrix as its TeX source in code, and typesets only the first formulas of a long text', () => {
+    const matrix = `$$\n\\begin{pmatrix}${Array.from({ length: 100 }, () => Array(100).fill('a').join(' & ')).join(' \\\\ ')}\\end{pmatrix}\n$$`;
+    const html = renderMarkdownToHtml(matrix);
+    expect(html).toMatch(/^<pre><code>\\begin\{pmatrix\}a &amp; a/);
+    expect(html).not.toContain('katex');
+
+    const many = renderMarkdownToHtml(Array.from({ length: 5000 }, (_, i) => `$x_${i % 10}$`).join(' '));
+    expect(many.match(/<span class="katex">/g)).toHaveLength(MAX_TYPESET_FORMULAS_PER_TEXT);
+    expect(many.match(/<code>/g)).toHaveLength(5000 - MAX_TYPESET_FORMULAS_PER_TEXT);
   });
 
   it('caps sizes at the configured maximum', () => {

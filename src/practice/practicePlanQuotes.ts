@@ -1,0 +1,62 @@
+/** A saying printed in the header of a practice plan. Part of the stored plan format. */
+export interface Quote {
+  content: string;
+  author: string;
+}
+
+const quote = (content: string, author: string): Quote => Object.freeze({ content, author });
+
+/** Sayings about learning and persistence; the plan screen draws one at random for each new plan. */
+export const PRACTICE_PLAN_QUOTES: readonly Quote[] = Object.freeze([
+  quote('Learning without thought is labour lost; thought without learning is perilous.（学而不思则罔，思而不学则殆。）', 'Confucius'),
+  quote('Review the old and you will come to know the new.', 'Confucius'),
+  quote('Real knowledge is to know the extent of one’s ignorance.', 'Confucius'),
+  quote('A journey of a thousand miles begins with a single step.', 'Laozi'),
+  quote('Teachers open the door, but you must enter by yourself.', 'Chinese proverb'),
+  quote('The man who moves a mountain begins by carrying away small stones.', 'Chinese proverb'),
+  quote('He who asks a question is a fool for five minutes; he who does not ask remains a fool forever.', 'Chinese proverb'),
+  quote('Fall seven times, stand up eight.', 'Japanese proverb'),
+  quote('Little by little, one goes far.', 'Spanish proverb'),
+  quote('Repetition is the mother of learning.', 'Latin proverb'),
+  quote('Practice makes perfect.', 'English proverb'),
+  quote('Dripping water hollows out stone, not through force but through persistence.', 'Ovid'),
+  quote('Practice is the best of all instructors.', 'Publilius Syrus'),
+  quote('The mind is not a vessel to be filled, but a fire to be kindled.', 'Plutarch'),
+  quote('Well begun is half done.', 'Aristotle'),
+  quote('The roots of education are bitter, but the fruit is sweet.', 'Aristotle'),
+  quote('One must learn by doing the thing; though you think you know it, you have no certainty until you try.', 'Sophocles'),
+  quote('We are what we repeatedly do. Excellence, then, is not an act, but a habit.', 'Will Durant'),
+  quote('Knowledge is power.', 'Francis Bacon'),
+  quote('Learning never exhausts the mind.', 'Leonardo da Vinci'),
+  quote('The noblest pleasure is the joy of understanding.', 'Leonardo da Vinci'),
+  quote('Energy and persistence conquer all things.', 'Benjamin Franklin'),
+  quote('An investment in knowledge pays the best interest.', 'Benjamin Franklin'),
+  quote('Knowing is not enough; we must apply. Willing is not enough; we must do.', 'Johann Wolfgang von Goethe'),
+  quote('Learning is not attained by chance; it must be sought for with ardour and attended to with diligence.', 'Abigail Adams'),
+  quote('Success usually comes to those who are too busy to be looking for it.', 'Henry David Thoreau'),
+  quote('Genius is one percent inspiration and ninety-nine percent perspiration.', 'Thomas Edison'),
+  quote('Our greatest weakness lies in giving up. The most certain way to succeed is always to try just one more time.', 'Thomas Edison'),
+  quote('Great things are done by a series of small things brought together.', 'Vincent van Gogh'),
+  quote('Nothing in life is to be feared, it is only to be understood.', 'Marie Curie'),
+  quote('Anyone who has never made a mistake has never tried anything new.', 'Albert Einstein'),
+  quote('Wisdom is not a product of schooling but of the lifelong attempt to acquire it.', 'Albert Einstein'),
+  quote('An expert is a person who has made all the mistakes that can be made in a very narrow field.', 'Niels Bohr'),
+  quote('Failure is simply the opportunity to begin again, this time more intelligently.', 'Henry Ford'),
+  quote('I am always ready to learn, although I do not always like being taught.', 'Winston Churchill'),
+  quote('Success is not final, failure is not fatal: it is the courage to continue that counts.', 'Winston Churchill'),
+  quote('It always seems impossible until it is done.', 'Nelson Mandela'),
+  quote('Education is the most powerful weapon which you can use to change the world.', 'Nelson Mandela'),
+  quote('Live as if you were to die tomorrow. Learn as if you were to live forever.', 'Mahatma Gandhi'),
+  quote('Intelligence plus character: that is the goal of true education.', 'Martin Luther King Jr.'),
+  quote('The beautiful thing about learning is that nobody can take it away from you.', 'B. B. King'),
+  quote('The more that you read, the more things you will know. The more that you learn, the more places you will go.', 'Dr. Seuss'),
+  quote('Success is the sum of small efforts, repeated day in and day out.', 'Robert Collier'),
+  quote('Perseverance is not a long race; it is many short races one after the other.', 'Walter Elliot'),
+  quote('Don’t watch the clock; do what it does. Keep going.', 'Sam Levenson'),
+  quote('Start where you are. Use what you have. Do what you can.', 'Arthur Ashe'),
+  quote('Well done is better than well said.', 'Benjamin Franklin'),
+  quote('Change is the end result of all true learning.', 'Leo Buscaglia'),
+  quote('It does not matter how slowly you go as long as you do not stop.', 'Confucius'),
+  quote('Excellence is a continuous process and not an accident.', 'A. P. J. Abdul Kalam'),
+  quote('Study hard what interests you the most in the most undisciplined, irreverent and original manner possible.', 'Richard Feynman'),
+]);
