@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppState } from 'react-native';
+import { AppState, RefreshControl } from 'react-native';
 
 import { useAppStore } from '../scan/appStore';
 import { ConfirmDialogHost } from '../ui/ConfirmDialog';
@@ -173,6 +173,31 @@ describe('HomeScreen rows', () => {
     await act(async () => fireEvent.press(screen.getByTestId('rename-dialog-confirm')));
     expect(mockActions.updateExamPaperTitle).toHaveBeenCalledWith('a', '期中复习', expect.any(Object));
     expect(screen.getByText('期中复习')).toBeTruthy();
+  });
+
+  it('a cache read begun before a rename does not bring the old title back; a later read decides', async () => {
+    const staleRead = deferred<unknown[]>();
+    mockCache.getAllResults
+      .mockResolvedValueOnce([paper('a', '代数测验', 2 * DAY)])
+      .mockReturnValueOnce(staleRead.promise)
+      .mockResolvedValue([paper('a', '别处改的名', 2 * DAY)]);
+    mockActions.updateExamPaperTitle.mockImplementation(
+      async (_id: string, title: string, options: { onLocalUpdate: (t: string) => void }) => options.onLocalUpdate(title),
+    );
+    renderHome();
+    await screen.findByText('代数测验');
+    await act(async () => undefined);
+    expect(mockCache.getAllResults).toHaveBeenCalledTimes(2);
+
+    mockSheet.choose = 1;
+    fireEvent.press(screen.getByLabelText('打开试卷操作菜单'));
+    fireEvent.changeText(screen.getByTestId('rename-dialog-input'), '期中复习');
+    await act(async () => fireEvent.press(screen.getByTestId('rename-dialog-confirm')));
+    await act(async () => staleRead.resolve([paper('a', '代数测验', 2 * DAY)]));
+    expect(screen.getByText('期中复习')).toBeTruthy();
+
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(await screen.findByText('别处改的名')).toBeTruthy();
   });
 
   it('a failed deletion keeps the paper and the dialog open, with the error toast', async () => {

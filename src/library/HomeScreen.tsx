@@ -39,8 +39,8 @@ export function HomeScreen() {
   useQuestionBankData();
   useQuestionBankLoading();
 
-  const { results, setResults, hasLoaded, refreshing, onRefresh } = useHomeLoader(userId);
-  const actions = useHomePaperActions(setResults);
+  const { results, applyLocalEdit, hasLoaded, refreshing, onRefresh } = useHomeLoader(userId);
+  const actions = useHomePaperActions(applyLocalEdit);
   const entries = useHomeEntries(results, userId);
 
   const resultsRef = useRef(results);

@@ -70,3 +70,19 @@ export function collectDetailPreloadTargets(
   }
   return targets;
 }
+
+/** A rename or delete the list already shows while the cache may still hold the old row. */
+export type LocalPaperEdit = { kind: 'rename'; id: string; title: string } | { kind: 'delete'; id: string };
+
+/** The list with the given local edits laid over it, in order. */
+export function applyLocalPaperEdits<T extends { id: string; title: string }>(
+  results: readonly T[],
+  edits: readonly LocalPaperEdit[],
+): T[] {
+  let list = [...results];
+  for (const edit of edits) {
+    if (edit.kind === 'delete') list = list.filter((result) => result.id !== edit.id);
+    else list = list.map((result) => (result.id === edit.id ? { ...result, title: edit.title } : result));
+  }
+  return list;
+}

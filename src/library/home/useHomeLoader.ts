@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { AuthSessionExpiredError } from '../../account/authService';
@@ -10,7 +10,7 @@ import { syncHomeData } from '../../cache/examPaperSync';
 import type { PaperResultRecord } from '../../cache/paperResultRecord';
 import { useAppStore } from '../../scan/appStore';
 import { showErrorToast } from '../../ui/toast';
-import { HOME_POLL_INTERVAL_MS, sortResultsByCreatedAt } from './homeLoadRules';
+import { applyLocalPaperEdits, HOME_POLL_INTERVAL_MS, sortResultsByCreatedAt, type LocalPaperEdit } from './homeLoadRules';
 import { preloadExamDetails } from './preloadExamDetails';
 
 export interface HomeLoadOptions {
@@ -23,8 +23,11 @@ export interface HomeLoadOptions {
 
 export interface HomeLoader {
   results: PaperResultRecord[];
-  /** Local edits (delete, rename) change the list in place between loads. */
-  setResults: Dispatch<SetStateAction<PaperResultRecord[]>>;
+  /**
+   * Shows a finished rename or delete at once. A cache read that began before the edit may
+   * still return the old row; the edit is laid over such reads until a read that began later.
+   */
+  applyLocalEdit: (edit: LocalPaperEdit) => void;
   hasLoaded: boolean;
   refreshing: boolean;
   load: (options?: HomeLoadOptions) => Promise<void>;
@@ -45,6 +48,24 @@ export function useHomeLoader(userId: string | null): HomeLoader {
   const currentLoad = useRef<AbortController | null>(null);
   const appState = useRef<AppStateStatus>(AppState.currentState);
   const loadQuestionBankDataset = useAppStore((state) => state.loadQuestionBankDataset);
+  const readCount = useRef(0);
+  const localEdits = useRef<{ edit: LocalPaperEdit; afterRead: number }[]>([]);
+
+  const readResults = useCallback(async (forUser: string) => {
+    readCount.current += 1;
+    const read = readCount.current;
+    const list = await databaseService.getAllResults({ userId: forUser });
+    return () => {
+      // Reads begun after an edit already see it in the cache.
+      localEdits.current = localEdits.current.filter((entry) => entry.afterRead >= read);
+      return sortResultsByCreatedAt(applyLocalPaperEdits(list, localEdits.current.map((entry) => entry.edit)));
+    };
+  }, []);
+
+  const applyLocalEdit = useCallback((edit: LocalPaperEdit) => {
+    localEdits.current.push({ edit, afterRead: readCount.current });
+    setResults((current) => applyLocalPaperEdits(current, [edit]));
+  }, []);
 
   const load = useCallback(
     async ({ reason = 'auto', silent = false, skipQuestionBankRefresh = false }: HomeLoadOptions = {}) => {
@@ -70,8 +91,8 @@ export function useHomeLoader(userId: string | null): HomeLoader {
         void preloadExamDetails(list, { signal }).then(async (synced) => {
           if (!synced || !live()) return;
           try {
-            const refreshed = await databaseService.getAllResults({ userId });
-            if (live()) setResults(sortResultsByCreatedAt(refreshed));
+            const refreshed = await readResults(userId);
+            if (live()) setResults(refreshed());
           } catch (error) {
             if (live()) console.warn('[HomeScreen] Failed to refresh results after preload:', error);
           }
@@ -80,11 +101,12 @@ export function useHomeLoader(userId: string | null): HomeLoader {
 
       try {
         try {
-          const cached = await databaseService.getAllResults({ userId });
+          const cached = await readResults(userId);
           if (live()) {
-            setResults(sortResultsByCreatedAt(cached));
+            const shown = cached();
+            setResults(shown);
             setHasLoaded(true);
-            startPreload(cached);
+            startPreload(shown);
           }
         } catch (error) {
           if (live()) console.warn('[HomeScreen] Failed to read cached results:', error);
@@ -112,11 +134,12 @@ export function useHomeLoader(userId: string | null): HomeLoader {
         }
 
         try {
-          const synced = await databaseService.getAllResults({ userId });
+          const synced = await readResults(userId);
           if (live()) {
-            setResults(sortResultsByCreatedAt(synced));
+            const shown = synced();
+            setResults(shown);
             setHasLoaded(true);
-            startPreload(synced);
+            startPreload(shown);
           }
         } catch (error) {
           if (live()) {
@@ -132,7 +155,7 @@ export function useHomeLoader(userId: string | null): HomeLoader {
         if (pull && live()) setRefreshing(false);
       }
     },
-    [userId, loadQuestionBankDataset],
+    [userId, loadQuestionBankDataset, readResults],
   );
 
   const loadRef = useRef(load);
@@ -178,5 +201,5 @@ export function useHomeLoader(userId: string | null): HomeLoader {
 
   const onRefresh = useCallback(() => void load({ reason: 'pull' }), [load]);
 
-  return { results, setResults, hasLoaded, refreshing, load, onRefresh };
+  return { results, applyLocalEdit, hasLoaded, refreshing, load, onRefresh };
 }

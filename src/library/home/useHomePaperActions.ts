@@ -1,10 +1,11 @@
-import { useCallback, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { useExamPaperActions } from '../../cache/useExamPaperActions';
 import type { PaperResultRecord } from '../../cache/paperResultRecord';
 import { confirm, resolveConfirmDialog, updateConfirmDialog } from '../../ui/ConfirmDialog';
 import { showErrorToast } from '../../ui/toast';
 import { useActionSheetWithSafeArea } from '../../ui/useActionSheetWithSafeArea';
+import type { LocalPaperEdit } from './homeLoadRules';
 
 /** What the list needs of a row's swipe: closing it. */
 export interface SwipeRowHandle {
@@ -33,7 +34,7 @@ export interface HomePaperActions {
 }
 
 /** Row menu, delete and rename of the home list over the shared paper actions. */
-export function useHomePaperActions(setResults: Dispatch<SetStateAction<PaperResultRecord[]>>): HomePaperActions {
+export function useHomePaperActions(applyLocalEdit: (edit: LocalPaperEdit) => void): HomePaperActions {
   const { deleteExamPaper, updateExamPaperTitle } = useExamPaperActions();
   const { showActionSheetWithOptions } = useActionSheetWithSafeArea();
   const [deletingId, setDeletingId] = useState<string | null>(null);
@@ -74,7 +75,7 @@ export function useHomePaperActions(setResults: Dispatch<SetStateAction<PaperRes
           updateConfirmDialog({ confirmLoading: true, confirmDisabled: true, cancelDisabled: true }, dialog.id);
           try {
             await deleteExamPaper(paper.id, {
-              onLocalDelete: () => setResults((current) => current.filter((result) => result.id !== paper.id)),
+              onLocalDelete: () => applyLocalEdit({ kind: 'delete', id: paper.id }),
             });
             deleting.current = null;
             setDeletingId(null);
@@ -88,7 +89,7 @@ export function useHomePaperActions(setResults: Dispatch<SetStateAction<PaperRes
         },
       });
     },
-    [deleteExamPaper, setResults],
+    [deleteExamPaper, applyLocalEdit],
   );
 
   const startRename = useCallback((paper: PaperResultRecord) => {
@@ -138,8 +139,7 @@ export function useHomePaperActions(setResults: Dispatch<SetStateAction<PaperRes
       setRenameError(null);
       try {
         await updateExamPaperTitle(target.id, title, {
-          onLocalUpdate: () =>
-            setResults((current) => current.map((result) => (result.id === target.id ? { ...result, title } : result))),
+          onLocalUpdate: () => applyLocalEdit({ kind: 'rename', id: target.id, title }),
         });
         setRenameTarget(null);
         setRenameVisible(false);
@@ -150,7 +150,7 @@ export function useHomePaperActions(setResults: Dispatch<SetStateAction<PaperRes
         setRenamingId(null);
       }
     },
-    [renameTarget, setResults, updateExamPaperTitle],
+    [renameTarget, applyLocalEdit, updateExamPaperTitle],
   );
 
   return {
