@@ -11,6 +11,8 @@ export EXPO_PUBLIC_PRIVACY_POLICY_URL="${origin}/legal/privacy-policy.html"
 export EXPO_PUBLIC_CHILD_PRIVACY_PROTOCOL_URL="${origin}/legal/child-privacy.html"
 export EXPO_PUBLIC_SUPPORT_QR_IMAGE_URL="${origin}/static/support-qr.jpg"
 export EXPO_PUBLIC_PHOTO_STORAGE_BASE_URL="${origin}/photos/"
+# The in-app gallery's sample pictures (the browser has no photo library).
+export EXPO_PUBLIC_WEB_PHOTO_LIBRARY_URL="${origin}/gallery/photos.json"
 # Demo values only; a real build sets its own.
 export EXPO_PUBLIC_SMS_SIGNATURE_BASE_KEY="${DEMO_SMS_SIGNATURE_KEY:-kestrel-demo-signing-key}"
-export EXPO_PUBLIC_HOST_SWITCH_SECURITY_CODE="${DEMO_HOST_SWITCH_CODE:-24680}"
+export EXPO_PUBLIC_HOST_SWITCH_SECURITY_CODE="${DEMO_HOST_SWITCH_CODE:-135790}"

@@ -33,6 +33,8 @@ export class StandInApp {
   readonly tokens = new TokenRegistry();
   readonly posts = new Map<string, { handler: JsonHandler; options: RouteOptions }>();
   readonly gets = new Map<string, RawHandler>();
+  /** POST endpoints that read the request themselves (multipart uploads, event streams). */
+  readonly rawPosts = new Map<string, RawHandler>();
   /** Prefix handlers for GET, tried in registration order when no exact path matches. */
   readonly getPrefixes: { prefix: string; handler: RawHandler }[] = [];
 
@@ -47,6 +49,10 @@ export class StandInApp {
 
   post(path: string, handler: JsonHandler, options: RouteOptions = {}): void {
     this.posts.set(path, { handler, options });
+  }
+
+  rawPost(path: string, handler: RawHandler): void {
+    this.rawPosts.set(path, handler);
   }
 
   get(path: string, handler: RawHandler): void {

@@ -134,6 +134,8 @@ export async function startServer(overrides: StartOptions = {}): Promise<Running
       return;
     }
     if (req.method === 'POST') {
+      const rawRoute = appRef.rawPosts.get(url.pathname);
+      if (rawRoute) return rawRoute(req, res, url);
       const route = appRef.posts.get(url.pathname);
       if (!route) {
         sendJson(res, 404, { error: 'not found' });

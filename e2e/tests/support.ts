@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
 /** The stand-in server's demo account (defaults of e2e/server/settings.ts). */
 export const DEMO_ACCOUNT = {
@@ -73,4 +73,22 @@ export async function signInToHome(page: Page): Promise<void> {
 /** The route parameters a not-yet-built screen received, as its placeholder shows them. */
 export async function placeholderParams(page: Page): Promise<unknown> {
   return JSON.parse((await page.getByTestId('placeholder-params').textContent()) ?? 'null');
+}
+
+/**
+ * Stand-in scan settings for the following scans (until the next reset), e.g.
+ * `{ pauseMs: 0, cutAfter: 'exam_paper_created', detailPollsBeforeComplete: 2 }`.
+ * The names are listed at the top of e2e/server/routes/scan.ts.
+ */
+export async function setScanSettings(request: APIRequestContext, settings: Record<string, string | number | boolean>): Promise<void> {
+  const query = new URLSearchParams(Object.entries(settings).map(([name, value]) => [name, String(value)]));
+  const reply = await request.get(`/__test/scan/settings?${query.toString()}`);
+  expect(reply.ok()).toBe(true);
+}
+
+/** Queues one reply for the next question call: `{ code: 1, reason: 'login_required' }`, `{ status: 500 }`, `{ delayMs: 300 }`. */
+export async function queueQuestionReply(request: APIRequestContext, reply: Record<string, string | number>): Promise<void> {
+  const query = new URLSearchParams(Object.entries(reply).map(([name, value]) => [name, String(value)]));
+  const answer = await request.get(`/__test/questions/next-reply?${query.toString()}`);
+  expect(answer.ok()).toBe(true);
 }

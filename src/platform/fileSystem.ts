@@ -55,3 +55,9 @@ export async function readFileAsBase64(uri: string): Promise<string> {
 export async function writeTextFile(uri: string, contents: string): Promise<void> {
   await LegacyFileSystem.writeAsStringAsync(uri, contents);
 }
+
+/** Size in bytes, or null when the file is missing or its size is not reported. */
+export async function getFileSize(uri: string): Promise<number | null> {
+  const info = await LegacyFileSystem.getInfoAsync(uri);
+  return info.exists && typeof info.size === 'number' ? info.size : null;
+}

@@ -50,3 +50,8 @@ export function readFileAsBase64(_uri: string): Promise<string> {
 export function writeTextFile(_uri: string, _contents: string): Promise<void> {
   return unavailable();
 }
+
+/** Browser images are data or blob addresses whose size is not asked for. */
+export function getFileSize(_uri: string): Promise<number | null> {
+  return Promise.resolve(null);
+}

@@ -2,6 +2,9 @@ import * as Sharing from 'expo-sharing';
 
 /** The system share sheet (native). */
 
+/** What to tell the user where files cannot be shared; none here. */
+export const SHARE_UNAVAILABLE_NOTICE: string | null = null;
+
 export interface ShareFileOptions {
   mimeType?: string;
   dialogTitle?: string;

@@ -8,6 +8,9 @@ export interface ShareFileOptions {
   dialogTitle?: string;
 }
 
+/** The web build hands documents to the browser's print dialog instead. */
+export const SHARE_UNAVAILABLE_NOTICE: string | null = '网页版暂不支持分享，请在打印窗口中选择“另存为 PDF”保存';
+
 export async function isSharingAvailable(): Promise<boolean> {
   return false;
 }

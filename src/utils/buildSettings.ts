@@ -13,6 +13,8 @@ export interface BuildSettings {
   smsSignatureBaseKey: string;
   hostSwitchSecurityCode: string;
   photoStorageBaseUrl: string;
+  /** Web build only: address of a JSON list of pictures the in-app gallery offers (demo and tests). */
+  webPhotoLibraryUrl: string;
 }
 
 const clean = (value: string | undefined): string => (typeof value === 'string' ? value.trim() : '');
@@ -27,4 +29,5 @@ export const buildSettings: Readonly<BuildSettings> = Object.freeze({
   smsSignatureBaseKey: clean(process.env.EXPO_PUBLIC_SMS_SIGNATURE_BASE_KEY),
   hostSwitchSecurityCode: clean(process.env.EXPO_PUBLIC_HOST_SWITCH_SECURITY_CODE),
   photoStorageBaseUrl: clean(process.env.EXPO_PUBLIC_PHOTO_STORAGE_BASE_URL),
+  webPhotoLibraryUrl: clean(process.env.EXPO_PUBLIC_WEB_PHOTO_LIBRARY_URL),
 });

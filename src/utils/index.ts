@@ -14,6 +14,17 @@ export {
 export { safeLog, safeLogError, safeLogWarn, createSafeLogger, devLogger, type SafeLogConfig, type SafeLogger } from './safeLogger';
 export { hexToRgba, hexToRgb, hexToRgbValues, type RgbValues } from './colors';
 export { generateWebViewHTML } from '../ui/markdown/webViewPage';
+export { ImageProcessingError } from '../scan/imageProcessingError';
+export { rotateImage, normalizeRotationAngle, computeRotatedContainerSize, createRotationTransform } from '../scan/imageRotation';
+export {
+  SUPPORTED_IMAGE_FORMATS,
+  getFileExtension,
+  isSupportedImageFormat,
+  getStandardizedFormat,
+  validateImageFormat,
+} from '../scan/imageFormats';
+export { cropAndConvertToBase64 } from '../scan/cropAndConvertToBase64';
+export { BoundingBoxUtils, ImageLayoutType, calculateCheckerPosition, mergeBoundingBoxes } from '../scan/boundingBoxUtils';
 export { useMountedRef } from './useMountedRef';
 export {
   VirtualBoundingBoxUtils,

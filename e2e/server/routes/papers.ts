@@ -41,6 +41,15 @@ const idOf = (body: unknown): string | null => {
   return typeof id === 'string' && id.trim() !== '' ? id.trim() : null;
 };
 
+const PAPER_STATES = new WeakMap<StandInApp, Map<string, PaperState>>();
+
+/** The papers of one server instance by id: the scan and question routes add to and change them. */
+export function paperStatesOf(app: StandInApp): Map<string, PaperState> {
+  const papers = PAPER_STATES.get(app);
+  if (!papers) throw new Error('paper routes are not registered on this app');
+  return papers;
+}
+
 /**
  * The paper endpoints of the demo account. Every change (delete, rename) lives on this app
  * instance, so it lasts for the server's run and a test reset starts from the fixtures again.
@@ -51,9 +60,12 @@ export function registerPaperRoutes(app: StandInApp): void {
   const papers = new Map<string, PaperState>(
     DEMO_PAPERS.map((fixture) => {
       const createdAt = startedAt - fixture.ageMs;
-      return [fixture.id, { fixture, userId: demoUserId, title: fixture.title, createdAt, updatedAt: createdAt }];
+      // A copy per instance: question routes change marks and delete questions in place.
+      const copy = structuredClone(fixture);
+      return [fixture.id, { fixture: copy, userId: demoUserId, title: fixture.title, createdAt, updatedAt: createdAt }];
     }),
   );
+  PAPER_STATES.set(app, papers);
   const requestLog: LoggedRequest[] = [];
   const overrides: ReplyOverride[] = [];
   const omitColumns = new Map<number, Set<string>>();
@@ -88,6 +100,7 @@ export function registerPaperRoutes(app: StandInApp): void {
     withLogAndOverrides(({ userId, body }) => {
       const paper = paperOf(userId, idOf(body));
       if (!paper) return { body: failure('not_found', '试卷不存在或已删除') };
+      paper.onDetailRequest?.();
       return { body: envelope({ db: paperDetailRows(paper, snapshotOptions()) }) };
     }),
     { authed: true },
@@ -137,7 +150,7 @@ export function registerPaperRoutes(app: StandInApp): void {
   app.getPrefix('/photos/', (_req: IncomingMessage, res: ServerResponse, url: URL) => {
     const key = decodeURIComponent(url.pathname.slice('/photos/'.length));
     const match = /^demo\/([\w-]+)\/page-(\d+)\.png$/.exec(key);
-    const fixture = match ? DEMO_PAPERS.find((paper) => paper.id === match[1]) : undefined;
+    const fixture = match ? papers.get(match[1])?.fixture : undefined;
     const page = match ? Number(match[2]) : 0;
     if (!fixture || page < 1 || page > fixture.pages || photoKey(fixture.id, page) !== key) {
       sendJson(res, 404, { error: 'not found' });

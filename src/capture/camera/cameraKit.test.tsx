@@ -1,0 +1,139 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { CapturedImage } from '../createCapturedImage';
+import { CameraBottomControls } from './CameraBottomControls';
+import { CameraHeaderBar } from './CameraHeaderBar';
+import { CameraThumbnailStrip } from './CameraThumbnailStrip';
+import { CameraViewMode, type CameraViewModeProps } from './CameraViewMode';
+import { ProcessingIndicator } from './ProcessingIndicator';
+
+jest.mock('@expo/vector-icons/Ionicons', () => {
+  const { Text } = require('react-native');
+  return { __esModule: true, default: ({ name }: { name: string }) => <Text>{`icon:${name}`}</Text> };
+});
+jest.mock('../../platform/imagePrefetch', () => ({ prefetchImage: jest.fn(async () => true) }));
+
+const page = (n: number, extra: Partial<CapturedImage> = {}): CapturedImage => ({
+  id: `img_${n}`,
+  uri: `file:///p${n}.jpg`,
+  timestamp: n,
+  processed: false,
+  processing: false,
+  page_number: n + 10,
+  capture_index: n,
+  metadata: { width: 300, height: 400, size: 0, format: 'jpeg', confidence: 0.9 },
+  ...extra,
+});
+
+describe('ProcessingIndicator', () => {
+  it('draws nothing while hidden', () => {
+    render(<ProcessingIndicator visible={false} message="上传图片中" />);
+    expect(screen.queryByTestId('processing-indicator')).toBeNull();
+  });
+
+  it('says "图片处理中" when no message is given', () => {
+    render(<ProcessingIndicator visible />);
+    expect(screen.getByText('图片处理中')).toBeTruthy();
+  });
+
+  it('shows only the small spinner box for a blank message', () => {
+    render(<ProcessingIndicator visible message="   " />);
+    expect(screen.getByTestId('processing-indicator-spinner')).toBeTruthy();
+    expect(screen.queryByText('图片处理中')).toBeNull();
+  });
+});
+
+describe('CameraBottomControls', () => {
+  const handlers = () => ({ onCapture: jest.fn(), onOpenAlbum: jest.fn(), onComplete: jest.fn() });
+  const disabled = (label: string) => screen.getByLabelText(label).props.accessibilityState?.disabled;
+
+  it.each([
+    ['no page yet', { isProcessing: false, canComplete: false }, [false, false, true]],
+    ['busy', { isProcessing: true, canComplete: true }, [true, true, true]],
+    ['capture locked', { isProcessing: false, canComplete: true, captureDisabled: true }, [false, true, false]],
+  ])('%s', (_name, flags, [album, shutter, complete]) => {
+    render(<CameraBottomControls {...handlers()} {...flags} />);
+    expect([disabled('Open photo album'), disabled('Take photo'), disabled('Complete and process images')]).toEqual([album, shutter, complete]);
+  });
+});
+
+describe('CameraHeaderBar', () => {
+  it('follows the torch state and gives way to right-hand content', () => {
+    const { rerender } = render(<CameraHeaderBar onClose={jest.fn()} isFlashOn onToggleFlash={jest.fn()} />);
+    expect(screen.getByText('icon:flash')).toBeTruthy();
+    rerender(<CameraHeaderBar onClose={jest.fn()} isFlashOn={false} onToggleFlash={jest.fn()} />);
+    expect(screen.getByText('icon:flash-off')).toBeTruthy();
+    rerender(<CameraHeaderBar onClose={jest.fn()} isFlashOn onToggleFlash={jest.fn()} rightContent={<></>} />);
+    expect(screen.queryByTestId('camera-torch')).toBeNull();
+  });
+});
+
+describe('CameraThumbnailStrip', () => {
+  it('numbers thumbnails by position and frames the selection', () => {
+    render(<CameraThumbnailStrip images={[page(1), page(2), page(3)]} selectedImageIndex={1} />);
+    expect(screen.getByLabelText('Image 3 of 3')).toHaveTextContent('3');
+    expect(screen.getByLabelText('Image 2 of 3').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByLabelText('Image 1 of 3').props.accessibilityState.selected).toBe(false);
+  });
+
+  it('leaves the incoming page out and draws the slot at the end', () => {
+    render(<CameraThumbnailStrip images={[page(1), page(2)]} selectedImageIndex={1} incomingImageId="img_2" />);
+    expect(screen.queryByLabelText('Image 2 of 2')).toBeNull();
+    expect(screen.getByTestId('thumbnail-incoming-slot')).toBeTruthy();
+  });
+
+  it('marks pages with an error and pages being processed', () => {
+    render(<CameraThumbnailStrip images={[page(1, { error: '失败' }), page(2, { processing: true })]} />);
+    expect(screen.getByTestId('thumbnail-error-1')).toHaveTextContent('!');
+    expect(screen.getByTestId('thumbnail-processing-2')).toBeTruthy();
+  });
+
+  it('reports a tap with the position', () => {
+    const onImagePress = jest.fn();
+    render(<CameraThumbnailStrip images={[page(1), page(2)]} onImagePress={onImagePress} />);
+    fireEvent.press(screen.getByLabelText('Image 2 of 2'));
+    expect(onImagePress).toHaveBeenCalledWith(1);
+  });
+});
+
+describe('CameraViewMode', () => {
+  const props = (overrides: Partial<CameraViewModeProps> = {}): CameraViewModeProps => ({
+    cameraState: { isTorchOn: false, toggleFlash: jest.fn() },
+    imageCapture: { capturedImages: [page(1), page(2, { metadata: { width: 300, height: 400, size: 0, format: 'jpeg', confidence: 0.9, rotation: 90 } })] },
+    questionProcessing: { isProcessing: false, showProcessingIndicator: false, showCenterLoading: false, processingStage: null, isResumeInProgress: false },
+    currentImageIndex: 5,
+    onToggleViewMode: jest.fn(),
+    onImageSelect: jest.fn(),
+    onImageLongPress: jest.fn(),
+    onComplete: jest.fn(),
+    onOpenAlbum: jest.fn(),
+    onNavigateBack: jest.fn(),
+    onRotateImage: jest.fn(),
+    onDeleteCurrentImage: jest.fn(),
+    ...overrides,
+  });
+
+  it('wires rotate, delete, back and the shutter', () => {
+    const p = props();
+    render(<CameraViewMode {...p} />);
+    fireEvent.press(screen.getByTestId('review-rotate'));
+    fireEvent.press(screen.getByTestId('review-delete'));
+    fireEvent.press(screen.getByTestId('review-back'));
+    fireEvent.press(screen.getByLabelText('Take photo'));
+    expect(p.onRotateImage).toHaveBeenCalledTimes(1);
+    expect(p.onDeleteCurrentImage).toHaveBeenCalledTimes(1);
+    expect(p.onToggleViewMode).toHaveBeenCalledTimes(2);
+  });
+
+  it('turns the photo of a rotated page and covers everything while busy', () => {
+    render(<CameraViewMode {...props({ questionProcessing: { isProcessing: true, showProcessingIndicator: false, showCenterLoading: false, processingStage: 'uploading', isResumeInProgress: false } })} />);
+    const turned = screen.getAllByTestId('review-page-photo')[1];
+    expect(turned.props.style.transform).toEqual([{ rotate: '90deg' }]);
+    expect(screen.getByText('上传图片中')).toBeTruthy();
+  });
+
+  it('draws nothing without pages', () => {
+    render(<CameraViewMode {...props({ imageCapture: { capturedImages: [] } })} />);
+    expect(screen.queryByTestId('camera-view-mode')).toBeNull();
+  });
+});

@@ -1,0 +1,34 @@
+/** Sizes shared by the capture and review layouts and the thumbnail strip. */
+
+export const THUMBNAIL_STRIP_CONSTANTS = {
+  DEFAULT_SIZE: 60,
+  COMPACT_SIZE: 50,
+  COMPACT_HEIGHT_THRESHOLD: 720,
+  EMPTY_SPACER_HEIGHT: 4,
+  SPACING: 6,
+  PADDING_HORIZONTAL: 16,
+  PADDING_VERTICAL: 4,
+  BORDER_RADIUS: 12,
+} as const;
+
+export const BOTTOM_BAR_CONSTANTS = {
+  BASE_HEIGHT: 160,
+} as const;
+
+export interface CameraLayoutMetrics {
+  compact: boolean;
+  thumbnailSize: number;
+  spacing: number;
+  /** Height of a 3:4 page as wide as the window. */
+  pageHeight: number;
+}
+
+export function cameraLayoutMetrics(width: number, height: number): CameraLayoutMetrics {
+  const compact = height < THUMBNAIL_STRIP_CONSTANTS.COMPACT_HEIGHT_THRESHOLD;
+  return {
+    compact,
+    thumbnailSize: compact ? THUMBNAIL_STRIP_CONSTANTS.COMPACT_SIZE : THUMBNAIL_STRIP_CONSTANTS.DEFAULT_SIZE,
+    spacing: compact ? Math.max(4, THUMBNAIL_STRIP_CONSTANTS.SPACING - 2) : THUMBNAIL_STRIP_CONSTANTS.SPACING,
+    pageHeight: Math.round((width * 4) / 3),
+  };
+}

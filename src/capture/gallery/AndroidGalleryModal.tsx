@@ -1,0 +1,91 @@
+import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { PhotoFileImportButton } from '../../platform/PhotoFileImportButton';
+import { AssetGrid } from './AssetGrid';
+import { BACKDROP_COLOR, type LibraryPhoto } from './galleryLibrary';
+import { TopBar } from './TopBar';
+import { useGalleryAssets } from './useGalleryAssets';
+
+export interface AndroidGalleryModalProps {
+  visible: boolean;
+  requestId: number | null;
+  /** Not applied here: the pick keeps the first ones chosen. */
+  maxCount?: number;
+  onDone: (photos: LibraryPhoto[]) => void;
+  onCancel: () => void;
+}
+
+/** The app's own photo picker: the newest photos, 60 at a time, chosen in tap order. */
+export function AndroidGalleryModal({ visible, requestId, onDone, onCancel }: AndroidGalleryModalProps) {
+  const insets = useSafeAreaInsets();
+  const gallery = useGalleryAssets(visible, requestId);
+
+  let body;
+  if (gallery.denied) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={styles.deniedTitle}>未获得相册权限</Text>
+        <Text style={styles.deniedHint}>请在系统设置中授予相册访问权限后重试。</Text>
+      </View>
+    );
+  } else if (!gallery.loading && gallery.photos.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={styles.empty}>没有可用的照片</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <AssetGrid
+        assets={gallery.photos}
+        selectedIds={gallery.selectedIds}
+        onToggle={gallery.toggle}
+        onEndReached={gallery.loadMore}
+        bottomInset={insets.bottom}
+      />
+    );
+  }
+
+  return (
+    <Modal visible={visible} animationType="slide" transparent onRequestClose={onCancel}>
+      <View style={styles.backdrop}>
+        <View style={[styles.page, { paddingTop: insets.top }]} testID="gallery-modal">
+          <TopBar onCancel={onCancel} onDone={() => onDone(gallery.chosenPhotos())} />
+          <PhotoFileImportButton />
+          <View style={styles.body}>
+            {body}
+            {gallery.loading ? (
+              <View style={[styles.loading, { bottom: 12 + Math.max(0, insets.bottom) }]} pointerEvents="none">
+                <ActivityIndicator size="small" color="#ffffff" />
+                <Text style={styles.loadingText}>加载中…</Text>
+              </View>
+            ) : null}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: BACKDROP_COLOR },
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  deniedTitle: { fontSize: 16, color: '#111827' },
+  deniedHint: { marginTop: 8, fontSize: 13, color: '#6b7280', textAlign: 'center' },
+  empty: { fontSize: 14, color: '#6b7280' },
+  loading: {
+    position: 'absolute',
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 16,
+    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+  },
+  loadingText: { color: '#ffffff', fontSize: 13 },
+});

@@ -1,0 +1,12 @@
+/**
+ * Adding pictures from files is a web-only way into the in-app gallery; the
+ * phone's photo library needs none, so nothing is drawn here.
+ */
+export interface PhotoFileImportButtonProps {
+  /** Called with the number of pictures added. */
+  onImported?: (count: number) => void;
+}
+
+export function PhotoFileImportButton(_props: PhotoFileImportButtonProps) {
+  return null;
+}

@@ -1,0 +1,35 @@
+import * as MediaLibrary from 'expo-media-library/legacy';
+
+import type { LibraryPhoto, PhotoLibraryPlatform } from './photoLibraryTypes';
+
+export type { LibraryPermission, LibraryPhoto, LibraryPhotoPage, PhotoLibraryPlatform } from './photoLibraryTypes';
+
+/** The phone's photo library (the legacy, cursor-paged API of expo-media-library). */
+export const photoLibrary: PhotoLibraryPlatform = {
+  async getPermission() {
+    const status = await MediaLibrary.getPermissionsAsync();
+    return { granted: status.granted, canAskAgain: status.canAskAgain };
+  },
+  async requestPermission() {
+    const status = await MediaLibrary.requestPermissionsAsync();
+    return status.granted;
+  },
+  async getPhotoPage({ first, after }) {
+    const page = await MediaLibrary.getAssetsAsync({
+      first,
+      after,
+      mediaType: MediaLibrary.MediaType.photo,
+      // Creation time sorts newest first by default.
+      sortBy: MediaLibrary.SortBy.creationTime,
+    });
+    return {
+      assets: page.assets.map((asset) => ({ ...asset }) as LibraryPhoto),
+      endCursor: page.endCursor,
+      hasNextPage: page.hasNextPage,
+    };
+  },
+  subscribeToChanges() {
+    // The picker reloads at every showing; live library changes are not followed.
+    return () => {};
+  },
+};

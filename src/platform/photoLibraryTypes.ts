@@ -1,0 +1,35 @@
+/** The photo library as the in-app gallery picker reads it. */
+
+/** One photo as the library gives it; other library fields pass through untouched. */
+export interface LibraryPhoto {
+  id: string;
+  uri: string;
+  filename: string;
+  width: number;
+  height: number;
+  mediaType: string;
+  mimeType?: string;
+  [key: string]: unknown;
+}
+
+export interface LibraryPhotoPage {
+  assets: LibraryPhoto[];
+  endCursor?: string | null;
+  hasNextPage?: boolean;
+}
+
+export interface LibraryPermission {
+  granted: boolean;
+  /** Whether the system still lets the app ask. */
+  canAskAgain: boolean;
+}
+
+export interface PhotoLibraryPlatform {
+  getPermission(): Promise<LibraryPermission>;
+  /** Asks the user; resolves whether the permission is now granted. */
+  requestPermission(): Promise<boolean>;
+  /** Photos only, newest first, `first` at a time after the cursor. */
+  getPhotoPage(options: { first: number; after?: string }): Promise<LibraryPhotoPage>;
+  /** Tells the listener when photos were added while the app runs (web file imports); returns the unsubscribe. */
+  subscribeToChanges(listener: () => void): () => void;
+}
