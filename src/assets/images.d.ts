@@ -1,5 +1,6 @@
-// Metro resolves image files to an asset reference for `Image`'s `source`.
 declare module '*.png' {
-  const asset: number;
-  export default asset;
+  import type { ImageSourcePropType } from 'react-native';
+
+  const source: ImageSourcePropType;
+  export default source;
 }
