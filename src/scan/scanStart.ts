@@ -142,6 +142,7 @@ export function createScanStartAction(
     processingHandles.scanAbortController = controller;
     const { signal } = controller;
 
+    const runAggregator = new SSEResultAggregator();
     set({
       questions: [],
       learningPoints: {},
@@ -155,7 +156,7 @@ export function createScanStartAction(
       bottomSheetVisible: false,
       isResumeInProgress: false,
       sseWorkflowAborted: false,
-      sseAggregator: new SSEResultAggregator(),
+      sseAggregator: runAggregator,
       examPaperId: null,
       examPaperStatus: null,
       examPaperSummary: null,
@@ -215,7 +216,11 @@ export function createScanStartAction(
         console.log('[SSE Store] Streaming aborted; skip error handling');
         return;
       }
-      set({ sseConnectionState: 'connected' });
+      // Only this run's own stream, and only while it is still being set up: an event that already
+      // ended or failed the scan (or a reset) must not be overwritten by a live-looking state.
+      set((state) =>
+        state.sseAggregator === runAggregator && state.sseConnectionState === 'connecting' ? { sseConnectionState: 'connected' } : {},
+      );
       console.log('[SSE Store] Streaming connection established successfully');
     } catch (error) {
       if (isAbortSignalError(error) || signal.aborted) {
