@@ -31,7 +31,7 @@ function harness() {
     showFailureDialog: jest.fn(),
     closeRetryDialogAsConfirmed: jest.fn(),
     showErrorToast: jest.fn(),
-    syncExamPaperDetail: jest.fn(async () => undefined),
+    syncExamPaperDetail: jest.fn(async (_id: string, _options?: { signal?: AbortSignal }) => undefined),
     syncHomeData: jest.fn(async () => undefined),
   };
   const deps: ScanStartDependencies = {
