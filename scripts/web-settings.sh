@@ -15,4 +15,4 @@ export EXPO_PUBLIC_PHOTO_STORAGE_BASE_URL="${origin}/photos/"
 export EXPO_PUBLIC_WEB_PHOTO_LIBRARY_URL="${origin}/gallery/photos.json"
 # Demo values only; a real build sets its own.
 export EXPO_PUBLIC_SMS_SIGNATURE_BASE_KEY="${DEMO_SMS_SIGNATURE_KEY:-kestrel-demo-signing-key}"
-export EXPO_PUBLIC_HOST_SWITCH_SECURITY_CODE="${DEMO_HOST_SWITCH_CODE:-24680}"
+export EXPO_PUBLIC_HOST_SWITCH_SECURITY_CODE="${DEMO_HOST_SWITCH_CODE:-135790}"

@@ -21,7 +21,7 @@ function expansionBomb(levels: number): string {
   return `${definitions.join('')}\\def${names[levels]}{xxxxxxxx}${names[0]}`;
 }
 
-type Expectation = 'text' | 'katex' | 'katex-error';
+type Expectation = 'text' | 'katex' | 'katex-error' | 'code';
 
 // Untrusted KaTeX commands show their own name in the error colour instead of acting.
 const CORPUS: ReadonlyArray<{ name: string; markdown: string; shows: Expectation; text?: string }> = [
@@ -44,7 +44,8 @@ const CORPUS: ReadonlyArray<{ name: string; markdown: string; shows: Expectation
   { name: '\\htmlStyle with a background', markdown: '$\\htmlStyle{background:url(http://evil.example/bg.png)}{x}$', shows: 'katex', text: '\\htmlStyle' },
   { name: 'a macro-expansion bomb', markdown: `$${expansionBomb(20)}$`, shows: 'katex-error' },
   { name: 'a self-expanding macro', markdown: '$$\\def\\x{\\x\\x}\\x$$', shows: 'katex-error' },
-  { name: 'ten thousand nested braces', markdown: `$${'{'.repeat(10000)}x${'}'.repeat(10000)}$`, shows: 'katex-error' },
+  // Past the formula length bound: shown as its source, never typeset.
+  { name: 'ten thousand nested braces', markdown: `$${'{'.repeat(10000)}x${'}'.repeat(10000)}$`, shows: 'code' },
   { name: 'ten thousand nested brackets', markdown: `${'['.repeat(10000)}x${']'.repeat(10000)}`, shows: 'text' },
   { name: 'a huge rule', markdown: '$\\rule{100000em}{100000em}$', shows: 'katex' },
   { name: 'ordinary maths (control)', markdown: '已知 $x^2 + \\frac{1}{2} = y$，求：\n\n$$\\int_0^1 x\\,dx$$', shows: 'katex' },
@@ -138,6 +139,7 @@ test.describe('hostile Markdown', () => {
             text: content?.textContent ?? '',
             katex: content?.querySelectorAll('.katex').length ?? 0,
             errors: content?.querySelectorAll('.katex-error').length ?? 0,
+            code: content?.querySelectorAll('code').length ?? 0,
             trapped: (window as unknown as { __pwned?: unknown }).__pwned,
             liveElements: content?.querySelectorAll('script, iframe, object, embed, meta, style, link, svg[onload], img:not([src^="data:"])').length ?? 0,
           };
@@ -148,6 +150,7 @@ test.describe('hostile Markdown', () => {
         if (item.text) expect(shown.text).toContain(item.text);
         if (item.shows === 'katex') expect(shown.katex).toBeGreaterThan(0);
         if (item.shows === 'katex-error') expect(shown.errors).toBeGreaterThan(0);
+        if (item.shows === 'code') expect(shown.code).toBeGreaterThan(0);
       });
     }
 

@@ -15,6 +15,7 @@ import {
   type ConsentGateAction,
   type ConsentGateStep,
 } from './consentGateSteps';
+import { ModalToastHost } from '../ui/ModalToastHost';
 
 const { colors, spacing, fontWeights } = lightTheme;
 
@@ -132,6 +133,7 @@ export function AndroidConsentGateHost() {
           </View>
         </View>
       </Pressable>
+      <ModalToastHost />
     </Modal>
   );
 }

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Text } from '../ui/Text';
 import { lightTheme } from '../ui/theme';
 import { buildSettings } from '../utils/buildSettings';
+import { ModalToastHost } from '../ui/ModalToastHost';
 
 export const SUPPORT_PANEL_ANIMATION_MS = 250;
 export const SUPPORT_PANEL_HIDDEN_OFFSET = 300;
@@ -89,6 +90,7 @@ export function SupportPanel({ visible, onClose, onShareQr }: SupportPanelProps)
           <Text style={styles.hint}>长按分享二维码</Text>
         </Animated.View>
       </View>
+      <ModalToastHost />
     </Modal>
   );
 }

@@ -16,6 +16,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../ui/Button';
+import { inactiveViewProps } from '../ui/inactiveViewProps';
 import { Text } from '../ui/Text';
 import { lightTheme } from '../ui/theme';
 import { showErrorToast, showInfoToast, showSuccessToast } from '../ui/toast';
@@ -231,9 +232,7 @@ export function LoginScreen() {
           <View style={[styles.forms, { minHeight: formsMinHeight }]}>
             <Animated.View
               style={formStyle('password')}
-              pointerEvents={mode === 'password' ? 'auto' : 'none'}
-              accessibilityElementsHidden={mode !== 'password'}
-              importantForAccessibility={mode === 'password' ? 'auto' : 'no-hide-descendants'}
+              {...inactiveViewProps(mode !== 'password')}
               onLayout={(event) => measureForm('password', event.nativeEvent.layout.height)}
               testID="login-password-form"
             >
@@ -279,9 +278,7 @@ export function LoginScreen() {
 
             <Animated.View
               style={formStyle('sms')}
-              pointerEvents={mode === 'sms' ? 'auto' : 'none'}
-              accessibilityElementsHidden={mode !== 'sms'}
-              importantForAccessibility={mode === 'sms' ? 'auto' : 'no-hide-descendants'}
+              {...inactiveViewProps(mode !== 'sms')}
               onLayout={(event) => measureForm('sms', event.nativeEvent.layout.height)}
               testID="login-sms-form"
             >

@@ -219,8 +219,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
   },
-  displayName: { flexShrink: 1, fontSize: 22, lineHeight: 28, fontWeight: '600' },
-  mobile: { flex: 1, textAlign: 'right', color: colors.slate[500] },
+  // The masked number always shows whole; the name takes what is left and ends in an ellipsis.
+  displayName: { flexGrow: 1, flexShrink: 1, minWidth: 0, fontSize: 22, lineHeight: 28, fontWeight: '600' },
+  mobile: { flexShrink: 0, textAlign: 'right', color: colors.slate[500] },
   content: { paddingHorizontal: spacing.md, paddingBottom: spacing.xl, gap: spacing.md },
   sectionTitle: { color: colors.slate[500], marginLeft: spacing.xs },
   centredLink: { alignSelf: 'center', paddingVertical: spacing.sm, paddingHorizontal: spacing.md },

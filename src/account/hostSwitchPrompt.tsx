@@ -5,6 +5,7 @@ import { Button } from '../ui/Button';
 import { Text } from '../ui/Text';
 import { lightTheme } from '../ui/theme';
 import { HOST_SWITCH_TEXTS } from './hostSwitchCode';
+import { ModalToastHost } from '../ui/ModalToastHost';
 
 const { colors, radius, spacing } = lightTheme;
 
@@ -82,6 +83,7 @@ export function HostSwitchPrompt({ visible, devActive, code, error, switching, o
           </View>
         </Pressable>
       </Pressable>
+      <ModalToastHost />
     </Modal>
   );
 }

@@ -21,7 +21,8 @@ export function LoginCodeButton({ seconds, sending, onPress }: { seconds: number
       style={({ pressed }) => [styles.button, disabled ? styles.disabled : null, pressed && !disabled ? styles.pressed : null]}
     >
       {sending ? (
-        <ActivityIndicator size="small" color={colors.primary.onPrimary} />
+        // The button is dimmed while sending: the primary colour stands out on it.
+        <ActivityIndicator size="small" color={colors.primary.primary} />
       ) : (
         <Text variant="labelMedium" color={seconds > 0 ? colors.surface.onSurfaceVariant : colors.primary.onPrimary}>
           {label}

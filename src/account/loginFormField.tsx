@@ -61,8 +61,10 @@ const styles = StyleSheet.create({
   group: { marginBottom: spacing.md },
   label: { marginBottom: spacing.xs },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  // minWidth 0: a web input's intrinsic width must not push the field past the button beside it.
   box: {
     flex: 1,
+    minWidth: 0,
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 48,
@@ -72,6 +74,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface.surfaceVariant,
   },
   boxError: { borderColor: colors.error.error },
-  input: { flex: 1, fontSize: 16, color: colors.surface.onSurface, ...inputPadding },
+  input: { flex: 1, minWidth: 0, fontSize: 16, color: colors.surface.onSurface, ...inputPadding },
   error: { marginTop: spacing.xs },
 });

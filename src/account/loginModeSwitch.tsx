@@ -49,6 +49,8 @@ export function LoginModeSwitch({
             testID={`login-mode-${option.mode}`}
             accessibilityRole="button"
             accessibilityState={{ selected }}
+            // react-native-web reads the ARIA prop, not accessibilityState.
+            aria-selected={selected}
             style={styles.option}
             onPress={() => onSelect(option.mode)}
           >

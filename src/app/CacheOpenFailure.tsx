@@ -1,5 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { lightTheme } from '../ui/theme';
+import { CACHE_OPEN_FAILURE_STORAGE_HINT } from './cacheOpenFailureTexts';
+
+const { colors } = lightTheme;
+
 /** Shown in place of the loading spinner when the local cache could not be opened. */
 export function CacheOpenFailure({
   offerClear,
@@ -16,7 +21,7 @@ export function CacheOpenFailure({
       <Text style={styles.body}>
         {offerClear
           ? '本地缓存可能已损坏。清除后将重新从服务器同步试卷，已上传的数据不会丢失。'
-          : '请检查手机存储空间后重试。'}
+          : CACHE_OPEN_FAILURE_STORAGE_HINT}
       </Text>
       <Pressable accessibilityRole="button" style={[styles.button, styles.primary]} onPress={onRetry}>
         <Text style={styles.primaryText}>重试</Text>
@@ -32,10 +37,16 @@ export function CacheOpenFailure({
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', gap: 12, alignSelf: 'stretch' },
-  title: { fontSize: 18, fontWeight: '700', color: '#111827' },
-  body: { fontSize: 14, lineHeight: 20, color: '#4b5563', textAlign: 'center' },
-  button: { alignSelf: 'stretch', alignItems: 'center', paddingVertical: 12, borderRadius: 8, backgroundColor: '#f1f5f9' },
-  primary: { backgroundColor: '#2563eb' },
-  primaryText: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
-  secondaryText: { color: '#1e293b', fontSize: 16 },
+  title: { fontSize: 18, fontWeight: '700', color: colors.surface.onSurface },
+  body: { fontSize: 14, lineHeight: 20, color: colors.slate[600], textAlign: 'center' },
+  button: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderRadius: lightTheme.radius.md,
+    backgroundColor: colors.secondary.secondaryContainer,
+  },
+  primary: { backgroundColor: colors.primary.primary },
+  primaryText: { color: colors.primary.onPrimary, fontSize: 16, fontWeight: '600' },
+  secondaryText: { color: colors.surface.onSurface, fontSize: 16 },
 });

@@ -1,11 +1,10 @@
 import Toast from 'react-native-toast-message';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useToastTopOffset } from '../ui/ModalToastHost';
 import { toastConfig } from '../ui/toast';
 
-/** The toast view's host: toasts slide in at the top, clear of the status bar. */
+/** The app's toast host: toasts slide in at the top, clear of the status bar. Open modals add their own. */
 export function ToastHost() {
-  const insets = useSafeAreaInsets();
-  const topOffset = Math.max(insets.top, 16) + 12;
+  const topOffset = useToastTopOffset();
   return <Toast config={toastConfig} position="top" topOffset={topOffset} />;
 }

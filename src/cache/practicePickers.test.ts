@@ -120,6 +120,13 @@ describe('server questions', () => {
     });
   });
 
+  it('leaves solution and answer absent when the item has none, and keeps them when it has', () => {
+    const bare = mapRecommendItemToQuestion({ id: 8, stem: '题', solution: null, answer: null } as never, []);
+    expect('solution' in bare).toBe(false);
+    expect('answer' in bare).toBe(false);
+    expect(mapRecommendItemToQuestion({ id: 9, stem: '题', solution: '解', answer: 'B' }, [])).toMatchObject({ solution: '解', answer: 'B' });
+  });
+
   it('asks for two per learning point, drops repeats and seen keys, and stops at the limit', async () => {
     fetchMock.mockResolvedValueOnce([{ id: 1 }, { id: 1 }, { id: 2 }, { id: 3 }, { id: 4 }]);
     const result = await collectKestrelQuestions(['a'], 2, new Set(['kestrel:kestrel-2', 'kestrel-3']));

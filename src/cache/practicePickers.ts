@@ -22,8 +22,6 @@ export function mapRecommendItemToQuestion(item: RecommendItem, learningPointIds
     id: `kestrel-${item.id}`,
     originalId: item.id,
     content: typeof item.stem === 'string' ? item.stem : '',
-    // The record type reads a missing solution as null.
-    solution: typeof item.solution === 'string' ? item.solution : null,
     correctionResult: 'unknown',
     examPaperId: KESTREL_PAPER_ID,
     examPaperTitle: KESTREL_PAPER_TITLE,
@@ -36,7 +34,9 @@ export function mapRecommendItemToQuestion(item: RecommendItem, learningPointIds
     source: 'kestrel',
     grade: item.grade ?? null,
   };
-  if (item.answer !== undefined && item.answer !== null) question.answer = item.answer;
+  // Absent, not null, when the item has none, as in the other question records.
+  if (typeof item.solution === 'string') question.solution = item.solution;
+  if (typeof item.answer === 'string') question.answer = item.answer;
   return question;
 }
 

@@ -5,7 +5,8 @@ import type { LearningPoint } from './paperResultRecord';
 export interface QuestionBankQuestion {
   id: string;
   content: string;
-  solution: string | null;
+  /** Null for a cached question without one; absent on a server question without one. */
+  solution?: string | null;
   correctionResult: CorrectionResult;
   examPaperId: string;
   examPaperTitle: string;

@@ -18,6 +18,7 @@ import { blackShadow } from '../utils/shadows';
 import { Button, type ButtonTone } from './Button';
 import { Text } from './Text';
 import { lightTheme } from './theme';
+import { ModalToastHost } from './ModalToastHost';
 
 export type ConfirmDialogLayout = 'default' | 'center';
 export type ConfirmDialogContentAlign = 'left' | 'center';
@@ -322,6 +323,7 @@ export function ConfirmDialogComponent({
           </View>
         </Animated.View>
       </View>
+      <ModalToastHost />
     </Modal>
   );
 }

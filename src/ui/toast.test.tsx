@@ -75,3 +75,29 @@ describe('toast appearance', () => {
     expect(screen.getByTestId(`toast-${type}TouchableContainer`)).toHaveStyle({ borderLeftColor: border, minHeight: 54 });
   });
 });
+
+describe('toasts over modals', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  it('moves a toast raised in a closing modal to the host below, for the rest of its time', () => {
+    jest.useFakeTimers();
+    const shown = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    const { ModalToastHost } = require('./ModalToastHost') as typeof import('./ModalToastHost');
+    const modal = render(<ModalToastHost />);
+    showErrorToast('当前设备不支持分享');
+    jest.advanceTimersByTime(1000);
+    modal.unmount();
+    jest.runOnlyPendingTimers();
+    expect(shown).toHaveBeenCalledTimes(2);
+    expect(shown.mock.calls[1][0]).toMatchObject({ text2: '当前设备不支持分享', visibilityTime: 3000 });
+
+    // A toast of the host below stays where it is when a modal closes.
+    const again = render(<ModalToastHost />);
+    again.unmount();
+    jest.runOnlyPendingTimers();
+    expect(shown).toHaveBeenCalledTimes(2);
+  });
+});

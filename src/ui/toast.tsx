@@ -7,6 +7,7 @@
 import Toast, { BaseToast, type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
 import { lightTheme } from './theme';
+import { forgetShownToast, noteShownToast } from './toastHosts';
 
 export type ToastType = 'error' | 'success' | 'info';
 
@@ -72,8 +73,20 @@ export function buildToastRequest(type: ToastType, message: unknown, options: To
   return { type, position: 'top', text1, text2, ...timing(options, type === 'info') };
 }
 
+// A toast moved to the host below after its modal closed is not worth showing for less than this.
+const MIN_HANDOVER_MS = 500;
+
 function show(request: ToastRequest): void {
-  Toast.show(request);
+  const shownAt = Date.now();
+  const onHide = noteShownToast(() => {
+    if (!request.autoHide) {
+      show(request);
+      return;
+    }
+    const remaining = (request.visibilityTime ?? DEFAULT_DURATION_MS) - (Date.now() - shownAt);
+    if (remaining >= MIN_HANDOVER_MS) show({ ...request, visibilityTime: remaining });
+  });
+  Toast.show({ ...request, onHide });
 }
 
 export function showErrorToast(message: unknown, options?: ToastOptions): void {
@@ -89,6 +102,7 @@ export function showInfoToast(message: unknown, options?: ToastOptions): void {
 }
 
 export function hideToast(): void {
+  forgetShownToast();
   Toast.hide();
 }
 

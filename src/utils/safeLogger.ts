@@ -6,8 +6,8 @@
  * whose names denote credentials (tokens, passwords, SMS and verification
  * codes, authorization headers, signatures, signing keys) and any "Bearer …"
  * credential inside a text. A bare `code` field is masked only when it holds a
- * text (an SMS code in a request body); the reply envelope's numeric `code`
- * stays readable.
+ * text of 4 to 8 digits (an SMS code in a request body); the reply envelope's
+ * numeric `code` and error codes such as "E_UPLOAD" stay readable.
  */
 
 export interface SafeLogConfig {
@@ -32,6 +32,8 @@ const SECRET_EXACT_NAMES = new Set(['pwd', 'otp', 'pin', 'sign', 'auth', 'sessio
 const SECRET_CODE_NAME = /(sms|verify|verification|security|auth|otp|captcha|confirm|confirmation|login)code$/;
 const SECRET_KEY_NAME = /(signing|sign|signature|api|private|secret|access|base|encryption|hmac|master|session)key$/;
 const BEARER_CREDENTIAL = /\bBearer\s+\S+/gi;
+// A verification code as a request body carries it; error codes such as "E_UPLOAD" stay readable.
+const VERIFICATION_CODE_VALUE = /^\d{4,8}$/;
 
 function normalisedName(name: string): string {
   return name.toLowerCase().replace(/[^a-z0-9]/g, '');
@@ -40,7 +42,7 @@ function normalisedName(name: string): string {
 /** True when a field of this name (and value) holds something that must never be logged. */
 export function isSecretField(name: string, value: unknown): boolean {
   const key = normalisedName(name);
-  if (key === 'code') return typeof value === 'string' && value.length > 0;
+  if (key === 'code') return typeof value === 'string' && VERIFICATION_CODE_VALUE.test(value.trim());
   return (
     SECRET_EXACT_NAMES.has(key) ||
     SECRET_NAME_PARTS.some((part) => key.includes(part)) ||
