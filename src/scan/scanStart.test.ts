@@ -212,3 +212,22 @@ describe('the failure dialog', () => {
     expect(options).toMatchObject({ title: 't', description: 'd', layout: 'center', contentAlign: 'center', dismissOnBackdropPress: false, ...expected });
   });
 });
+
+describe('the connection state after the set-up', () => {
+  it.each([
+    ['a reset during the set-up', (store: Harness['store']) => store.getState().resetProcessing(), 'disconnected'],
+    ['a completion delivered before the set-up returned', (store: Harness['store']) => store.setState({ sseConnectionState: 'disconnected' }), 'disconnected'],
+    ['an error event delivered before the set-up returned', (store: Harness['store']) => store.setState({ sseConnectionState: 'error' }), 'error'],
+  ])('is never "connected" after %s', async (_label, during, expected) => {
+    const holder: { store?: Harness['store'] } = {};
+    const { store } = harness({
+      streamClient: {
+        streamProcess: async () => during(holder.store!),
+        disconnect: jest.fn(),
+      },
+    });
+    holder.store = store;
+    await store.getState().streamProcessImages([page(0, { uri: 'https://cdn.example.com/a.webp' })]);
+    expect(store.getState().sseConnectionState).toBe(expected);
+  });
+});
