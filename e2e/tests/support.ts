@@ -12,7 +12,14 @@ export const CONSENT_STEP_KEY = 'kest.consentGate.step';
 
 /** Marks the consent flow as completed before the app's scripts run. */
 export async function skipConsentGate(page: Page): Promise<void> {
-  await page.addInitScript((key) => window.localStorage.setItem(key, 'done'), CONSENT_STEP_KEY);
+  // Init scripts run in every frame; the Markdown renderer's sandboxed frames have no storage.
+  await page.addInitScript((key) => {
+    try {
+      window.localStorage.setItem(key, 'done');
+    } catch {
+      // a sandboxed frame: nothing to mark
+    }
+  }, CONSENT_STEP_KEY);
 }
 
 /** Waits until the start-up gate has finished: the loading text is gone. */
