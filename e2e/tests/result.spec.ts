@@ -1,6 +1,19 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { expect, signInToHome, snapStep, test } from './support';
+import { expect, openLoginScreen, setScanSettings, signInToHome, signInWithPasswordForm, snapStep, test as base } from './support';
+
+/** Chromium with its built-in fake camera, the permission prompt answered yes. */
+const test = base.extend({
+  launchOptions: [
+    async ({ launchOptions }, use) => {
+      await use({
+        ...launchOptions,
+        args: [...(launchOptions.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+      });
+    },
+    { scope: 'worker' },
+  ],
+});
 
 interface QuestionCall {
   path: string;
@@ -14,6 +27,31 @@ async function correctionCalls(request: APIRequestContext): Promise<{ id?: strin
     .filter((call) => call.path === '/api/user/question/update-correction')
     .map((call) => ({ id: call.body.question_id, mark: call.body.correction_result }));
 }
+
+async function lastScanPaperId(request: APIRequestContext): Promise<string> {
+  const reply = await request.get('/__test/scan/last');
+  const { last } = (await reply.json()) as { last: { examPaperId: string | null } | null };
+  expect(last?.examPaperId).toEqual(expect.any(String));
+  return last?.examPaperId as string;
+}
+
+/** Two pages from the fake camera, then "完成". */
+async function scanTwoPages(page: Page): Promise<void> {
+  await openLoginScreen(page);
+  await signInWithPasswordForm(page);
+  await page.getByTestId('home-capture-button').click();
+  await expect(page.getByTestId('camera-capture-mode')).toBeVisible();
+  const shutter = page.getByRole('button', { name: 'Take photo' });
+  for (const number of [1, 2]) {
+    await expect(shutter).toBeEnabled();
+    await shutter.click();
+    await expect(page.getByTestId(`thumbnail-${number}`)).toBeVisible();
+    await expect(page.getByTestId('thumbnail-incoming-slot')).toHaveCount(0);
+  }
+  await page.getByRole('button', { name: 'Complete and process images' }).click();
+}
+
+const pane = (page: Page, questionId: string) => page.getByTestId(`question-pane-${questionId}`);
 
 async function openFromHome(page: Page, id: string, title: string): Promise<void> {
   await page.getByTestId(`home-paper-row-${id}`).getByRole('button', { name: title }).click();
@@ -49,5 +87,64 @@ test.describe('result screen', () => {
     await expect(page.getByTestId('home-screen')).toBeVisible();
     await expect(page.getByTestId('home-paper-row-paper-math-midterm')).toBeVisible();
     await snapStep(page, '03-home');
+  });
+
+  test('a scan streams in: the waiting line, pages and questions, marks during and after the scan, the solution, home', async ({ page, request }) => {
+    test.setTimeout(120_000);
+    await setScanSettings(request, { pauseMs: 900 });
+    await scanTwoPages(page);
+    await expect(page.getByTestId('result-screen')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByText('Nimbo正在准备单题分析...')).toBeVisible();
+    await snapStep(page, '01-waiting');
+    const paperId = await lastScanPaperId(request);
+    const [q1, q2] = [`${paperId}-q1`, `${paperId}-q2`];
+
+    // The enhanced pages, then the questions as they arrive; the first is selected with its label.
+    await expect(page.getByTestId('paper-page-image-0')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId(`question-chip-${q1}`)).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId(`paper-question-label-${q1}`)).toBeVisible();
+    await expect(page.getByText('正在分析...')).toBeVisible();
+    await expect(page.getByRole('button', { name: '删除题目' })).toHaveCount(0);
+    await snapStep(page, '02-streaming');
+
+    // A mark changed during the scan is queued until the scan ends.
+    await pane(page, q1).getByTestId('correction-option-incorrect').click();
+    expect(await correctionCalls(request)).toEqual([]);
+
+    await expect(page.getByText('总结', { exact: true })).toBeVisible({ timeout: 60_000 });
+    await expect(page.getByTestId(`question-chip-${paperId}-q4`)).toBeVisible();
+    await expect.poll(() => correctionCalls(request)).toEqual([{ id: q1, mark: 'incorrect' }]);
+    await snapStep(page, '03-scan-done');
+
+    // After the scan a mark is sent at once, after the queued one.
+    await page.getByTestId(`question-chip-${q2}`).click();
+    await expect(page.getByTestId(`paper-question-label-${q2}`)).toBeVisible();
+    await pane(page, q2).getByTestId('correction-option-correct').click();
+    await expect.poll(() => correctionCalls(request)).toEqual([
+      { id: q1, mark: 'incorrect' },
+      { id: q2, mark: 'correct' },
+    ]);
+    await expect(pane(page, q2).getByTestId('question-solution')).toBeVisible();
+    await snapStep(page, '04-solution');
+
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expect(page.getByTestId(`home-paper-row-${paperId}`)).toBeVisible();
+    await snapStep(page, '05-home');
+  });
+
+  test('a stream cut mid-scan resumes and ends with the complete paper', async ({ page, request }) => {
+    test.setTimeout(120_000);
+    await setScanSettings(request, { pauseMs: 200, cutAfter: 'user_question_created', detailPollsBeforeComplete: 1 });
+    await scanTwoPages(page);
+    await expect(page.getByTestId('result-screen')).toBeVisible({ timeout: 30_000 });
+    const paperId = await lastScanPaperId(request);
+    await expect(page.getByTestId(`question-chip-${paperId}-q1`)).toBeVisible({ timeout: 30_000 });
+    await snapStep(page, '01-cut');
+
+    await expect(page.getByTestId(`question-chip-${paperId}-q4`)).toBeVisible({ timeout: 90_000 });
+    await expect(page.getByText('总结', { exact: true })).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('toolbar-page-indicator')).toHaveText('(1/2)');
+    await snapStep(page, '02-resumed-complete');
   });
 });
