@@ -41,6 +41,9 @@ async function scanTwoPages(page: Page): Promise<void> {
   await signInWithPasswordForm(page);
   await page.getByTestId('home-capture-button').click();
   await expect(page.getByTestId('camera-capture-mode')).toBeVisible();
+  // Shots are taken once the fake camera plays.
+  await expect(page.locator('video')).toHaveCount(1);
+  await expect.poll(() => page.locator('video').evaluate((video: HTMLVideoElement) => video.readyState)).toBeGreaterThanOrEqual(2);
   const shutter = page.getByRole('button', { name: 'Take photo' });
   for (const number of [1, 2]) {
     await expect(shutter).toBeEnabled();
@@ -52,6 +55,8 @@ async function scanTwoPages(page: Page): Promise<void> {
 }
 
 const pane = (page: Page, questionId: string) => page.getByTestId(`question-pane-${questionId}`);
+// The learning-point cards draw question chips too; these are the sheet's own.
+const chip = (page: Page, questionId: string) => page.getByTestId('question-chip-row').getByTestId(`question-chip-${questionId}`);
 
 async function openFromHome(page: Page, id: string, title: string): Promise<void> {
   await page.getByTestId(`home-paper-row-${id}`).getByRole('button', { name: title }).click();
@@ -78,7 +83,7 @@ test.describe('result screen', () => {
     await expect.poll(() => correctionCalls(request)).toEqual([{ id: 'q-mid-1', mark: 'incorrect' }]);
 
     // Another question from its chip: its label and its solution.
-    await page.getByTestId('question-chip-q-mid-2').click();
+    await chip(page, 'q-mid-2').click();
     await expect(page.getByTestId('paper-question-label-q-mid-2')).toBeVisible();
     await expect(page.getByTestId('question-pane-q-mid-2').getByTestId('question-solution')).toBeVisible();
     await snapStep(page, '02-second-question');
@@ -101,7 +106,7 @@ test.describe('result screen', () => {
 
     // The enhanced pages, then the questions as they arrive; the first is selected with its label.
     await expect(page.getByTestId('paper-page-image-0')).toBeVisible({ timeout: 30_000 });
-    await expect(page.getByTestId(`question-chip-${q1}`)).toBeVisible({ timeout: 30_000 });
+    await expect(chip(page, `${q1}`)).toBeVisible({ timeout: 30_000 });
     await expect(page.getByTestId(`paper-question-label-${q1}`)).toBeVisible();
     await expect(page.getByText('正在分析...')).toBeVisible();
     await expect(page.getByRole('button', { name: '删除题目' })).toHaveCount(0);
@@ -112,12 +117,12 @@ test.describe('result screen', () => {
     expect(await correctionCalls(request)).toEqual([]);
 
     await expect(page.getByText('总结', { exact: true })).toBeVisible({ timeout: 60_000 });
-    await expect(page.getByTestId(`question-chip-${paperId}-q4`)).toBeVisible();
+    await expect(chip(page, `${paperId}-q4`)).toBeVisible();
     await expect.poll(() => correctionCalls(request)).toEqual([{ id: q1, mark: 'incorrect' }]);
     await snapStep(page, '03-scan-done');
 
     // After the scan a mark is sent at once, after the queued one.
-    await page.getByTestId(`question-chip-${q2}`).click();
+    await chip(page, `${q2}`).click();
     await expect(page.getByTestId(`paper-question-label-${q2}`)).toBeVisible();
     await pane(page, q2).getByTestId('correction-option-correct').click();
     await expect.poll(() => correctionCalls(request)).toEqual([
@@ -139,10 +144,10 @@ test.describe('result screen', () => {
     await scanTwoPages(page);
     await expect(page.getByTestId('result-screen')).toBeVisible({ timeout: 30_000 });
     const paperId = await lastScanPaperId(request);
-    await expect(page.getByTestId(`question-chip-${paperId}-q1`)).toBeVisible({ timeout: 30_000 });
+    await expect(chip(page, `${paperId}-q1`)).toBeVisible({ timeout: 30_000 });
     await snapStep(page, '01-cut');
 
-    await expect(page.getByTestId(`question-chip-${paperId}-q4`)).toBeVisible({ timeout: 90_000 });
+    await expect(chip(page, `${paperId}-q4`)).toBeVisible({ timeout: 90_000 });
     await expect(page.getByText('总结', { exact: true })).toBeVisible({ timeout: 30_000 });
     await expect(page.getByTestId('toolbar-page-indicator')).toHaveText('(1/2)');
     await snapStep(page, '02-resumed-complete');

@@ -41,7 +41,8 @@ jest.mock('./savedResult', () => ({
   loadSavedResult: (...args: unknown[]) => mockLoad.loadSavedResult(...args),
 }));
 jest.mock('../cache/examPaperSync', () => ({ syncExamPaperDetail: (...args: unknown[]) => mockLoad.syncExamPaperDetail(...args) }));
-jest.mock('./solutionResolver', () => ({ ensureQuestionSolution: jest.fn(async () => undefined) }));
+const mockSolutions = { ensure: jest.fn(async (_question: unknown): Promise<string | undefined> => undefined) };
+jest.mock('./solutionResolver', () => ({ ensureQuestionSolution: (question: unknown) => mockSolutions.ensure(question) }));
 jest.mock('./PaperResult', () => {
   const { View } = jest.requireActual('react-native');
   return { PaperResult: () => <View testID="paper-result" /> };
@@ -140,6 +141,17 @@ describe('a cached paper', () => {
     await act(async () => refresh.resolve());
     expect(screen.queryByTestId('result-load-error')).toBeNull();
     expect(screen.getByTestId('paper-result')).toBeTruthy();
+  });
+
+  test('a solution the cache holds for the selected question reaches the store', async () => {
+    mockRoute.params = { resultId: 'paper-1' };
+    mockLoad.loadSavedResult.mockResolvedValue(saved());
+    mockSolutions.ensure.mockImplementation(async (question) => ((question as { id: string }).id === 'q1' ? '$x = 5$' : undefined));
+    renderScreen();
+    await flush();
+    expect(mockSolutions.ensure).toHaveBeenCalledWith(expect.objectContaining({ id: 'q1', exam_paper_id: 'paper-1' }));
+    expect(store().questions.find((question) => question.id === 'q1')?.solution).toBe('$x = 5$');
+    expect(store().questions.find((question) => question.id === 'q2')?.solution).toBe('');
   });
 
   test('a failed refresh is only logged and the cached paper stays', async () => {

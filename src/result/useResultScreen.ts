@@ -39,6 +39,23 @@ export interface ResultReturnSnapshot {
   isSummaryVisible: boolean;
 }
 
+const hasText = (value: unknown): boolean => typeof value === 'string' && value.trim().length > 0;
+
+/**
+ * A solution found in the cache (the detail synced after a scan holds them) is not put into the
+ * store by the resolver, which only stores what it fetched; the screen draws from the store.
+ */
+const showFoundSolution = (questionId: string) => (solution: string | undefined) => {
+  if (!hasText(solution)) return;
+  const held = useAppStore.getState().questions.find((question) => question.id === questionId);
+  if (!held || hasText(held.solution)) return;
+  useAppStore.setState((state) => ({
+    questions: state.questions.map((question) =>
+      question.id === questionId && !hasText(question.solution) ? { ...question, solution: solution as string } : question,
+    ),
+  }));
+};
+
 /**
  * The result screen's frame: its entries and loading, what it draws from the store, the
  * selection and summary tab, the sheet's positions and the summary's categories.
@@ -198,8 +215,9 @@ export function useResultScreen() {
   const selectedSolution = selectedQuestion?.solution;
   useEffect(() => {
     if (!selectedQuestion) return;
-    if (typeof selectedSolution === 'string' && selectedSolution.trim().length > 0) return;
-    void ensureQuestionSolution({ id: selectedQuestion.id, exam_paper_id: selectedQuestion.exam_paper_id, solution: selectedSolution });
+    if (hasText(selectedSolution)) return;
+    const id = selectedQuestion.id;
+    void ensureQuestionSolution({ id, exam_paper_id: selectedQuestion.exam_paper_id, solution: selectedSolution }).then(showFoundSolution(id));
     // Started again only when the selection or its solution changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [selectedQuestionId, selectedSolution]);
