@@ -4,7 +4,8 @@ import { createEmptyQuestionBankDataset } from '../cache/questionBankTypes';
 import { createQuestionBankDatasetSlice } from '../cache/questionBankDataset';
 import { useAppStore, useLoadQuestionBankDataset, useQuestionBankLoading, useQuestionCorrectionResult, useQuestionProcessingStore, useQuestionStore } from './appStore';
 import { createQuestionCorrectnessSlice } from './correctnessSlice';
-import { createInitialProcessingState, createQuestionProcessingSlice } from './processingSlice';
+import { createQuestionProcessingSlice } from './processingSlice';
+import { createInitialProcessingState } from './processingState';
 import * as stores from './stores';
 
 const noop = () => undefined;

@@ -53,6 +53,13 @@ export const useSSEError = () => useAppStore((state) => state.error);
 export const useSSEShowProcessingIndicator = () => useAppStore((state) => state.showProcessingIndicator);
 export const useSSEResumeInProgress = () => useAppStore((state) => state.isResumeInProgress);
 export const useSSEDetectedQuestionsCount = () => useAppStore((state) => state.detectedQuestionsCount);
+export const useStreamProcessImages = () => useAppStore((state) => state.streamProcessImages);
+export const useResetProcessing = () => useAppStore((state) => state.resetProcessing);
+export const useAbandonProcessing = () => useAppStore((state) => state.abandonProcessing);
+export const useCancelProcessing = () => useAppStore((state) => state.cancelAll);
+export const useFlushPostScanCorrections = () => useAppStore((state) => state.flushPostScanCorrections);
+export const useUpdateQuestions = () => useAppStore((state) => state.updateQuestions);
+export const useClearQuestions = () => useAppStore((state) => state.clearQuestions);
 
 /** A question's mark as screens show it ("unknown" when none), with the two mark actions. */
 export function useQuestionCorrectionResult(questionId: string): {

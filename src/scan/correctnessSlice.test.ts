@@ -1,7 +1,7 @@
 import { databaseService } from '../cache/databaseService';
 import type { StreamingQuestion } from '../cache/questionRecords';
 import { useAppStore } from './appStore';
-import { createInitialProcessingState } from './processingSlice';
+import { createInitialProcessingState } from './processingState';
 import { SSEResultAggregator } from './sseResultAggregator';
 
 type Values = Record<string, string | number | null>;

@@ -32,7 +32,8 @@ export interface CorrectnessSliceActions {
   updateCorrectionResult: (questionId: string, mark: unknown) => void;
   getCorrectionResult: (questionId: string) => CorrectionResult;
   persistCorrectionResult: (examPaperId: string, questionId: string) => Promise<void>;
-  loadCorrectionResults: (examPaperId: string) => Promise<void>;
+  /** `shouldApply`, when given, is asked after the read; a false answer drops the marks read. */
+  loadCorrectionResults: (examPaperId: string, options?: { shouldApply?: () => boolean }) => Promise<void>;
   saveAllCorrectionResults: (examPaperId: string) => Promise<void>;
   initializeCorrectionResults: (questions: readonly CorrectionSeed[]) => void;
   resetCorrectness: () => void;
@@ -163,7 +164,7 @@ export function createQuestionCorrectnessSlice(
       }
     },
 
-    loadCorrectionResults: async (examPaperId) => {
+    loadCorrectionResults: async (examPaperId, options) => {
       try {
         const paper = await databaseService.getResult(examPaperId);
         if (!paper) {
@@ -177,6 +178,10 @@ export function createQuestionCorrectnessSlice(
               cached[question.id] = question.correction_result;
             }
           }
+        }
+        if (options?.shouldApply && !options.shouldApply()) {
+          console.log('[Store] Dropped correction results read for a paper no longer shown:', examPaperId);
+          return;
         }
         set((state) => ({ correctionResults: { ...state.correctionResults, ...cached } }));
       } catch (error) {

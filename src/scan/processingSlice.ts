@@ -1,44 +1,32 @@
-import type { ProcessingSliceState } from './processingTypes';
-import { SSEResultAggregator } from './sseResultAggregator';
-import type { StoreGet, StoreSet } from './storeTypes';
+import type { ProcessingGet, ProcessingSet, QuestionProcessingSlice } from './processingActions';
+import { createInitialProcessingState } from './processingState';
+import { createProcessingStateActions } from './processingStateActions';
+import { defaultScanEffects, type ScanEffects } from './scanEffects';
+import { createScanRecoveryActions } from './scanRecoveryActions';
+import { createScanStartAction, type ScanStartDependencies } from './scanStart';
+import { defaultScanStartDependencies } from './scanStartDependencies';
+import { createStreamEventActions } from './streamEventHandlers';
 
-export type QuestionProcessingSlice = ProcessingSliceState;
+export type { QuestionProcessingSlice } from './processingActions';
 
-export function createInitialProcessingState(): ProcessingSliceState {
-  return {
-    isProcessing: false,
-    processingStage: null,
-    currentStageMessage: null,
-    pendingNavigationAction: null,
-    questions: [],
-    learningPoints: {},
-    capturedImages: [],
-    showCenterLoading: false,
-    bottomSheetVisible: false,
-    sseConnectionState: 'disconnected',
-    error: undefined,
-    showProcessingIndicator: false,
-    sseWorkflowAborted: false,
-    detectedQuestionsCount: 0,
-    isScreenActive: true,
-    config: { enableSSELogs: false },
-    sseAggregator: new SSEResultAggregator(),
-    postScanCorrectionQueue: new Map(),
-    examPaperId: null,
-    examPaperStatus: null,
-    examPaperTitle: null,
-    examPaperSummary: null,
-    isInitialSaveInProgress: false,
-    isRetryingAfterError: false,
-    isResumeInProgress: false,
-    lastErrorContext: null,
-  };
+export interface ProcessingSliceOptions {
+  effects?: ScanEffects;
+  scanStart?: () => ScanStartDependencies;
 }
 
-/** The scan's state in the app store. */
+/** The scan's state and its actions in the app store. */
 export function createQuestionProcessingSlice(
-  _set: StoreSet<QuestionProcessingSlice>,
-  _get: StoreGet<QuestionProcessingSlice>,
+  set: ProcessingSet,
+  get: ProcessingGet,
+  options: ProcessingSliceOptions = {},
 ): QuestionProcessingSlice {
-  return createInitialProcessingState();
+  const effects = options.effects ?? defaultScanEffects;
+  const scanStart = options.scanStart ?? defaultScanStartDependencies;
+  return {
+    ...createInitialProcessingState(),
+    ...createProcessingStateActions(set, get),
+    ...createStreamEventActions(set, get, effects),
+    streamProcessImages: createScanStartAction(set, get, scanStart),
+    ...createScanRecoveryActions(set, get, () => effects),
+  };
 }

@@ -19,5 +19,12 @@ export {
   useSSEShowProcessingIndicator,
   useSSEResumeInProgress,
   useSSEDetectedQuestionsCount,
+  useStreamProcessImages,
+  useResetProcessing,
+  useAbandonProcessing,
+  useCancelProcessing,
+  useFlushPostScanCorrections,
+  useUpdateQuestions,
+  useClearQuestions,
   useSetCorrectionResult,
 } from './appStore';

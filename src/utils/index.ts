@@ -50,3 +50,5 @@ export {
   type QuestionVirtualBox,
 } from '../result/virtualBoundingBoxUtils';
 export { HapticFeedback } from '../scan/hapticFeedback';
+export { QuestionDataTransformer } from '../scan/questionDataTransformer';
+export { ResultStateFactory, SessionDataUtils } from '../result/savedResult';

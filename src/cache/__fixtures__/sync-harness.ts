@@ -4,6 +4,7 @@
  * (module state such as the schema layer's learnt orders and the probe's hash starts clean).
  */
 import { DEFAULT_SETTINGS } from '../../../e2e/server/settings';
+import { reinstallNodeFetchIfActive } from '../../../test/nodeFetch';
 import { startServer, type RunningServer } from '../../../e2e/server/server';
 
 export const DEMO = DEFAULT_SETTINGS;
@@ -27,7 +28,7 @@ const storageModule = (module: { default?: AppModules['storage'] } & AppModules[
 
 export function loadAppModules(): AppModules {
   /* eslint-disable @typescript-eslint/no-require-imports */
-  return {
+  const modules: AppModules = {
     sync: require('../examPaperSync'),
     actions: require('../useExamPaperActions'),
     dataset: require('../questionBankDataset'),
@@ -41,6 +42,9 @@ export function loadAppModules(): AppModules {
     storage: storageModule(require('@react-native-async-storage/async-storage')),
   };
   /* eslint-enable @typescript-eslint/no-require-imports */
+  // The app store pulls in the image manipulator, whose fresh load puts Expo's fetch back.
+  reinstallNodeFetchIfActive();
+  return modules;
 }
 
 export interface LoggedRequest {

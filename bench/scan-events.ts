@@ -1,0 +1,123 @@
+/**
+ * Scan event handling: a recorded stream of a 10-page, 60-question scan (one question per event, then
+ * the updates, the summary and the completion) replayed through the store's event handling into real
+ * SQLite without pauses, against the same rows written by one `applySnapshot` call. The ratio takes
+ * the replay until every event's rows are in the cache; the whole replay also runs the finalisation
+ * after "scan_complete" (all marks written, the paper stamped as cached; the detail re-sync is a
+ * no-op here). Both sides write into the same cache file, each run under a new paper id.
+ *
+ *   npx tsx bench/scan-events.ts
+ */
+import '../src/cache/__fixtures__/snapshot-nodeSqlite';
+
+import { performance } from 'node:perf_hooks';
+
+import { create } from 'zustand';
+
+import { databaseService } from '../src/cache/databaseService';
+import { schemaCompatibilityService } from '../src/cache/schemaCompatibilityService';
+import { sseCacheService } from '../src/cache/sseCacheService';
+import { buildScriptedScan } from '../src/scan/__fixtures__/scanEvents';
+import { createQuestionCorrectnessSlice } from '../src/scan/correctnessSlice';
+import type { ProcessingStoreView } from '../src/scan/processingActions';
+import { createInitialProcessingState } from '../src/scan/processingState';
+import { createProcessingStateActions } from '../src/scan/processingStateActions';
+import type { ScanEffects } from '../src/scan/scanEffects';
+import { createStreamEventActions, whenStreamSnapshotsWritten } from '../src/scan/streamEventHandlers';
+
+const PAGES = 10;
+const QUESTIONS = 60;
+const RUNS = 15;
+
+const quietEffects: ScanEffects = {
+  showFailureDialog: () => undefined,
+  closeRetryDialogAsConfirmed: () => undefined,
+  showErrorToast: () => undefined,
+  syncExamPaperDetail: async () => undefined,
+  syncHomeData: async () => undefined,
+};
+
+function makeStore() {
+  return create<ProcessingStoreView>()(
+    (set, get) =>
+      ({
+        ...createQuestionCorrectnessSlice(set, get),
+        ...createInitialProcessingState(),
+        ...createProcessingStateActions(set, get),
+        ...createStreamEventActions(set, get, quietEffects),
+        flushPostScanCorrections: async () => undefined,
+      }) as ProcessingStoreView,
+  );
+}
+
+const scanOf = (paperId: string) => buildScriptedScan({ paperId, pages: PAGES, questions: QUESTIONS, batch: 1 });
+
+async function replay(paperId: string): Promise<{ rowsWritten: number; whole: number }> {
+  const store = makeStore();
+  store.setState({ isProcessing: true, sseConnectionState: 'connected' });
+  const events = scanOf(paperId);
+  const finalised = new Promise<void>((resolve) => {
+    const stop = store.subscribe((state) => {
+      if (!state.isProcessing) {
+        stop();
+        resolve();
+      }
+    });
+  });
+  const started = performance.now();
+  for (const event of events) store.getState().handleSSEEvent(event);
+  await whenStreamSnapshotsWritten();
+  const rowsWritten = performance.now() - started;
+  await finalised;
+  return { rowsWritten, whole: performance.now() - started };
+}
+
+async function oneSnapshot(paperId: string): Promise<number> {
+  const rows = scanOf(paperId).flatMap((event) => ((event.data as { db?: unknown[] }).db ?? []) as unknown[]);
+  const started = performance.now();
+  await sseCacheService.applySnapshot(rows, { source: 'bench' });
+  return performance.now() - started;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function main(): Promise<void> {
+  const log = console.log;
+  for (const level of ['log', 'warn', 'info'] as const) console[level] = () => undefined;
+  await databaseService.initialize();
+  await schemaCompatibilityService.ensureReady();
+  // Warm-up: tables aligned with the stream's columns, statements prepared.
+  await replay('warm-replay');
+  await oneSnapshot('warm-snapshot');
+
+  const replays: number[] = [];
+  const wholes: number[] = [];
+  const snapshots: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    // Alternate the order so neither side always runs on a warmer cache.
+    const replayRun = async () => {
+      const { rowsWritten, whole } = await replay(`replay-${run}`);
+      replays.push(rowsWritten);
+      wholes.push(whole);
+    };
+    if (run % 2 === 0) {
+      await replayRun();
+      snapshots.push(await oneSnapshot(`snapshot-${run}`));
+    } else {
+      snapshots.push(await oneSnapshot(`snapshot-${run}`));
+      await replayRun();
+    }
+  }
+  const events = scanOf('count').length;
+  const replayMs = median(replays);
+  const wholeMs = median(wholes);
+  const snapshotMs = median(snapshots);
+  log(`scan stream: ${PAGES} pages, ${QUESTIONS} questions, ${events} events; median of ${RUNS} runs`);
+  log(`event handling until every event's rows are cached: ${replayMs.toFixed(1)} ms`);
+  log(`one applySnapshot of the same rows:                 ${snapshotMs.toFixed(1)} ms`);
+  log(`ratio: ${(replayMs / snapshotMs).toFixed(2)}x (goal within 2x)`);
+  log(`whole replay with the finalisation: ${wholeMs.toFixed(1)} ms (goal under 300 ms: ${wholeMs < 300 ? 'met' : 'missed'})`);
+  await databaseService.closeAndDeleteCache();
+}
+
+void main();

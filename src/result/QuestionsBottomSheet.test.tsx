@@ -1,0 +1,120 @@
+import { act, fireEvent, render as renderNow, screen, within } from '@testing-library/react-native';
+
+import type { StreamingQuestion } from '../cache/questionRecords';
+import { useAppStore } from '../scan/appStore';
+import { QuestionsBottomSheet } from './QuestionsBottomSheet';
+
+jest.mock('./solutionResolver', () => ({ ensureQuestionSolution: jest.fn(async () => undefined) }));
+
+function question(id: string, number: string, extra: Partial<StreamingQuestion> = {}): StreamingQuestion {
+  return {
+    id,
+    user_id: 'u',
+    exam_paper_id: 'p1',
+    question_number: number,
+    content: '',
+    content_hash: '',
+    question_bboxes: [{ left: 0.1, top: 0.1, right: 0.9, bottom: 0.2, page_number: 1 }],
+    figure_bboxes: [],
+    page_number: 1,
+    student_answer: '',
+    correction_result: 'unknown',
+    solution: '',
+    learning_points: [],
+    created_at: 1,
+    updated_at: 1,
+    ...extra,
+  };
+}
+
+const point = (id: string, title: string) => ({ id, title, content: '', parentId: null, nodeType: null, explanation: null, path: null, level: null, subject: null, grade: null, difficulty: null, displayOrder: null, createdAt: null, updatedAt: null });
+
+// Lets the icon font and the solution lookups settle inside act.
+async function render(element: Parameters<typeof renderNow>[0]) {
+  const view = renderNow(element);
+  await act(async () => undefined);
+  return view;
+}
+
+function seed(scanning: boolean) {
+  act(() =>
+    useAppStore.setState({
+      examPaperId: 'p1',
+      isProcessing: scanning,
+      sseConnectionState: scanning ? 'connected' : 'disconnected',
+      learningPoints: { a: point('a', '一元一次方程'), b: point('b', '') },
+      questions: [
+        question('q1', '12', { learning_points: [' a', 'a', '', 'b', 'zz'], solution: '**解**' }),
+        question('', '2'),
+        question('q3', '3(2)'),
+      ],
+    }),
+  );
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  act(() => useAppStore.setState({ questions: [], learningPoints: {}, isProcessing: false, sseConnectionState: 'disconnected', examPaperId: null }));
+});
+
+describe('QuestionsBottomSheet', () => {
+  it('shows one chip per valid question and the pane of the selected one', async () => {
+    seed(false);
+    const onDeleteQuestion = jest.fn();
+    await render(<QuestionsBottomSheet selectedQuestionId="q1" onDeleteQuestion={onDeleteQuestion} onSummaryPress={jest.fn()} />);
+    const row = screen.getByTestId('question-chip-row');
+    expect(within(row).getAllByRole('button')).toHaveLength(2);
+    const pane = within(screen.getByTestId('active-pane'));
+    expect(pane.getByText('第12题')).toBeTruthy();
+    expect(pane.getAllByTestId('sheet-learning-point-card')).toHaveLength(2);
+    expect(pane.getByText('相关知识点')).toBeTruthy();
+    expect(pane.getByTestId('question-solution')).toBeTruthy();
+    fireEvent.press(pane.getByLabelText('删除题目'));
+    expect(onDeleteQuestion).toHaveBeenCalledWith('q1');
+    expect(screen.getByTestId('summary-button')).toBeTruthy();
+  });
+
+  it('says when a question has no matching learning point, and disables deletion on request', async () => {
+    seed(false);
+    const onDeleteQuestion = jest.fn();
+    await render(<QuestionsBottomSheet selectedQuestionId="q3" onDeleteQuestion={onDeleteQuestion} deleteDisabled />);
+    const pane = within(screen.getByTestId('active-pane'));
+    expect(pane.getByText('3(2)')).toBeTruthy();
+    expect(pane.getByText('暂无可匹配的知识点')).toBeTruthy();
+    fireEvent.press(pane.getByLabelText('删除题目'));
+    expect(onDeleteQuestion).not.toHaveBeenCalled();
+  });
+
+  it('keeps a pane mounted, hidden, after leaving it for the summary', async () => {
+    seed(false);
+    const { rerender } = await render(<QuestionsBottomSheet selectedQuestionId="q1" mode="questions" onPracticeSummary={jest.fn()} />);
+    rerender(<QuestionsBottomSheet selectedQuestionId={null} mode="summary" onPracticeSummary={jest.fn()} />);
+    expect(within(screen.getByTestId('active-pane')).getByTestId('sheet-summary-content')).toBeTruthy();
+    expect(screen.getByTestId('question-pane-q1')).toBeTruthy();
+    expect(screen.getByText('练习一下')).toBeTruthy();
+  });
+
+  it('shows the scan-time variants while a scan is active', async () => {
+    seed(true);
+    const { rerender } = await render(<QuestionsBottomSheet selectedQuestionId="q3" onDeleteQuestion={jest.fn()} />);
+    expect(screen.getByText('正在分析...')).toBeTruthy();
+    expect(screen.queryByTestId('summary-button')).toBeNull();
+    expect(screen.queryByLabelText('删除题目')).toBeNull();
+    expect(screen.getByTestId('learning-points-loading')).toBeTruthy();
+    rerender(<QuestionsBottomSheet mode="summary" onPracticeSummary={jest.fn()} />);
+    expect(screen.getByText('Nimbo 正在进行单题分析...')).toBeTruthy();
+    expect(screen.queryByText('练习一下')).toBeNull();
+  });
+
+  it('applies the initial question once, when the list holds it', async () => {
+    seed(false);
+    const onQuestionSelect = jest.fn();
+    const { rerender } = await render(<QuestionsBottomSheet initialQuestionId="q3" onQuestionSelect={onQuestionSelect} currentSnapIndex={1} />);
+    expect(onQuestionSelect).toHaveBeenCalledWith('q3');
+    rerender(<QuestionsBottomSheet initialQuestionId="q1" onQuestionSelect={onQuestionSelect} currentSnapIndex={1} />);
+    expect(onQuestionSelect).toHaveBeenCalledTimes(1);
+  });
+});

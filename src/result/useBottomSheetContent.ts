@@ -1,0 +1,57 @@
+import type BottomSheet from '@gorhom/bottom-sheet';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useWindowDimensions } from 'react-native';
+import { useAnimatedReaction, useSharedValue } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { computeSheetFollowOffset, computeSnapPoints, sheetHeightAfterChange, toSnapBase } from './bottomSheetGeometry';
+
+/** The result screen's sheet geometry: resting heights, current height and the paper offset that follows a drag. */
+export function useBottomSheetContent() {
+  const { height: windowHeight } = useWindowDimensions();
+  const { bottom: safeAreaBottom } = useSafeAreaInsets();
+  const bottomSheetRef = useRef<BottomSheet>(null);
+  const [currentSheetHeight, setCurrentSheetHeight] = useState(0);
+  const [headerHeight, setHeaderHeightState] = useState(0);
+  const animatedPosition = useSharedValue(0);
+  const snapBase = useSharedValue(0);
+  const synchronizedScrollOffset = useSharedValue(0);
+
+  const snapPoints = useMemo(() => computeSnapPoints(headerHeight, safeAreaBottom, windowHeight), [headerHeight, safeAreaBottom, windowHeight]);
+
+  useEffect(() => {
+    snapBase.value = toSnapBase(snapPoints[0]);
+  }, [snapPoints, snapBase]);
+
+  useAnimatedReaction(
+    () => computeSheetFollowOffset(windowHeight, animatedPosition.value, snapBase.value),
+    (offset) => {
+      if (Number.isFinite(offset)) synchronizedScrollOffset.value = offset;
+    },
+    [windowHeight],
+  );
+
+  const handleSheetChanges = useCallback(
+    (index: number, position?: number) => {
+      const next = sheetHeightAfterChange(index, position, windowHeight, snapPoints);
+      if (next !== undefined) setCurrentSheetHeight(next);
+    },
+    [windowHeight, snapPoints],
+  );
+
+  const setHeaderHeight = useCallback((height: number) => setHeaderHeightState(height), []);
+  const expandBottomSheet = useCallback(() => bottomSheetRef.current?.expand(), []);
+  const closeBottomSheet = useCallback(() => bottomSheetRef.current?.close(), []);
+
+  return {
+    bottomSheetRef,
+    snapPoints,
+    currentSheetHeight,
+    handleSheetChanges,
+    setHeaderHeight,
+    animatedPosition,
+    synchronizedScrollOffset,
+    expandBottomSheet,
+    closeBottomSheet,
+  };
+}

@@ -1,0 +1,39 @@
+import type { CorrectionResult } from '../cache/questionRecords';
+import type { CorrectionSyncEntry, ManualOverride } from './correctnessSlice';
+
+export interface MarkReconciliation {
+  result: CorrectionResult;
+  updatedAt: number;
+  /** What to do with the question's sync entry. */
+  syncEntry: 'settle' | 'clear' | 'keep' | 'none';
+  clearOverride: boolean;
+}
+
+/**
+ * A streamed mark against the user's own change of the same question. The user's change wins while it
+ * awaits reconciliation or when it is not older than the streamed row; a pending or failed sending
+ * wins when not older; otherwise the server's mark stands.
+ */
+export function reconcileStreamedMark(
+  streamed: CorrectionResult,
+  streamedAt: number,
+  entry: CorrectionSyncEntry | undefined,
+  override: ManualOverride | undefined,
+): MarkReconciliation {
+  let result = streamed;
+  let syncEntry: MarkReconciliation['syncEntry'] = 'none';
+  if (entry) {
+    if (streamed === entry.value) syncEntry = 'settle';
+    else if ((entry.status === 'pending' || entry.status === 'failed') && entry.updatedAt >= streamedAt) {
+      result = entry.value;
+      syncEntry = 'keep';
+    } else syncEntry = 'clear';
+  }
+  let clearOverride = false;
+  if (override) {
+    if (override.pendingReconciliation || override.timestamp >= streamedAt) result = override.value;
+    else if (override.value === result) clearOverride = true;
+  }
+  const updatedAt = Math.max(streamedAt, entry ? entry.updatedAt : -Infinity, override ? override.timestamp : -Infinity);
+  return { result, updatedAt, syncEntry, clearOverride };
+}

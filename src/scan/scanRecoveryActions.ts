@@ -1,0 +1,185 @@
+import { databaseService } from '../cache/databaseService';
+import { deleteExamPaper } from '../cache/examPaperApi';
+import { isCustomExamPaperId, resolveExamPaperId } from '../cache/paperIds';
+import type { ProcessingGet, ProcessingSet, ProcessingSliceActions } from './processingActions';
+import { clearResumeArtifacts, processingHandles, releaseActiveStreamClient } from './processingHandles';
+import { isAbortSignalError, isRemoteUri } from './processingHelpers';
+import { createInitialProcessingState } from './processingState';
+import type { ErrorContext, ScanImage } from './processingTypes';
+import type { ScanEffects } from './scanEffects';
+import {
+  SCAN_CONNECTION_FAILED_MESSAGE,
+  SCAN_CONNECTION_FAILED_TITLE,
+  SCAN_RETRY_FAILED_MESSAGE,
+  SCAN_RETRY_NO_IMAGES_MESSAGE,
+  SCAN_RETRYING_MESSAGE,
+} from './scanErrorTexts';
+import { endRetryDialogBusyState, type ScanDialogActions } from './scanFailureDialog';
+import { updateConfirmDialog } from '../ui/ConfirmDialog';
+
+type RecoveryActions = Pick<
+  ProcessingSliceActions,
+  'handleSSEError' | 'abandonProcessing' | 'retryProcessingFromError' | 'resetProcessing' | 'cancelAll' | 'flushPostScanCorrections'
+>;
+
+const POST_COMPLETION_FALLBACK_MESSAGE = '报告已生成，但刷新详情失败，请稍后重试。';
+
+const errorText = (error: unknown): string =>
+  typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string'
+    ? (error as { message: string }).message
+    : '';
+
+/** Deletes the paper on the server (never an id the app made up) and in the cache; failures are only logged. */
+export async function deleteExamPaperSafely(paperId: string | null | undefined): Promise<void> {
+  if (!paperId) return;
+  if (isCustomExamPaperId(paperId)) {
+    console.log('[SSE Store] Skipping remote exam paper delete for custom id:', paperId);
+  } else {
+    try {
+      await deleteExamPaper(paperId);
+    } catch (error) {
+      console.warn('[SSE Store] Failed to delete remote exam paper before retry:', error);
+    }
+  }
+  try {
+    if (await databaseService.hasExamPaper(paperId)) await databaseService.deleteResult(paperId);
+  } catch (error) {
+    console.warn('[SSE Store] Failed to delete local exam paper before retry:', error);
+  }
+}
+
+/** Fresh copies of the pages for a new upload, each on its best local file. */
+export function cloneCapturedImagesForRetry(pages: readonly ScanImage[]): ScanImage[] {
+  return pages.map((page, index) => {
+    const local = [page.uri, page.original_uri, page.enhanced_url].find(
+      (value): value is string => typeof value === 'string' && value !== '' && !isRemoteUri(value),
+    );
+    return {
+      ...page,
+      metadata: { ...page.metadata },
+      processing: false,
+      capture_index: typeof page.capture_index === 'number' ? page.capture_index : index,
+      page_number: typeof page.page_number === 'number' && page.page_number > 0 ? page.page_number : index + 1,
+      uri: local ?? (page.original_uri || page.uri || ''),
+    };
+  });
+}
+
+/** Ending, restarting and abandoning a scan. */
+export function createScanRecoveryActions(set: ProcessingSet, get: ProcessingGet, effects: () => ScanEffects): RecoveryActions {
+  const stopEverything = () => {
+    processingHandles.scanAbortController?.abort();
+    processingHandles.scanAbortController = null;
+    releaseActiveStreamClient();
+    clearResumeArtifacts();
+  };
+
+  const dialogActions: ScanDialogActions = {
+    abandon: () => get().abandonProcessing(),
+    retry: () => get().retryProcessingFromError(),
+    navigate: (action) => get().setPendingNavigationAction(action),
+  };
+
+  return {
+    handleSSEError: (error) => {
+      if (isAbortSignalError(error)) {
+        console.warn('[SSE Store] SSE aborted; skip dialog');
+        return;
+      }
+      const message = errorText(error);
+      console.error('[SSE Store] Connection error:', message);
+      const state = get();
+      const screenContext: ErrorContext = state.config.screenContext ?? 'unknown';
+      const completed = state.processingStage === 'saving_corrections' || (!state.isProcessing && state.examPaperStatus === 'completed');
+      if (completed) {
+        console.warn('[SSE Store] Post-completion error encountered; showing non-blocking toast:', message);
+        effects().showErrorToast(message || POST_COMPLETION_FALLBACK_MESSAGE);
+        return;
+      }
+      clearResumeArtifacts();
+      set({
+        error: message,
+        isProcessing: false,
+        processingStage: 'error',
+        sseConnectionState: 'error',
+        showCenterLoading: false,
+        showProcessingIndicator: false,
+        isRetryingAfterError: false,
+        isResumeInProgress: false,
+        lastErrorContext: screenContext,
+      });
+      effects().showFailureDialog(
+        { title: SCAN_CONNECTION_FAILED_TITLE, description: SCAN_CONNECTION_FAILED_MESSAGE, screenContext, confirm: 'retry' },
+        dialogActions,
+      );
+    },
+
+    abandonProcessing: async () => {
+      const state = get();
+      const paperId = resolveExamPaperId(state.examPaperId, state.sseAggregator);
+      get().cancelAll();
+      set({
+        isProcessing: false,
+        showCenterLoading: false,
+        showProcessingIndicator: false,
+        isRetryingAfterError: false,
+        isResumeInProgress: false,
+        lastErrorContext: null,
+      });
+      if (paperId) await deleteExamPaperSafely(paperId);
+      get().resetProcessing();
+    },
+
+    retryProcessingFromError: async () => {
+      const state = get();
+      if (state.isRetryingAfterError) return;
+      const pages = cloneCapturedImagesForRetry(state.capturedImages);
+      if (pages.length === 0) {
+        endRetryDialogBusyState(SCAN_RETRY_NO_IMAGES_MESSAGE);
+        return;
+      }
+      set({
+        isRetryingAfterError: true,
+        error: undefined,
+        processingStage: 'uploading',
+        detectedQuestionsCount: 0,
+        showCenterLoading: false,
+        showProcessingIndicator: true,
+        isResumeInProgress: false,
+        lastErrorContext: null,
+      });
+      updateConfirmDialog({ confirmLoading: true, confirmDisabled: true, cancelDisabled: true, description: SCAN_RETRYING_MESSAGE });
+      try {
+        if (state.examPaperId) await deleteExamPaperSafely(state.examPaperId);
+        await get().streamProcessImages(pages);
+      } catch (error) {
+        console.error('[SSE Store] Failed to retry processing:', error);
+        const current = get();
+        if (current.isRetryingAfterError || current.showProcessingIndicator) {
+          set({ isRetryingAfterError: false, showProcessingIndicator: false, isResumeInProgress: false });
+        }
+        endRetryDialogBusyState(SCAN_RETRY_FAILED_MESSAGE);
+      }
+    },
+
+    resetProcessing: () => {
+      stopEverything();
+      const { isScreenActive, config } = get();
+      set({ ...createInitialProcessingState(), isScreenActive, config });
+    },
+
+    cancelAll: () => {
+      stopEverything();
+      set({
+        sseConnectionState: 'disconnected',
+        sseWorkflowAborted: false,
+        lastErrorContext: null,
+        isResumeInProgress: false,
+        postScanCorrectionQueue: new Map(),
+      });
+    },
+
+    // Marks changed during a scan are not queued yet, so there is nothing to send.
+    flushPostScanCorrections: async () => undefined,
+  };
+}
