@@ -23,6 +23,7 @@ jest.mock('./AppNavigator', () => ({
     const { Text: RNText } = jest.requireActual<typeof import('react-native')>('react-native');
     return <RNText>{isAuthenticated ? 'signed-in routes' : 'signed-out routes'}</RNText>;
   },
+  preloadSignedInStart: jest.fn(),
 }));
 
 const apiHost = jest.requireMock('../account/apiHost') as { initializeHostOverride: jest.Mock };
