@@ -132,7 +132,7 @@ function compressedFile(file: string, encoding: 'br' | 'gzip'): Buffer {
   const raw = fs.readFileSync(file);
   const body =
     encoding === 'br'
-      ? zlib.brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+      ? zlib.brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
       : zlib.gzipSync(raw, { level: 9 });
   compressedCache.set(key, body);
   return body;
