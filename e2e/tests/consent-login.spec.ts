@@ -9,7 +9,7 @@ const storedStep = (page: Page) => page.evaluate((key) => window.localStorage.ge
 
 async function expectStaysOnLogin(page: Page): Promise<void> {
   await expect(page.getByTestId('login-screen')).toBeVisible();
-  await expect(page.getByTestId('placeholder-Home')).toHaveCount(0);
+  await expect(page.getByTestId('home-screen')).toHaveCount(0);
 }
 
 test.describe('consent gate', () => {
@@ -80,11 +80,11 @@ test.describe('sign-in', () => {
     await page.getByTestId('login-code-input').fill(DEMO_ACCOUNT.smsCode);
     await page.getByTestId('login-agreement-checkbox').click();
     await page.getByTestId('login-sms-submit').click();
-    await expect(page.getByTestId('placeholder-Home')).toBeVisible();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
 
     await page.reload();
     await waitForAppReady(page);
-    await expect(page.getByTestId('placeholder-Home')).toBeVisible();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
   });
 
   test('with the password of the demo account', async ({ page }) => {
@@ -94,11 +94,11 @@ test.describe('sign-in', () => {
     await page.getByTestId('login-password-input').fill(DEMO_ACCOUNT.password);
     await page.getByTestId('login-agreement-checkbox').click();
     await page.getByTestId('login-password-submit').click();
-    await expect(page.getByTestId('placeholder-Home')).toBeVisible();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
 
     await page.reload();
     await waitForAppReady(page);
-    await expect(page.getByTestId('placeholder-Home')).toBeVisible();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
   });
 });
 

@@ -5,7 +5,7 @@ import { DEMO_ACCOUNT, expect, openLoginScreen, signInWithPasswordForm, test, wa
 async function signInAndOpenProfile(page: Page): Promise<void> {
   await openLoginScreen(page);
   await signInWithPasswordForm(page);
-  await page.getByTestId('placeholder-link-Profile').click();
+  await page.getByTestId('home-user-button').click();
   await expect(page.getByTestId('profile-mobile')).toHaveText(DEMO_ACCOUNT.maskedMobile);
 }
 
@@ -31,12 +31,12 @@ test.describe('profile and account', () => {
     await expect(page.getByText('已退出登录，请重新登录')).toBeVisible();
     // The signed-in tree is gone, not merely hidden behind the login screen.
     await expect(page.getByTestId('profile-mobile')).toHaveCount(0);
-    await expect(page.getByTestId('placeholder-Home')).toHaveCount(0);
+    await expect(page.getByTestId('home-screen')).toHaveCount(0);
     // And the session is gone from storage too.
     await page.reload();
     await waitForAppReady(page);
     await expect(page.getByTestId('login-screen')).toBeVisible();
-    await expect(page.getByTestId('placeholder-Home')).toHaveCount(0);
+    await expect(page.getByTestId('home-screen')).toHaveCount(0);
   });
 
   test('the customer-service panel says that sharing is not available on the web', async ({ page }) => {
@@ -76,7 +76,7 @@ test.describe('profile and account', () => {
     await signInWithPasswordForm(page);
     await expect(page.getByTestId('login-form-error')).toContainText('注销');
     await expect(page.getByTestId('login-screen')).toBeVisible();
-    await expect(page.getByTestId('placeholder-Home')).toHaveCount(0);
+    await expect(page.getByTestId('home-screen')).toHaveCount(0);
   });
 
   test('opens the legal documents from the login screen and from the profile', async ({ page }) => {
@@ -87,7 +87,7 @@ test.describe('profile and account', () => {
     await expect(page.getByTestId('login-screen')).toBeVisible();
 
     await signInWithPasswordForm(page);
-    await page.getByTestId('placeholder-link-Profile').click();
+    await page.getByTestId('home-user-button').click();
     await page.getByRole('link', { name: '隐私政策' }).click();
     await expectDocument(page, '隐私政策', '青隼学伴隐私政策');
     await page.getByRole('button', { name: '返回' }).click();

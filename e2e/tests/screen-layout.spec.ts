@@ -12,7 +12,7 @@ async function isTopmost(locator: Locator): Promise<boolean> {
 }
 
 async function openProfile(page: Page): Promise<void> {
-  await page.getByTestId('placeholder-link-Profile').click();
+  await page.getByTestId('home-user-button').click();
   await expect(page.getByTestId('profile-mobile')).toHaveText(DEMO_ACCOUNT.maskedMobile);
 }
 

@@ -12,7 +12,14 @@ export const CONSENT_STEP_KEY = 'kest.consentGate.step';
 
 /** Marks the consent flow as completed before the app's scripts run. */
 export async function skipConsentGate(page: Page): Promise<void> {
-  await page.addInitScript((key) => window.localStorage.setItem(key, 'done'), CONSENT_STEP_KEY);
+  // Init scripts run in every frame; the Markdown renderer's sandboxed frames have no storage.
+  await page.addInitScript((key) => {
+    try {
+      window.localStorage.setItem(key, 'done');
+    } catch {
+      // a sandboxed frame: nothing to mark
+    }
+  }, CONSENT_STEP_KEY);
 }
 
 /** Waits until the start-up gate has finished: the loading text is gone. */
@@ -62,6 +69,18 @@ export const test = base.extend<Fixtures>({
 });
 
 export { expect };
+
+/** Signs the demo account in through the login screen and waits for the home screen. */
+export async function signInToHome(page: Page): Promise<void> {
+  await openLoginScreen(page);
+  await signInWithPasswordForm(page);
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
+}
+
+/** The route parameters a not-yet-built screen received, as its placeholder shows them. */
+export async function placeholderParams(page: Page): Promise<unknown> {
+  return JSON.parse((await page.getByTestId('placeholder-params').textContent()) ?? 'null');
+}
 
 /**
  * Stand-in scan settings for the following scans (until the next reset), e.g.

@@ -32,22 +32,29 @@ test.describe('start-up sync', () => {
     await expect.poll(() => lastSyncAt(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(before);
     const requests = await paperRequests(request);
     const homeData = requests.filter((entry) => entry.path === '/api/user/home-data');
-    expect(homeData).toHaveLength(1);
-    expect(homeData[0].userId).toBe('demo-user-1');
+    // The start-up sync, and the home screen's own load beside it.
+    expect(homeData.length).toBeGreaterThanOrEqual(1);
+    expect(homeData.every((entry) => entry.userId === 'demo-user-1')).toBe(true);
     // The schema probe fetched the newest paper's detail with the same session.
     expect(requests).toContainEqual(expect.objectContaining({ path: '/api/user/exam-paper/detail', id: 'paper-english-reading' }));
   });
 
   test('a reload within six hours of the last success runs no start-up sync', async ({ page, request }) => {
+    const homeDataCalls = async () =>
+      (await paperRequests(request)).filter((entry) => entry.path === '/api/user/home-data').length;
+    // No paper in progress, so the home screen does not poll while this test counts.
+    await request.get('/__test/papers/set-status?id=paper-english-reading&status=completed');
     await signInWithPassword(page);
     await expect.poll(() => lastSyncAt(page), { timeout: 20_000 }).toBeGreaterThan(0);
-    const afterSignIn = (await paperRequests(request)).filter((entry) => entry.path === '/api/user/home-data').length;
+    // The start-up sync and the home screen's focus load.
+    await expect.poll(homeDataCalls).toBe(2);
 
     await page.reload();
     await waitForAppReady(page);
+    await expect(page.getByTestId('home-screen')).toBeVisible();
     await page.waitForTimeout(1500);
-    const afterReload = (await paperRequests(request)).filter((entry) => entry.path === '/api/user/home-data').length;
-    expect(afterReload).toBe(afterSignIn);
+    // Only the home screen's own load: no second, start-up sync.
+    expect(await homeDataCalls()).toBe(3);
   });
 
   test('a session the server rejects during the start-up sync ends on the login screen', async ({ page, request }) => {

@@ -23,6 +23,11 @@ export function PlaceholderScreen({ links = [] }: { links?: PlaceholderLink[] })
         <Text style={styles.title} accessibilityRole="header">
           {route.name}
         </Text>
+        {route.params ? (
+          <Text style={styles.params} testID="placeholder-params" selectable>
+            {JSON.stringify(route.params)}
+          </Text>
+        ) : null}
         <View style={styles.links}>
           {links.map((link) => (
             <Pressable
@@ -57,6 +62,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
   content: { padding: 24, gap: 16 },
   title: { fontSize: 22, fontWeight: '700', color: '#0f172a' },
+  params: { fontSize: 12, color: '#475569' },
   links: { gap: 8 },
   link: { paddingVertical: 12, paddingHorizontal: 16, borderRadius: 8, backgroundColor: '#e0f2fe' },
   linkText: { fontSize: 16, color: '#0369a1' },

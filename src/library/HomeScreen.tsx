@@ -1,15 +1,171 @@
-import { createPlaceholderScreen } from '../app/PlaceholderScreen';
+import { useNavigation } from '@react-navigation/native';
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { useCallback, useMemo, useRef } from 'react';
+import { RefreshControl, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Placeholder until this screen is built.
-export const HomeScreen = createPlaceholderScreen([
-  { label: '拍照', route: 'Capture' },
-  { label: '我的', route: 'Profile' },
-  { label: '试卷', route: 'Result' },
-  { label: '题库', route: 'QuestionBank' },
-  { label: '推荐练习', route: 'RecommendedPractice' },
-  { label: '知识点详情', route: 'LearningPointDetail', params: { learningPointId: 'demo' } },
-  { label: '知识点', route: 'LearningPointList' },
-  { label: '生成记录', route: 'WeeklyPlanList' },
-  { label: '一周计划', route: 'PracticePreview', params: { volume: 'standard' } },
-  { label: '导出预览', route: 'ExportPreview' },
-]);
+import { useAuth } from '../account/AuthProvider';
+import { isDevHostActive, useApiHostOverride } from '../account/apiHost';
+import { resolveAuthUserId } from '../account/authService';
+import { isExamPaperCompleted } from '../cache/examPaperStatus';
+import type { PaperResultRecord } from '../cache/paperResultRecord';
+import { RenameExamPaperDialog } from '../result/RenameExamPaperDialog';
+import { useQuestionBankData, useQuestionBankLoading } from '../scan/appStore';
+import { Text } from '../ui/Text';
+import { lightTheme } from '../ui/theme';
+import { HomeHeader } from './home/HomeHeader';
+import { buildHomeListItems, type HomeListItem } from './home/homeListItems';
+import { groupResultsByTime } from './home/homeListRules';
+import { countDistinctLearningPoints, countTotalQuestions, resolveHomeUserLabel } from './home/homeMetrics';
+import { HomePaperRow } from './home/HomePaperRow';
+import { useHomeEntries } from './home/useHomeEntries';
+import { useHomeLoader } from './home/useHomeLoader';
+import { useHomePaperActions } from './home/useHomePaperActions';
+
+const { colors, spacing, radius } = lightTheme;
+
+type Item = HomeListItem<PaperResultRecord>;
+
+/** The signed-in start screen: header and entries over the virtualised paper list. */
+export function HomeScreen() {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const { session } = useAuth();
+  const userId = useMemo(() => (session ? resolveAuthUserId(session.user) : null), [session]);
+  const userLabel = useMemo(() => resolveHomeUserLabel(session?.user), [session]);
+  const hostMode = useApiHostOverride();
+  const showDevBadge = useMemo(() => hostMode === 'dev' || isDevHostActive(), [hostMode]);
+  // Subscribed so the plan card's check sees the dataset as it is drawn.
+  useQuestionBankData();
+  useQuestionBankLoading();
+
+  const { results, applyLocalEdit, hasLoaded, refreshing, onRefresh } = useHomeLoader(userId);
+  const actions = useHomePaperActions(applyLocalEdit);
+  const entries = useHomeEntries(results, userId);
+
+  const resultsRef = useRef(results);
+  resultsRef.current = results;
+
+  const questionCount = useMemo(() => countTotalQuestions(results), [results]);
+  const learningPointCount = useMemo(() => countDistinctLearningPoints(results), [results]);
+  const items = useMemo(() => buildHomeListItems(groupResultsByTime(results)), [results]);
+
+  const { openMenu, startDelete, registerRow, deletingId, renamingId } = actions;
+  const onOpen = useCallback((id: string) => navigation.navigate('Result', { resultId: id }), [navigation]);
+  const onMenu = useCallback(
+    (id: string) => {
+      const paper = resultsRef.current.find((result) => result.id === id);
+      if (paper) openMenu(paper);
+    },
+    [openMenu],
+  );
+  const onDelete = useCallback(
+    (id: string) => {
+      const paper = resultsRef.current.find((result) => result.id === id);
+      if (paper) void startDelete(paper);
+    },
+    [startDelete],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<Item>) => {
+      switch (item.type) {
+        case 'section':
+          return (
+            <View style={styles.sectionTop} testID={`home-section-${item.section}`}>
+              <Text variant="titleMedium" color={colors.slate[900]}>
+                {item.title}
+              </Text>
+            </View>
+          );
+        case 'empty':
+          return (
+            <View style={styles.sectionBody}>
+              <Text variant="bodyMedium" color={colors.slate[500]} style={styles.emptyHint}>
+                暂无记录，点击上方按钮开始拍摄试卷
+              </Text>
+            </View>
+          );
+        case 'row': {
+          const { paper } = item;
+          const ownBusy = deletingId === paper.id || renamingId === paper.id;
+          return (
+            <View style={[styles.sectionBody, !item.last && styles.rowDivider]}>
+              <HomePaperRow
+                id={paper.id}
+                title={paper.title ?? ''}
+                status={paper.status}
+                createdAt={paper.created_at}
+                disabled={ownBusy || !isExamPaperCompleted(paper.status)}
+                menuDisabled={ownBusy || renamingId !== null}
+                onOpen={onOpen}
+                onMenu={onMenu}
+                onDelete={onDelete}
+                registerRow={registerRow}
+              />
+            </View>
+          );
+        }
+        case 'sectionEnd':
+          return <View style={styles.sectionEnd} />;
+      }
+    },
+    [deletingId, renamingId, onOpen, onMenu, onDelete, registerRow],
+  );
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]} testID="home-screen">
+      <FlashList
+        data={items}
+        keyExtractor={(item) => item.key}
+        getItemType={(item) => item.type}
+        renderItem={renderItem}
+        extraData={`${deletingId ?? ''}|${renamingId ?? ''}`}
+        ListHeaderComponent={
+          <HomeHeader
+            userLabel={userLabel}
+            showDevBadge={showDevBadge}
+            hasLoaded={hasLoaded}
+            questionCount={questionCount}
+            learningPointCount={learningPointCount}
+            onProfilePress={() => navigation.navigate('Profile')}
+            onQuestionBankPress={() => navigation.navigate('QuestionBank')}
+            onLearningPointsPress={() => navigation.navigate('LearningPointList')}
+            onPlanPress={() => void entries.onPlanPress()}
+            onCapturePress={entries.onCapturePress}
+          />
+        }
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        contentContainerStyle={{ paddingBottom: insets.bottom + spacing.lg }}
+      />
+      <RenameExamPaperDialog {...actions.renameDialog} />
+    </View>
+  );
+}
+
+const sectionSide = {
+  marginHorizontal: spacing.md,
+  backgroundColor: colors.surface.surface,
+} as const;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.slate[100] },
+  sectionTop: {
+    ...sectionSide,
+    borderTopLeftRadius: radius.lg,
+    borderTopRightRadius: radius.lg,
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.md,
+    paddingBottom: spacing.sm,
+  },
+  sectionBody: { ...sectionSide, overflow: 'hidden' },
+  rowDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.slate[200] },
+  emptyHint: { paddingHorizontal: spacing.md, paddingVertical: spacing.md },
+  sectionEnd: {
+    ...sectionSide,
+    height: spacing.sm,
+    borderBottomLeftRadius: radius.lg,
+    borderBottomRightRadius: radius.lg,
+    marginBottom: spacing.md,
+  },
+});

@@ -136,7 +136,7 @@ export function buildQuestionCss(colors: DocumentColors = lightTheme.colors): st
   margin-top: ${px2rem(12)};
   display: grid;
   gap: ${px2rem(12)};
-  grid-template-columns: repeat(auto-fit, minmax(${px2rem(160)}, 1fr));
+  grid-template-columns: repeat(auto-fill, minmax(${px2rem(160)}, 1fr));
 }
 .question-figures img {
   width: 100%;

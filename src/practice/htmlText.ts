@@ -24,9 +24,14 @@ export function toPrintableNumber(value: unknown, fallback = 0): number {
   return Number.isFinite(number) ? number : fallback;
 }
 
-const EMBEDDED_IMAGE = /^data:image\/(?:jpeg|png|webp|gif|svg\+xml);base64,[A-Za-z0-9+/]+={0,2}$/;
+const EMBEDDED_IMAGE_PREFIX = /^data:image\/(?:jpeg|png|webp|gif|svg\+xml);base64,/;
+// Characters that could end or break the quoted attribute the address is written into.
+const ATTRIBUTE_BREAKER = /["'<>\s]/;
 
 /** True for an image embedded as Base64 data: the only image source a document may carry. */
 export function isEmbeddedImage(value: unknown): value is string {
-  return typeof value === 'string' && EMBEDDED_IMAGE.test(value);
+  if (typeof value !== 'string') return false;
+  const prefix = EMBEDDED_IMAGE_PREFIX.exec(value);
+  if (!prefix) return false;
+  return value.length > prefix[0].length && !ATTRIBUTE_BREAKER.test(value);
 }

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { DEMO_PAPERS, DEMO_RECOMMEND_ITEMS } from '../../fixtures/demoPapers';
+import { bulkPapers, DEMO_PAPERS, DEMO_RECOMMEND_ITEMS } from '../../fixtures/demoPapers';
 import { renderPagePhoto } from '../../fixtures/pagePhoto';
 import {
   homeDataRows,
@@ -187,6 +187,27 @@ export function registerPaperRoutes(app: StandInApp): void {
     }
     overrides.push(override);
     sendJson(res, 200, { queued: overrides.length });
+  });
+  // The server finishes (or fails) a paper: ?id=paper-english-reading&status=completed.
+  app.get('/__test/papers/set-status', (_req, res, url) => {
+    const paper = papers.get(url.searchParams.get('id') ?? '');
+    const status = url.searchParams.get('status');
+    if (!paper || !status) {
+      sendJson(res, 404, { error: 'unknown paper or status' });
+      return;
+    }
+    paper.status = status;
+    paper.updatedAt = Date.now();
+    sendJson(res, 200, { ok: true });
+  });
+  // Adds ?count=N generated completed papers to the demo account (list-size measurements).
+  app.get('/__test/papers/bulk', (_req, res, url) => {
+    const count = Math.min(Math.max(Number(url.searchParams.get('count')) || 0, 0), 2000);
+    for (const fixture of bulkPapers(count)) {
+      const createdAt = startedAt - fixture.ageMs;
+      papers.set(fixture.id, { fixture, userId: demoUserId, title: fixture.title, createdAt, updatedAt: createdAt });
+    }
+    sendJson(res, 200, { papers: papers.size });
   });
   // Leaves a column out of the headers of one table from now on: ?table=34&column=status (no column: restore).
   app.get('/__test/papers/omit-column', (_req, res, url) => {

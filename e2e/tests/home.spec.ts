@@ -1,0 +1,118 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { expect, placeholderParams, signInToHome, test, waitForAppReady } from './support';
+
+const row = (page: Page, id: string) => page.getByTestId(`home-paper-row-${id}`);
+const section = (page: Page, key: string) => page.getByTestId(`home-section-${key}`);
+
+async function serverTitles(request: APIRequestContext): Promise<Record<string, string>> {
+  const reply = await request.get('/__test/papers/state');
+  const { papers } = (await reply.json()) as { papers: { id: string; title: string }[] };
+  return Object.fromEntries(papers.map((paper) => [paper.id, paper.title]));
+}
+
+async function openRowMenu(page: Page, id: string): Promise<void> {
+  await row(page, id).getByRole('button', { name: '打开试卷操作菜单' }).click();
+}
+
+test.describe('home screen', () => {
+  test('lists the papers by age, renames and deletes one, and keeps the list offline', async ({ page, request }, testInfo) => {
+    await signInToHome(page);
+
+    // Grouped by age, newest first; the paper still being read shows its state instead of its age.
+    await expect(row(page, 'paper-math-weekly')).toBeVisible();
+    await expect(section(page, 'last_week')).toBeVisible();
+    await expect(section(page, 'last_30_days')).toBeVisible();
+    await expect(section(page, 'before_30_days')).toBeVisible();
+    const order = await page.locator('[data-testid^="home-section-"], [data-testid^="home-paper-row-"]').evaluateAll((nodes) =>
+      nodes.map((node) => node.getAttribute('data-testid')),
+    );
+    expect(order).toEqual([
+      'home-section-last_week',
+      'home-paper-row-paper-english-reading',
+      'home-paper-row-paper-math-midterm',
+      'home-section-last_30_days',
+      'home-paper-row-paper-math-equations',
+      'home-paper-row-paper-physics-force',
+      'home-section-before_30_days',
+      'home-paper-row-paper-math-weekly',
+    ]);
+    await expect(row(page, 'paper-english-reading')).toContainText('正在解析');
+    await expect(row(page, 'paper-math-midterm')).toContainText('2 天前');
+    await expect(page.getByTestId('home-count-questions-value')).toHaveText('14');
+    await page.screenshot({ path: testInfo.outputPath('home-list.png') });
+
+    // Rename through the row menu.
+    await openRowMenu(page, 'paper-math-midterm');
+    await page.getByText('重命名', { exact: true }).click();
+    const input = page.getByTestId('rename-dialog-input');
+    await expect(input).toHaveValue('七年级数学期中测验');
+    await input.fill('  期中测验（订正后） ');
+    await page.getByTestId('rename-dialog-confirm').click();
+    await expect(page.getByTestId('rename-dialog')).toHaveCount(0);
+    await expect(row(page, 'paper-math-midterm')).toContainText('期中测验（订正后）');
+    await expect.poll(async () => (await serverTitles(request))['paper-math-midterm']).toBe('期中测验（订正后）');
+
+    // Delete through the row menu and the confirm dialog.
+    await openRowMenu(page, 'paper-physics-force');
+    await page.getByText('删除试卷', { exact: true }).click();
+    await expect(page.getByText('确定要删除试卷吗？')).toBeVisible();
+    await page.getByRole('button', { name: '删除', exact: true }).last().click();
+    await expect(page.getByText('试卷删除成功')).toBeVisible();
+    await expect(row(page, 'paper-physics-force')).toHaveCount(0);
+    expect(await serverTitles(request)).not.toHaveProperty('paper-physics-force');
+
+    await page.reload();
+    await waitForAppReady(page);
+    await expect(row(page, 'paper-math-midterm')).toContainText('期中测验（订正后）');
+    await expect(row(page, 'paper-physics-force')).toHaveCount(0);
+
+    // Offline: every server call is refused, and the cached list still shows after a reload.
+    await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+    await page.reload();
+    await waitForAppReady(page);
+    await expect(row(page, 'paper-math-midterm')).toContainText('期中测验（订正后）');
+    await expect(row(page, 'paper-math-weekly')).toBeVisible();
+    await expect(row(page, 'paper-physics-force')).toHaveCount(0);
+    await expect(page.getByText('刷新数据失败，请稍后重试')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('home-offline.png') });
+  });
+
+  test('polls the paper in progress until the server has finished it', async ({ page, request }, testInfo) => {
+    test.setTimeout(90_000);
+    await signInToHome(page);
+    await expect(row(page, 'paper-english-reading')).toContainText('正在解析');
+    // Rows in progress do not open.
+    await expect(row(page, 'paper-english-reading').getByRole('button', { name: '英语阅读练习' })).toBeDisabled();
+
+    const finishedAt = Date.now();
+    await request.get('/__test/papers/set-status?id=paper-english-reading&status=completed');
+    await expect(row(page, 'paper-english-reading')).toContainText('分钟前', { timeout: 40_000 });
+    await expect(row(page, 'paper-english-reading')).not.toContainText('正在解析');
+    // The poll runs every 15 s, so the change arrives within about one period.
+    expect(Date.now() - finishedAt).toBeLessThan(35_000);
+    await page.screenshot({ path: testInfo.outputPath('home-polled.png') });
+
+    await row(page, 'paper-english-reading').getByRole('button', { name: '英语阅读练习' }).click();
+    await expect(page.getByTestId('placeholder-Result')).toBeVisible();
+    expect(await placeholderParams(page)).toEqual({ resultId: 'paper-english-reading' });
+  });
+
+  test('the plan card opens the plan with the chosen volume and the capture entry opens the camera', async ({ page }, testInfo) => {
+    await signInToHome(page);
+    await expect(row(page, 'paper-math-midterm')).toBeVisible();
+
+    await page.getByRole('button', { name: '一周抗遗忘计划' }).click();
+    await expect(page.getByText('题量设置')).toBeVisible();
+    await page.getByTestId('plan-volume-intense').click();
+    await page.screenshot({ path: testInfo.outputPath('home-plan-volume.png') });
+    await page.getByRole('button', { name: '生成一周计划' }).click();
+    await expect(page.getByTestId('placeholder-PracticePreview')).toBeVisible();
+    expect(await placeholderParams(page)).toEqual({ volume: 'intense' });
+
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await page.getByRole('button', { name: '拍试卷' }).click();
+    await expect(page.getByTestId('placeholder-Capture')).toBeVisible();
+  });
+});

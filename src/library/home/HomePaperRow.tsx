@@ -1,0 +1,155 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useCallback } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
+import Reanimated, { Extrapolation, interpolate, useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
+
+import { isExamPaperFailed } from '../../cache/examPaperStatus';
+import { Text } from '../../ui/Text';
+import { lightTheme } from '../../ui/theme';
+import { formatRelativeTime, resolveExamPaperStatusMeta } from './homeListRules';
+import type { SwipeRowHandle } from './useHomePaperActions';
+
+const ACTION_WIDTH = 88;
+const { colors, spacing, radius } = lightTheme;
+
+export interface HomePaperRowProps {
+  id: string;
+  title: string;
+  status: string | undefined;
+  createdAt: Date;
+  /** Neither opened nor swiped: being deleted or renamed, or not completed. */
+  disabled: boolean;
+  menuDisabled: boolean;
+  onOpen: (id: string) => void;
+  onMenu: (id: string) => void;
+  onDelete: (id: string) => void;
+  registerRow: (id: string, handle: SwipeRowHandle | null) => void;
+}
+
+function DeleteAction({ progress, disabled, onPress }: { progress: SharedValue<number>; disabled: boolean; onPress: () => void }) {
+  const slide = useAnimatedStyle(() => ({
+    transform: [{ translateX: interpolate(progress.value, [0, 1], [ACTION_WIDTH, 0], Extrapolation.CLAMP) }],
+  }));
+  const label = useAnimatedStyle(() => ({
+    transform: [{ scale: interpolate(progress.value, [0, 1], [0.8, 1], Extrapolation.CLAMP) }],
+  }));
+  return (
+    <Reanimated.View style={[styles.actionHolder, slide]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="删除试卷"
+        disabled={disabled}
+        onPress={onPress}
+        style={[styles.action, disabled && styles.actionDisabled]}
+      >
+        <Reanimated.View style={label}>
+          <Text variant="labelLarge" color={colors.white}>
+            删除
+          </Text>
+        </Reanimated.View>
+      </Pressable>
+    </Reanimated.View>
+  );
+}
+
+/** One paper of the home list: icon, title, state or age, menu, and swipe-to-delete. */
+export const HomePaperRow = memo(function HomePaperRow({
+  id,
+  title,
+  status,
+  createdAt,
+  disabled,
+  menuDisabled,
+  onOpen,
+  onMenu,
+  onDelete,
+  registerRow,
+}: HomePaperRowProps) {
+  const meta = resolveExamPaperStatusMeta(status);
+  const failed = isExamPaperFailed(status);
+  const shownTitle = title.trim() || '未命名试卷';
+
+  const setRef = useCallback(
+    (handle: SwipeableMethods | null) => registerRow(id, handle ? { close: () => handle.close() } : null),
+    [id, registerRow],
+  );
+
+  return (
+    <ReanimatedSwipeable
+      ref={setRef}
+      enabled={!disabled}
+      friction={2}
+      rightThreshold={32}
+      overshootRight={false}
+      renderRightActions={(progress) => (
+        <DeleteAction progress={progress} disabled={disabled} onPress={() => onDelete(id)} />
+      )}
+    >
+      <View style={styles.row} testID={`home-paper-row-${id}`}>
+        <Pressable
+          style={styles.main}
+          disabled={disabled}
+          accessibilityRole="button"
+          accessibilityLabel={shownTitle}
+          accessibilityState={{ disabled }}
+          onPress={() => onOpen(id)}
+        >
+          <View style={[styles.iconHolder, failed && styles.iconHolderFailed]}>
+            {meta?.showSpinner ? (
+              <ActivityIndicator size="small" color={colors.violet[600]} />
+            ) : failed ? (
+              <Ionicons name="warning-outline" size={20} color={colors.error.error} />
+            ) : (
+              <Ionicons name="document-text-outline" size={20} color={colors.violet[600]} />
+            )}
+          </View>
+          <View style={styles.texts}>
+            <Text variant="bodyLarge" numberOfLines={1} color={colors.slate[900]}>
+              {shownTitle}
+            </Text>
+            <Text variant="bodySmall" color={meta ? meta.color : colors.slate[500]}>
+              {meta ? meta.text : formatRelativeTime(createdAt)}
+            </Text>
+          </View>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="打开试卷操作菜单"
+          accessibilityState={{ disabled: menuDisabled }}
+          disabled={menuDisabled}
+          hitSlop={8}
+          onPress={() => onMenu(id)}
+          style={styles.menu}
+        >
+          <Ionicons name="ellipsis-horizontal" size={20} color={menuDisabled ? colors.slate[300] : colors.slate[500]} />
+        </Pressable>
+      </View>
+    </ReanimatedSwipeable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.surface.surface,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xsm,
+  },
+  main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.xsm },
+  iconHolder: {
+    width: 36,
+    height: 36,
+    borderRadius: radius.full,
+    backgroundColor: colors.violet[50],
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  iconHolderFailed: { backgroundColor: colors.error.errorContainer },
+  texts: { flex: 1, gap: 2 },
+  menu: { padding: spacing.xs },
+  actionHolder: { width: ACTION_WIDTH },
+  action: { flex: 1, backgroundColor: colors.error.error, alignItems: 'center', justifyContent: 'center' },
+  actionDisabled: { opacity: 0.6 },
+});

@@ -1,0 +1,50 @@
+import { AuthSessionExpiredError } from '../../account/authService';
+import { isAbortError } from '../../cache/abort';
+import { syncExamPaperDetail } from '../../cache/examPaperSync';
+import { collectDetailPreloadTargets, DETAIL_PRELOAD_CONCURRENCY, type DetailPreloadCandidate } from './homeLoadRules';
+
+export interface PreloadExamDetailsOptions {
+  signal: AbortSignal;
+  /** Injected in tests; the paper-detail sync otherwise. */
+  syncDetail?: typeof syncExamPaperDetail;
+  now?: () => number;
+}
+
+/**
+ * Refreshes stale paper details with at most five requests at a time. True when one sync
+ * succeeded, the load was not aborted and the session held; the caller then reads the cache again.
+ */
+export async function preloadExamDetails(
+  results: readonly DetailPreloadCandidate[],
+  { signal, syncDetail = syncExamPaperDetail, now = Date.now }: PreloadExamDetailsOptions,
+): Promise<boolean> {
+  if (signal.aborted || results.length === 0) return false;
+  const queue = collectDetailPreloadTargets(results, now());
+  if (queue.length === 0) return false;
+
+  let synced = false;
+  let sessionExpired = false;
+
+  const worker = async () => {
+    while (!signal.aborted && !sessionExpired) {
+      const target = queue.shift();
+      if (!target) return;
+      try {
+        await syncDetail(target.id, { signal });
+        synced = true;
+      } catch (error) {
+        if (isAbortError(error)) return;
+        if (error instanceof AuthSessionExpiredError) {
+          console.warn('[HomeScreen] Session expired while preloading exam detail');
+          sessionExpired = true;
+          return;
+        }
+        console.warn('[HomeScreen] Failed to preload exam detail:', error, { examPaperId: target.id });
+      }
+    }
+  };
+
+  const workers = Math.min(DETAIL_PRELOAD_CONCURRENCY, queue.length);
+  await Promise.all(Array.from({ length: workers }, worker));
+  return synced && !signal.aborted && !sessionExpired;
+}

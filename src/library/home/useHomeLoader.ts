@@ -1,0 +1,205 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { AuthSessionExpiredError } from '../../account/authService';
+import { isAbortError } from '../../cache/abort';
+import { databaseService } from '../../cache/databaseService';
+import { isExamPaperInProgress } from '../../cache/examPaperStatus';
+import { syncHomeData } from '../../cache/examPaperSync';
+import type { PaperResultRecord } from '../../cache/paperResultRecord';
+import { useAppStore } from '../../scan/appStore';
+import { showErrorToast } from '../../ui/toast';
+import { applyLocalPaperEdits, HOME_POLL_INTERVAL_MS, sortResultsByCreatedAt, type LocalPaperEdit } from './homeLoadRules';
+import { preloadExamDetails } from './preloadExamDetails';
+
+export interface HomeLoadOptions {
+  /** "pull" drives the pull-to-refresh indicator for the load's duration. */
+  reason?: 'auto' | 'pull';
+  /** Failures are only logged. */
+  silent?: boolean;
+  skipQuestionBankRefresh?: boolean;
+}
+
+export interface HomeLoader {
+  results: PaperResultRecord[];
+  /**
+   * Shows a finished rename or delete at once. A cache read that began before the edit may
+   * still return the old row; the edit is laid over such reads until a read that began later.
+   */
+  applyLocalEdit: (edit: LocalPaperEdit) => void;
+  hasLoaded: boolean;
+  refreshing: boolean;
+  load: (options?: HomeLoadOptions) => Promise<void>;
+  onRefresh: () => void;
+}
+
+const BACKGROUND_LOAD: HomeLoadOptions = { reason: 'auto', silent: true, skipQuestionBankRefresh: true };
+
+/**
+ * The home screen's routine refresh: cache first, then home data, dataset and cache again,
+ * with a bounded detail preload after each cache read. Only the newest load changes the screen.
+ */
+export function useHomeLoader(userId: string | null): HomeLoader {
+  const [results, setResults] = useState<PaperResultRecord[]>([]);
+  const [hasLoaded, setHasLoaded] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const currentLoad = useRef<AbortController | null>(null);
+  const appState = useRef<AppStateStatus>(AppState.currentState);
+  const loadQuestionBankDataset = useAppStore((state) => state.loadQuestionBankDataset);
+  const readCount = useRef(0);
+  const localEdits = useRef<{ edit: LocalPaperEdit; afterRead: number }[]>([]);
+
+  const readResults = useCallback(async (forUser: string) => {
+    readCount.current += 1;
+    const read = readCount.current;
+    const list = await databaseService.getAllResults({ userId: forUser });
+    return () => {
+      // Reads begun after an edit already see it in the cache.
+      localEdits.current = localEdits.current.filter((entry) => entry.afterRead >= read);
+      return sortResultsByCreatedAt(applyLocalPaperEdits(list, localEdits.current.map((entry) => entry.edit)));
+    };
+  }, []);
+
+  const applyLocalEdit = useCallback((edit: LocalPaperEdit) => {
+    localEdits.current.push({ edit, afterRead: readCount.current });
+    setResults((current) => applyLocalPaperEdits(current, [edit]));
+  }, []);
+
+  const load = useCallback(
+    async ({ reason = 'auto', silent = false, skipQuestionBankRefresh = false }: HomeLoadOptions = {}) => {
+      const pull = reason === 'pull';
+      if (!pull) setRefreshing(false);
+      currentLoad.current?.abort();
+      const controller = new AbortController();
+      currentLoad.current = controller;
+      const { signal } = controller;
+
+      if (!userId) {
+        controller.abort();
+        currentLoad.current = null;
+        setResults([]);
+        setHasLoaded(false);
+        if (pull) setRefreshing(false);
+        return;
+      }
+      if (pull) setRefreshing(true);
+      const live = () => !signal.aborted;
+
+      const startPreload = (list: readonly PaperResultRecord[]) => {
+        void preloadExamDetails(list, { signal }).then(async (synced) => {
+          if (!synced || !live()) return;
+          try {
+            const refreshed = await readResults(userId);
+            if (live()) setResults(refreshed());
+          } catch (error) {
+            if (live()) console.warn('[HomeScreen] Failed to refresh results after preload:', error);
+          }
+        });
+      };
+
+      try {
+        try {
+          const cached = await readResults(userId);
+          if (live()) {
+            const shown = cached();
+            setResults(shown);
+            setHasLoaded(true);
+            startPreload(shown);
+          }
+        } catch (error) {
+          if (live()) console.warn('[HomeScreen] Failed to read cached results:', error);
+        }
+
+        try {
+          await syncHomeData({ signal });
+        } catch (error) {
+          if (!live() || isAbortError(error)) {
+            // An aborted or timed-out sync is never reported.
+          } else if (error instanceof AuthSessionExpiredError) {
+            console.warn('[HomeScreen] Session expired while syncing home data');
+          } else {
+            console.warn('[HomeScreen] Failed to sync home data:', error);
+            if (!silent) showErrorToast('刷新数据失败，请稍后重试');
+          }
+        }
+
+        if (live() && !skipQuestionBankRefresh) {
+          try {
+            await loadQuestionBankDataset(userId);
+          } catch (error) {
+            console.warn('[HomeScreen] Failed to refresh question bank dataset:', error);
+          }
+        }
+
+        try {
+          const synced = await readResults(userId);
+          if (live()) {
+            const shown = synced();
+            setResults(shown);
+            setHasLoaded(true);
+            startPreload(shown);
+          }
+        } catch (error) {
+          if (live()) {
+            if (error instanceof AuthSessionExpiredError) {
+              console.warn('[HomeScreen] Session expired while loading data');
+            } else {
+              console.warn('[HomeScreen] Failed to load results:', error);
+              if (!silent) showErrorToast('无法加载试卷列表，请稍后重试');
+            }
+          }
+        }
+      } finally {
+        if (pull && live()) setRefreshing(false);
+      }
+    },
+    [userId, loadQuestionBankDataset, readResults],
+  );
+
+  const loadRef = useRef(load);
+  useEffect(() => {
+    loadRef.current = load;
+  }, [load]);
+
+  // Focus loads; a change of user while focused reloads; blur aborts.
+  useFocusEffect(
+    useCallback(() => {
+      setFocused(true);
+      void load();
+      return () => {
+        setFocused(false);
+        currentLoad.current?.abort();
+        currentLoad.current = null;
+      };
+    }, [load]),
+  );
+
+  // Returning to the foreground reloads, also while another screen is on top.
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (next) => {
+      const previous = appState.current;
+      appState.current = next;
+      if (next === 'active' && (previous === 'background' || previous === 'inactive')) {
+        void loadRef.current(BACKGROUND_LOAD);
+      }
+    });
+    return () => {
+      subscription.remove();
+      currentLoad.current?.abort();
+    };
+  }, []);
+
+  // Re-armed on every list update, focus change and user change.
+  useEffect(() => {
+    if (!focused || appState.current !== 'active' || !userId) return;
+    if (!results.some((result) => isExamPaperInProgress(result.status))) return;
+    const timer = setInterval(() => void loadRef.current(BACKGROUND_LOAD), HOME_POLL_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [results, focused, userId]);
+
+  const onRefresh = useCallback(() => void load({ reason: 'pull' }), [load]);
+
+  return { results, applyLocalEdit, hasLoaded, refreshing, load, onRefresh };
+}

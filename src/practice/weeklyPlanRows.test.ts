@@ -1,0 +1,71 @@
+import { accumulateHistoricalAttemptCounts, normalizePlans, parsePlanRows, pickPlanPayload } from './weeklyPlanRows';
+
+const planData = (extra: Record<string, unknown> = {}) => ({
+  volume: 'standard',
+  startDate: '2024-03-04',
+  days: Array.from({ length: 7 }, (_, i) => ({ dayIndex: i + 1, date: `2024-03-${String(4 + i).padStart(2, '0')}`, knowledgePoints: [] })),
+  ...extra,
+});
+
+describe('pickPlanPayload and parsePlanRows', () => {
+  it('reads compact rows of the first header only, by its table id', () => {
+    const db = [[-41, 'id', 'data', 'created_at'], [41, 'p1', '{"volume":"light"}', 1700000000000], [40, 'x', 'y', 'z'], 'noise', []];
+    const rows = parsePlanRows(pickPlanPayload({ code: 0, db }));
+    expect(rows).toEqual([{ id: 'p1', data: '{"volume":"light"}', created_at: 1700000000000 }]);
+  });
+
+  it('takes a numeric text as a table id and lets the later of two equal columns win', () => {
+    expect(parsePlanRows([['-7', 'id', 'id'], ['7', 'a', 'b']])).toEqual([{ id: 'b' }]);
+  });
+
+  it('gives the objects only when objects and compact rows are mixed', () => {
+    expect(parsePlanRows([{ id: 'o' }, [-41, 'id'], [41, 'r']])).toEqual([{ id: 'o' }]);
+  });
+
+  it.each([
+    ['info.plans when db is empty', { db: [], info: { plans: [{ id: 'a' }] } }, [{ id: 'a' }]],
+    ['nothing without rows', { code: 1, message: 'x' }, []],
+    ['nothing for a non-object reply', 'oops', []],
+  ])('%s', (_label, reply, rows) => {
+    expect(parsePlanRows(pickPlanPayload(reply))).toEqual(rows);
+  });
+});
+
+describe('accumulateHistoricalAttemptCounts', () => {
+  it('counts the days that list each learning point over all saved plans, ignoring unreadable data', () => {
+    const day = (ids: unknown[]) => ({ knowledgePoints: ids.map((id) => ({ id })) });
+    const counts = accumulateHistoricalAttemptCounts([
+      { data: { days: [day(['a']), day(['a', 'b']), day(['a'])] } },
+      { data: JSON.stringify({ days: [day(['a', '', 3])] }) },
+      { data: '{not json' },
+      { data: { days: 'no' } },
+      {},
+    ]);
+    expect(counts).toEqual({ a: 4, b: 1 });
+  });
+});
+
+describe('normalizePlans', () => {
+  it('lists a plan with its volume label and its date range', () => {
+    const [item] = normalizePlans([{ id: 9, data: planData() }]);
+    expect(item).toMatchObject({ id: '9', title: '知识点一周抗遗忘计划', practiceLabel: '打卡练习  每日 3 个知识点，大约30分钟', dateRange: '2024-03-04至2024-03-10' });
+    expect(item.plan?.volume).toBe('standard');
+  });
+
+  it('reads a JSON text like an object and gives the light and intense labels', () => {
+    const items = normalizePlans([{ id: 'a', data: JSON.stringify(planData({ volume: 'light' })) }, { id: 'b', data: planData({ volume: 'intense' }) }]);
+    expect(items.map((item) => item.practiceLabel)).toEqual(['保持手感  每日 1 个知识点，大约10分钟', '强化训练  每日 5 个知识点，大约50分钟']);
+    expect(items[0].plan).not.toBeNull();
+  });
+
+  it('ends a plan without days six days after its start', () => {
+    expect(normalizePlans([{ id: 'a', data: { startDate: '2024-03-04' } }])[0].dateRange).toBe('2024-03-04至2024-03-10');
+  });
+
+  it('lists unreadable data as standard with an unknown range and no plan, and names rows without id by position', () => {
+    const items = normalizePlans([{ id: 'a', data: { volume: 'huge' } }, { id: 'b', data: '{oops' }, { data: planData() }]);
+    expect(items[0].practiceLabel.startsWith('打卡练习')).toBe(true);
+    expect(items[1]).toMatchObject({ dateRange: '--至--', plan: null });
+    expect(items[2].id).toBe('plan-2');
+  });
+});

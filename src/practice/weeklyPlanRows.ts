@@ -1,0 +1,138 @@
+/**
+ * Saved plans as the list call delivers them (compact-snapshot rows of a
+ * table the cache does not hold, or plain objects in `info.plans`), read in
+ * place and never written to the cache.
+ */
+import type { PlanVolume } from '../app/routes';
+import { DAILY_LEARNING_POINT_LIMIT, type PracticePlan } from './practicePlanGenerator';
+
+export interface WeeklyPlanRow {
+  id?: unknown;
+  /** The plan as sent to the create call: an object or its JSON text. */
+  data?: unknown;
+  created_at?: unknown;
+  createdAt?: unknown;
+  [column: string]: unknown;
+}
+
+export interface WeeklyPlanListItem {
+  id: string;
+  title: string;
+  practiceLabel: string;
+  dateRange: string;
+  plan: PracticePlan | null;
+}
+
+export const WEEKLY_PLAN_TITLE = '知识点一周抗遗忘计划';
+export const PLAN_VOLUME_LABELS: Readonly<Record<PlanVolume, string>> = Object.freeze({ light: '保持手感', standard: '打卡练习', intense: '强化训练' });
+const DAY_MS = 86_400_000;
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The reply's rows: its `db` when that is a non-empty list, else its `info.plans` when that is a list. */
+export function pickPlanPayload(reply: unknown): unknown[] {
+  if (!isRecord(reply)) return [];
+  if (Array.isArray(reply.db) && reply.db.length > 0) return reply.db;
+  const info = reply.info;
+  if (isRecord(info) && Array.isArray(info.plans)) return info.plans;
+  return [];
+}
+
+export function parsePlanRows(payload: unknown): WeeklyPlanRow[] {
+  if (!Array.isArray(payload)) return [];
+  const objects = payload.filter(isRecord);
+  if (objects.length > 0) return objects as WeeklyPlanRow[];
+
+  const lists = payload.filter((element): element is unknown[] => Array.isArray(element) && element.length > 0);
+  const header = lists.find((element) => {
+    const id = Number(element[0]);
+    return Number.isFinite(id) && id < 0;
+  });
+  if (!header) return [];
+  const tableId = Math.abs(Number(header[0]));
+  const columns = header.slice(1).map((name) => String(name));
+  return lists
+    .filter((element) => element !== header && Number(element[0]) === tableId)
+    .map((element) => {
+      const row: WeeklyPlanRow = {};
+      columns.forEach((column, i) => {
+        row[column] = element[i + 1];
+      });
+      return row;
+    });
+}
+
+function readPlanData(data: unknown): Record<string, unknown> | null {
+  if (typeof data === 'string') {
+    try {
+      const parsed: unknown = JSON.parse(data);
+      return isRecord(parsed) ? parsed : null;
+    } catch {
+      return null;
+    }
+  }
+  return isRecord(data) ? data : null;
+}
+
+export function accumulateHistoricalAttemptCounts(rows: readonly WeeklyPlanRow[]): Record<string, number> {
+  const counts: Record<string, number> = Object.create(null) as Record<string, number>;
+  for (const row of rows) {
+    const plan = readPlanData(row?.data);
+    const days = plan && Array.isArray(plan.days) ? plan.days : [];
+    for (const day of days) {
+      const points = isRecord(day) && Array.isArray(day.knowledgePoints) ? day.knowledgePoints : [];
+      for (const point of points) {
+        const id = isRecord(point) ? point.id : undefined;
+        if (typeof id === 'string' && id !== '') counts[id] = (counts[id] ?? 0) + 1;
+      }
+    }
+  }
+  return { ...counts };
+}
+
+/** A date text as a local calendar day: "2024-03-04" as that date, other texts by the platform's parser. */
+function readDate(value: unknown): Date | null {
+  if (typeof value !== 'string') return null;
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(value.trim());
+  if (match) return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  const parsed = new Date(value);
+  return Number.isNaN(parsed.getTime()) ? null : parsed;
+}
+
+const pad2 = (value: number): string => String(value).padStart(2, '0');
+const printDate = (date: Date | null): string =>
+  date ? `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}` : '--';
+
+function isVolume(value: unknown): value is PlanVolume {
+  return value === 'light' || value === 'standard' || value === 'intense';
+}
+
+export function practiceLabelOf(volume: PlanVolume): string {
+  const perDay = DAILY_LEARNING_POINT_LIMIT[volume];
+  return `${PLAN_VOLUME_LABELS[volume]}  每日 ${perDay} 个知识点，大约${perDay * 10}分钟`;
+}
+
+export function normalizePlans(rows: readonly WeeklyPlanRow[]): WeeklyPlanListItem[] {
+  return rows.map((row, position) => {
+    const plan = readPlanData(row?.data);
+    const record = plan ?? {};
+    const volume = isVolume(record.volume) ? record.volume : 'standard';
+    const days = Array.isArray(record.days) ? record.days : null;
+    const dayDate = (day: unknown) => (isRecord(day) ? readDate(day.date) : null);
+    const first = readDate(record.startDate) ?? (days && days.length > 0 ? dayDate(days[0]) : null);
+    let last = days && days.length > 0 ? dayDate(days[days.length - 1]) : null;
+    if (!last && first) {
+      const count = days && days.length > 0 ? days.length : 7;
+      last = new Date(first.getTime() + (count - 1) * DAY_MS);
+    }
+    const rawId = row?.id;
+    const id = (typeof rawId === 'string' && rawId !== '') || typeof rawId === 'number' ? String(rawId) : `plan-${position}`;
+    return {
+      id,
+      title: WEEKLY_PLAN_TITLE,
+      practiceLabel: practiceLabelOf(volume),
+      dateRange: `${printDate(first)}至${printDate(last ?? first)}`,
+      plan: plan ? (plan as unknown as PracticePlan) : null,
+    };
+  });
+}

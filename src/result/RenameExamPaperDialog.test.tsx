@@ -1,0 +1,78 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { RenameExamPaperDialog } from './RenameExamPaperDialog';
+
+function renderDialog(props: Partial<React.ComponentProps<typeof RenameExamPaperDialog>> = {}) {
+  const onSubmit = jest.fn();
+  const onCancel = jest.fn();
+  const utils = render(
+    <RenameExamPaperDialog visible initialValue="期中测验" onSubmit={onSubmit} onCancel={onCancel} {...props} />,
+  );
+  return { ...utils, onSubmit, onCancel };
+}
+
+const confirmButton = () => screen.getByTestId('rename-dialog-confirm');
+const input = () => screen.getByTestId('rename-dialog-input');
+
+describe('RenameExamPaperDialog', () => {
+  it('submits the trimmed title and keeps "确定" off for blanks or an unchanged title', () => {
+    const { onSubmit } = renderDialog();
+    expect(input().props.value).toBe('期中测验');
+    expect(confirmButton()).toBeDisabled();
+
+    fireEvent.changeText(input(), '  期中测验 ');
+    expect(confirmButton()).toBeDisabled();
+    fireEvent.changeText(input(), '   ');
+    expect(confirmButton()).toBeDisabled();
+
+    fireEvent.changeText(input(), '  期末复习  ');
+    expect(confirmButton()).toBeEnabled();
+    fireEvent.press(confirmButton());
+    expect(onSubmit).toHaveBeenCalledWith('期末复习');
+  });
+
+  it('the done key refuses blanks with a message that the next change clears', () => {
+    const { onSubmit } = renderDialog();
+    fireEvent.changeText(input(), '   ');
+    fireEvent(input(), 'submitEditing');
+    expect(screen.getByTestId('rename-dialog-error')).toHaveTextContent('请输入试卷名称');
+    expect(onSubmit).not.toHaveBeenCalled();
+    fireEvent.changeText(input(), '新');
+    expect(screen.queryByTestId('rename-dialog-error')).toBeNull();
+    // The done key also sends an unchanged title; the caller closes without saving.
+    fireEvent.changeText(input(), '期中测验');
+    fireEvent(input(), 'submitEditing');
+    expect(onSubmit).toHaveBeenCalledWith('期中测验');
+  });
+
+  it('reopening shows the current title and no old error; the caller error stays', () => {
+    const { rerender, onSubmit, onCancel } = renderDialog();
+    fireEvent.changeText(input(), '   ');
+    fireEvent(input(), 'submitEditing');
+    rerender(<RenameExamPaperDialog visible={false} initialValue="期中测验" onSubmit={onSubmit} onCancel={onCancel} />);
+    rerender(<RenameExamPaperDialog visible initialValue="期中测验" onSubmit={onSubmit} onCancel={onCancel} />);
+    expect(input().props.value).toBe('期中测验');
+    expect(screen.queryByTestId('rename-dialog-error')).toBeNull();
+
+    rerender(
+      <RenameExamPaperDialog visible initialValue="期中测验" errorMessage="名称太长" onSubmit={onSubmit} onCancel={onCancel} />,
+    );
+    fireEvent.changeText(input(), '另一个');
+    expect(screen.getByTestId('rename-dialog-error')).toHaveTextContent('名称太长');
+  });
+
+  it('while submitting, locks the input and cancel and ignores the backdrop', () => {
+    const { onCancel } = renderDialog({ submitting: true });
+    expect(input().props.editable).toBe(false);
+    expect(screen.getByTestId('rename-dialog-cancel')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('rename-dialog-backdrop'));
+    expect(onCancel).not.toHaveBeenCalled();
+  });
+
+  it('cancel and the backdrop close when idle', () => {
+    const { onCancel } = renderDialog();
+    fireEvent.press(screen.getByTestId('rename-dialog-cancel'));
+    fireEvent.press(screen.getByTestId('rename-dialog-backdrop'));
+    expect(onCancel).toHaveBeenCalledTimes(2);
+  });
+});
