@@ -52,7 +52,7 @@ async function ensureLocalPage(page: RetryPage): Promise<string | null> {
       return null;
     }
   }
-  const remote = [page.enhanced_url, page.uri, page.original_uri].find(nonEmpty);
+  const remote = [page.enhanced_url, page.uri, page.original_uri].find(isRemote);
   if (!isRemote(remote)) return NO_ADDRESS_MESSAGE;
   if (!fileSystemAvailable) {
     // The browser uploads straight from the address: it reads the bytes itself.
