@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import { create } from 'zustand';
 
 import { deleteExamPaper } from '../cache/examPaperApi';
@@ -97,6 +98,20 @@ describe('a stream that stays silent', () => {
     second.calls[0].onComplete();
     await jest.advanceTimersByTimeAsync(STREAM_IDLE_TIMEOUT_MS * 2);
     expect(second.deps.streamClient.disconnect).not.toHaveBeenCalled();
+  });
+});
+
+describe('a finished scan', () => {
+  it('deletes the files it wrote for the upload, never the photo itself', async () => {
+    jest.spyOn(databaseService, 'markExamPaperCached').mockResolvedValue(undefined);
+    const { store, calls } = harness();
+    await store.getState().streamProcessImages([photo()]);
+    store.getState().handleSSEEvent(paperEvent);
+    store.setState({ examPaperId: 'p1' });
+    calls[0].onEvent({ event: 'scan_complete', data: { exam_paper_id: 'p1', status: 'completed' } });
+    await waitFor(() => expect(store.getState().processingStage).toBeNull());
+    await waitFor(() => expect(fileDelete).toHaveBeenCalledTimes(2));
+    expect(fileDelete.mock.calls.map(([uri]) => uri)).toEqual(['file:///cache/ImageManipulator/p0.webp', 'file:///cache/ImageManipulator/p0-small.webp']);
   });
 });
 
