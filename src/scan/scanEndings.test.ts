@@ -1,6 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 import { create } from 'zustand';
 
+import { allowSlowIo } from '../../test/slowIo';
 import { deleteExamPaper } from '../cache/examPaperApi';
 import { databaseService } from '../cache/databaseService';
 import { deleteFileIfExists } from '../platform/fileSystem';
@@ -11,6 +12,8 @@ import type { ScanImage } from './processingTypes';
 import type { ScanEffects } from './scanEffects';
 import { STREAM_IDLE_TIMEOUT_MS, type ScanStartDependencies, type ScanStreamClient } from './scanStart';
 import { pendingScanUploadFiles } from './scanUploadFiles';
+
+allowSlowIo();
 
 jest.mock('../utils/buildSettings', () => ({ buildSettings: { apiHost: 'https://api.example.com', devApiHost: '', photoStorageBaseUrl: 'https://oss.example.com/photos/' } }));
 jest.mock('../ui/ConfirmDialog', () => ({ confirm: jest.fn(() => new Promise(() => undefined)), updateConfirmDialog: jest.fn(), resolveConfirmDialog: jest.fn() }));

@@ -7,10 +7,13 @@ import { waitFor } from '@testing-library/react-native';
 
 import { paperStatesOf } from '../../e2e/server/routes/papers';
 import { useNodeFetch } from '../../test/nodeFetch';
+import { allowSlowIo } from '../../test/slowIo';
 import type { ConfirmDialogOptions } from '../ui/ConfirmDialog';
 import { startScanServer, type ScanServer } from './__fixtures__/scanHarness';
 import { WEBP_DATA_URI } from './__fixtures__/uploadImages';
 import type { ScanImage } from './processingTypes';
+
+allowSlowIo();
 
 const mockSettings = { apiHost: 'http://127.0.0.1:1', devApiHost: '', photoStorageBaseUrl: '' };
 jest.mock('../utils/buildSettings', () => ({ buildSettings: mockSettings }));
@@ -73,14 +76,14 @@ describe('a scan cut after the paper event', () => {
 
     await waitFor(() => expect(store().processingStage).toBe('resuming'));
     expect(store()).toMatchObject({ isProcessing: true, error: undefined });
-    await waitFor(() => expect(store().questions.length).toBeGreaterThan(0), { timeout: 5000 });
+    await waitFor(() => expect(store().questions.length).toBeGreaterThan(0));
     expect(store().isResumeInProgress).toBe(true);
     const questionId = store().questions[0].id;
     // The server will call this one correct; the user says otherwise while the stream is gone.
     await store().setCorrectionResult(questionId, 'incorrect');
     expect(store().postScanCorrectionQueue.has(questionId)).toBe(true);
 
-    await waitFor(() => expect(store().examPaperStatus).toBe('completed'), { timeout: 8000 });
+    await waitFor(() => expect(store().examPaperStatus).toBe('completed'));
     await waitFor(() => expect(store().postScanCorrectionQueue.size).toBe(0));
     expect(store()).toMatchObject({ isProcessing: false, sseConnectionState: 'disconnected', processingStage: null, isResumeInProgress: false, bottomSheetVisible: true });
     expect(mockDialogs).toEqual([]);
@@ -106,7 +109,7 @@ describe('a scan cut after the paper event', () => {
     await scan.setScan({ pauseMs: 0, cutAfter: 'photo_enhanced', detailPollsBeforeComplete: 2 });
     const detail = jest.spyOn(require('../cache/examPaperSync'), 'syncExamPaperDetail');
     await store().streamProcessImages([{ ...page }]);
-    await waitFor(() => expect(store().examPaperStatus).toBe('completed'), { timeout: 5000 });
+    await waitFor(() => expect(store().examPaperStatus).toBe('completed'));
     expect(detail).toHaveBeenCalledTimes(3);
     expect(store().questions).toHaveLength(2);
   });
