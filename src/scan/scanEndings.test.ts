@@ -89,6 +89,19 @@ describe('a stream that stays silent', () => {
     expect(effects.syncExamPaperDetail).toHaveBeenCalledWith('p1', expect.anything());
   });
 
+  it('leaves a resume that follows the scan after the screen came back alone', async () => {
+    const { store, effects } = harness();
+    await store.getState().streamProcessImages([photo()]);
+    store.setState({ examPaperId: 'p1' });
+    // The resume's first poll is still waiting for the detail when the old stream's wait runs out.
+    effects.syncExamPaperDetail.mockImplementation(() => new Promise(() => undefined));
+    store.getState().setScreenActive(false);
+    store.getState().setScreenActive(true);
+    await jest.advanceTimersByTimeAsync(STREAM_IDLE_TIMEOUT_MS * 2);
+    expect(effects.syncExamPaperDetail).toHaveBeenCalledTimes(1);
+    expect(store.getState()).toMatchObject({ processingStage: 'resuming', isResumeInProgress: true });
+  });
+
   it('ends as a failed start before the paper exists, and never fires after completion', async () => {
     const first = harness();
     await first.store.getState().streamProcessImages([photo()]);
