@@ -155,6 +155,24 @@ describe('abandoning a scan', () => {
     expect(deps.convertToWebp).toHaveBeenLastCalledWith('file:///cache/Camera/p0.jpg', 1);
   });
 
+  it('leaves a scan started while the server delete was still running alone', async () => {
+    const { store, calls } = harness();
+    await store.getState().streamProcessImages([photo()]);
+    store.setState({ examPaperId: 'p1' });
+    let answerDelete!: (reply: { code: number }) => void;
+    remoteDelete.mockImplementationOnce(() => new Promise((resolve) => (answerDelete = resolve)));
+    const abandoning = store.getState().abandonProcessing();
+    await waitFor(() => expect(answerDelete).toBeDefined());
+
+    await store.getState().streamProcessImages([{ ...photo(), id: 'img_1', uri: 'file:///cache/Camera/p1.jpg' }]);
+    answerDelete({ code: 0 });
+    await abandoning;
+    expect(calls).toHaveLength(2);
+    expect(store.getState()).toMatchObject({ isProcessing: true, sseConnectionState: 'connected', processingStage: 'uploading' });
+    expect(store.getState().capturedImages.map((page) => page.id)).toEqual(['img_1']);
+    expect(fileDelete).not.toHaveBeenCalled();
+  });
+
   it('sends no server delete for a task id', async () => {
     const { store } = harness();
     store.setState({ examPaperId: 'task_123', isProcessing: true });
