@@ -69,19 +69,36 @@ describe('a scan cut after the paper event', () => {
   });
 
   it('polls the detail until the paper is complete, keeping the mark set meanwhile', async () => {
-    // The server goes on alone after the cut, one step every 120 ms.
-    await scan.setScan({ pauseMs: 120, cutAfter: 'exam_paper_created', questionsPerPage: 3 });
+    // The stream is cut after the first question; the server finishes the scan at the second detail
+    // call, which waits until the user has marked the question.
+    await scan.setScan({ pauseMs: 0, cutAfter: 'user_question_created', questionsPerPage: 3, detailPollsBeforeComplete: 1 });
+    const examPaperSync = require('../cache/examPaperSync') as typeof import('../cache/examPaperSync');
+    const realDetailSync = examPaperSync.syncExamPaperDetail;
+    let releaseSecondPoll!: () => void;
+    const secondPollHeld = new Promise<void>((resolve) => (releaseSecondPoll = resolve));
+    let detailCalls = 0;
+    jest.spyOn(examPaperSync, 'syncExamPaperDetail').mockImplementation(async (...args) => {
+      detailCalls += 1;
+      if (detailCalls === 2) await secondPollHeld;
+      return realDetailSync(...args);
+    });
+    const stages: unknown[] = [];
+    const unsubscribe = useAppStore.subscribe((state) => {
+      if (stages.at(-1) !== state.processingStage) stages.push(state.processingStage);
+    });
     store().setConfig({ screenContext: 'result' });
     await store().streamProcessImages([{ ...page }]);
 
-    await waitFor(() => expect(store().processingStage).toBe('resuming'));
-    expect(store()).toMatchObject({ isProcessing: true, error: undefined });
-    await waitFor(() => expect(store().questions.length).toBeGreaterThan(0));
-    expect(store().isResumeInProgress).toBe(true);
+    await waitFor(() => expect(detailCalls).toBe(2));
+    unsubscribe();
+    expect(stages).toContain('resuming');
+    expect(store()).toMatchObject({ isProcessing: true, error: undefined, isResumeInProgress: true });
+    expect(store().questions).toHaveLength(1);
     const questionId = store().questions[0].id;
     // The server will call this one correct; the user says otherwise while the stream is gone.
     await store().setCorrectionResult(questionId, 'incorrect');
     expect(store().postScanCorrectionQueue.has(questionId)).toBe(true);
+    releaseSecondPoll();
 
     await waitFor(() => expect(store().examPaperStatus).toBe('completed'));
     await waitFor(() => expect(store().postScanCorrectionQueue.size).toBe(0));
