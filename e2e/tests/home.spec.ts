@@ -113,6 +113,9 @@ test.describe('home screen', () => {
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByTestId('home-screen')).toBeVisible();
     await page.getByRole('button', { name: '拍试卷' }).click();
-    await expect(page.getByTestId('placeholder-Capture')).toBeVisible();
+    // Without a camera this browser stops at the capture screen's permission gate.
+    await expect(
+      page.locator('[data-testid="camera-capture-mode"], [data-testid^="camera-permission-"]').first(),
+    ).toBeVisible();
   });
 });
