@@ -107,8 +107,7 @@ test.describe('home screen', () => {
     await page.getByTestId('plan-volume-intense').click();
     await page.screenshot({ path: testInfo.outputPath('home-plan-volume.png') });
     await page.getByRole('button', { name: '生成一周计划' }).click();
-    await expect(page.getByTestId('placeholder-PracticePreview')).toBeVisible();
-    expect(await placeholderParams(page)).toEqual({ volume: 'intense' });
+    await expect(page.getByTestId('practice-preview-screen')).toBeVisible();
 
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByTestId('home-screen')).toBeVisible();
