@@ -107,12 +107,14 @@ test.describe('home screen', () => {
     await page.getByTestId('plan-volume-intense').click();
     await page.screenshot({ path: testInfo.outputPath('home-plan-volume.png') });
     await page.getByRole('button', { name: '生成一周计划' }).click();
-    await expect(page.getByTestId('placeholder-PracticePreview')).toBeVisible();
-    expect(await placeholderParams(page)).toEqual({ volume: 'intense' });
+    await expect(page.getByTestId('practice-preview-screen')).toBeVisible();
 
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByTestId('home-screen')).toBeVisible();
     await page.getByRole('button', { name: '拍试卷' }).click();
-    await expect(page.getByTestId('placeholder-Capture')).toBeVisible();
+    // Without a camera this browser stops at the capture screen's permission gate.
+    await expect(
+      page.locator('[data-testid="camera-capture-mode"], [data-testid^="camera-permission-"]').first(),
+    ).toBeVisible();
   });
 });
