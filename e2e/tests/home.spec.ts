@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { expect, placeholderParams, signInToHome, test, waitForAppReady } from './support';
+import { expect, signInToHome, test, waitForAppReady } from './support';
 
 const row = (page: Page, id: string) => page.getByTestId(`home-paper-row-${id}`);
 const section = (page: Page, key: string) => page.getByTestId(`home-section-${key}`);
