@@ -12,7 +12,10 @@ export const CONSENT_STEP_KEY = 'kest.consentGate.step';
 
 /** Marks the consent flow as completed before the app's scripts run. */
 export async function skipConsentGate(page: Page): Promise<void> {
-  await page.addInitScript((key) => window.localStorage.setItem(key, 'done'), CONSENT_STEP_KEY);
+  // Init scripts also run in the sandboxed Markdown frames, which have no storage.
+  await page.addInitScript((key) => {
+    if (window === window.top) window.localStorage.setItem(key, 'done');
+  }, CONSENT_STEP_KEY);
 }
 
 /** Waits until the start-up gate has finished: the loading text is gone. */
