@@ -12,9 +12,13 @@ export const CONSENT_STEP_KEY = 'kest.consentGate.step';
 
 /** Marks the consent flow as completed before the app's scripts run. */
 export async function skipConsentGate(page: Page): Promise<void> {
-  // Init scripts also run in the sandboxed Markdown frames, which have no storage.
+  // Init scripts run in every frame; the Markdown renderer's sandboxed frames have no storage.
   await page.addInitScript((key) => {
-    if (window === window.top) window.localStorage.setItem(key, 'done');
+    try {
+      window.localStorage.setItem(key, 'done');
+    } catch {
+      // a sandboxed frame: nothing to mark
+    }
   }, CONSENT_STEP_KEY);
 }
 

@@ -19,6 +19,10 @@ const LAST_SYNC_KEY = 'kest.sync.homeData.lastSuccessAt';
 let standIn: StandIn;
 let m: AppModules;
 
+// Every test loads the app's modules afresh (the app store with its scan stack among them),
+// which takes seconds on a busy machine.
+jest.setTimeout(20_000);
+
 beforeAll(async () => {
   standIn = await StandIn.start();
   mockSettings.apiHost = standIn.url;

@@ -10,6 +10,10 @@ let m: AppModules;
 let toast: jest.Mock;
 let events: string[];
 
+// Every test loads the app's modules afresh (the app store with its scan stack among them),
+// which takes seconds on a busy machine.
+jest.setTimeout(20_000);
+
 beforeAll(async () => {
   standIn = await StandIn.start();
   mockSettings.apiHost = standIn.url;

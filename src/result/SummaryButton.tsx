@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 
 import { lightTheme } from '../ui/theme';
 import { Text } from '../ui/Text';
@@ -13,23 +14,24 @@ export interface SummaryButtonProps {
 
 const { colors } = lightTheme;
 const OUTLINE_WIDTH = 1.5;
-const SPRING = { friction: 8, tension: 100, useNativeDriver: true } as const;
+// A spring of friction 8 and tension 100, in stiffness and damping terms.
+const SPRING = { stiffness: 447.4, damping: 25, mass: 1 } as const;
 
 /** "总结" at the right of the sheet's header; while a scan runs a badge stands in its place. */
 export function SummaryButton({ isScanActive, showSummary, onPress }: SummaryButtonProps) {
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-  const scaleX = useRef(new Animated.Value(1)).current;
-  const scaleY = useRef(new Animated.Value(1)).current;
-  const labelScale = useRef(new Animated.Value(1)).current;
+  const scaleX = useSharedValue(1);
+  const scaleY = useSharedValue(1);
+  const labelScale = useSharedValue(1);
+  const buttonStyle = useAnimatedStyle(() => ({ transform: [{ scaleX: scaleX.value }, { scaleY: scaleY.value }] }));
+  const labelStyle = useAnimatedStyle(() => ({ transform: [{ scale: labelScale.value }] }));
 
   useEffect(() => {
     if (!size) return;
     const targets = summaryButtonScaleTargets(size.width, size.height, showSummary);
-    Animated.parallel([
-      Animated.spring(scaleX, { ...SPRING, toValue: targets.x }),
-      Animated.spring(scaleY, { ...SPRING, toValue: targets.y }),
-      Animated.spring(labelScale, { ...SPRING, toValue: targets.label }),
-    ]).start();
+    scaleX.value = withSpring(targets.x, SPRING);
+    scaleY.value = withSpring(targets.y, SPRING);
+    labelScale.value = withSpring(targets.label, SPRING);
   }, [size, showSummary, scaleX, scaleY, labelScale]);
 
   if (isScanActive) {
@@ -58,13 +60,13 @@ export function SummaryButton({ isScanActive, showSummary, onPress }: SummaryBut
       style={[styles.button, size ? { width: size.width, height: size.height } : null]}
       testID="summary-button"
     >
-      {size ? <Animated.View style={{ transform: [{ scale: labelScale }] }}>{label}</Animated.View> : label}
+      {size ? <Animated.View style={labelStyle}>{label}</Animated.View> : label}
     </Pressable>
   );
   if (!size) return button;
   return (
     <View style={[styles.frame, { width: size.width, height: size.height }, showSummary ? styles.outline : styles.noOutline]}>
-      <Animated.View style={[styles.scaled, { transform: [{ scaleX }, { scaleY }] }]}>{button}</Animated.View>
+      <Animated.View style={[styles.scaled, buttonStyle]}>{button}</Animated.View>
     </View>
   );
 }

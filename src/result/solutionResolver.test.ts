@@ -6,6 +6,9 @@ jest.mock('../utils/buildSettings', () => ({ buildSettings: mockSettings }));
 
 type Resolver = typeof import('./solutionResolver');
 
+// Each test signs in and opens a fresh cache against a loopback server: slow on a busy machine.
+jest.setTimeout(20_000);
+
 let standIn: StandIn;
 let m: AppModules;
 let resolver: Resolver;

@@ -246,7 +246,8 @@ describe('bookkeeping of the user\'s changes', () => {
 
   it('shows the user\'s mark on the question and marks the change as the user\'s', async () => {
     jest.spyOn(Date, 'now').mockReturnValue(1000);
-    useAppStore.setState({ questions: [question('q1', 'p1', { updated_at: 5000 }), question('q2', 'p1', { updated_at: 10 })] });
+    // During a scan the change is queued, so it stays pending.
+    useAppStore.setState({ isProcessing: true, questions: [question('q1', 'p1', { updated_at: 5000 }), question('q2', 'p1', { updated_at: 10 })] });
     await store().setCorrectionResult('q1', 'Correct');
     await store().setCorrectionResult('q2', 'nonsense');
     expect(store().questions.map((q) => [q.id, q.correction_result, q.updated_at])).toEqual([

@@ -1,6 +1,7 @@
 import { databaseService } from '../cache/databaseService';
 import { resolveExamPaperId } from '../cache/paperIds';
 import { normalizeCorrectionResult, type CorrectionResult, type StreamingQuestion } from '../cache/questionRecords';
+import { changeCorrectionResult } from './postScanCorrections';
 import { isScanActive, type ProcessingSliceState } from './processingTypes';
 import type { StoreGet, StoreSet } from './storeTypes';
 
@@ -57,7 +58,10 @@ export interface CorrectionSeed {
 
 /** What the slice reads of the scan: whether one is active, its paper and its questions. */
 type CorrectnessStoreView = QuestionCorrectnessSlice &
-  Pick<ProcessingSliceState, 'isProcessing' | 'sseConnectionState' | 'examPaperId' | 'sseAggregator' | 'questions'>;
+  Pick<
+    ProcessingSliceState,
+    'isProcessing' | 'sseConnectionState' | 'examPaperId' | 'sseAggregator' | 'questions' | 'postScanCorrectionQueue'
+  >;
 
 export const CORRECTION_SAVE_DEBOUNCE_MS = 500;
 
@@ -288,24 +292,6 @@ export function createQuestionCorrectnessSlice(
 
     getManualOverride: (questionId) => get().manualOverrides[questionId],
 
-    setCorrectionResult: async (questionId, mark) => {
-      const value = normalizeCorrectionResult(mark);
-      const changedAt = Date.now();
-      console.log('[Store] setCorrectionResult called:', { questionId, persistenceQuestionId: questionId, correctionResult: value });
-      set((state) => ({
-        questions: state.questions.map((question) =>
-          question.id === questionId
-            ? {
-                ...question,
-                correction_result: value,
-                updated_at: Math.max(typeof question.updated_at === 'number' ? question.updated_at : changedAt, changedAt),
-              }
-            : question,
-        ),
-        correctionResults: { ...state.correctionResults, [questionId]: value },
-      }));
-      get().setCorrectionSyncPending(questionId, value, changedAt);
-      get().registerManualOverride(questionId, value, changedAt);
-    },
+    setCorrectionResult: (questionId, mark) => changeCorrectionResult(set, get, questionId, mark),
   };
 }

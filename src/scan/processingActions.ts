@@ -25,6 +25,14 @@ export interface ExamPaperMetadataPatch {
   title?: string | null;
 }
 
+/** What `loadQuestionsFromSavedResult` takes beside the questions and pages; an absent field leaves the store's value. */
+export interface SavedPaperOptions {
+  learningPoints?: readonly Partial<LearningPoint>[];
+  summary?: string | null;
+  examPaperId?: string | null;
+  title?: string | null;
+}
+
 export interface UpsertLearningPointsOptions {
   replace?: boolean;
 }
@@ -57,6 +65,13 @@ export interface ProcessingSliceActions {
   resetProcessing: () => void;
   cancelAll: () => void;
   flushPostScanCorrections: () => Promise<void>;
+  /** Whether the screen driving the scan is in front: leaving suspends a running scan, coming back resumes it. */
+  setScreenActive: (active: boolean) => void;
+  loadQuestionsFromSavedResult: (
+    questions: readonly Partial<StreamingQuestion>[],
+    pages?: readonly ScanImage[] | null,
+    options?: SavedPaperOptions,
+  ) => void;
   clearQuestions: () => void;
 }
 

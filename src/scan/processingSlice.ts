@@ -3,6 +3,7 @@ import { createInitialProcessingState } from './processingState';
 import { createProcessingStateActions } from './processingStateActions';
 import { defaultScanEffects, type ScanEffects } from './scanEffects';
 import { createScanRecoveryActions } from './scanRecoveryActions';
+import { createScanResumeActions } from './scanResume';
 import { createScanStartAction, type ScanStartDependencies } from './scanStart';
 import { defaultScanStartDependencies } from './scanStartDependencies';
 import { createStreamEventActions } from './streamEventHandlers';
@@ -28,5 +29,6 @@ export function createQuestionProcessingSlice(
     ...createStreamEventActions(set, get, effects),
     streamProcessImages: createScanStartAction(set, get, scanStart),
     ...createScanRecoveryActions(set, get, () => effects),
+    ...createScanResumeActions(set, get, () => effects),
   };
 }

@@ -9,7 +9,7 @@ export interface ScanEffects {
   /** The open retry dialog ends busy and closes as confirmed. */
   closeRetryDialogAsConfirmed(): void;
   showErrorToast(message: string): void;
-  syncExamPaperDetail(examPaperId: string): Promise<void>;
+  syncExamPaperDetail(examPaperId: string, options?: { signal?: AbortSignal }): Promise<void>;
   syncHomeData(): Promise<void>;
 }
 
@@ -20,6 +20,6 @@ export const defaultScanEffects: ScanEffects = {
     resolveConfirmDialog(true);
   },
   showErrorToast: (message) => showErrorToast(message),
-  syncExamPaperDetail: (examPaperId) => syncExamPaperDetail(examPaperId),
+  syncExamPaperDetail: (examPaperId, options) => (options ? syncExamPaperDetail(examPaperId, options) : syncExamPaperDetail(examPaperId)),
   syncHomeData: () => syncHomeData(),
 };

@@ -186,15 +186,16 @@ describe('a scan against the stand-in server', () => {
     expect(['网络连接异常', '启动失败']).toContain(mockDialogs.at(-1)?.title);
   });
 
-  it('reports a stream cut before the paper\'s end by the connection dialog and keeps what arrived', async () => {
+  it('follows a stream cut after the paper exists by polling its detail, and keeps what arrived', async () => {
     await scan.setScan({ cutAfter: 'user_question_created' });
     store().setConfig({ screenContext: 'result' });
+    const dialogs = mockDialogs.length;
     await store().streamProcessImages(pages(1));
-    await waitFor(() => expect(store().sseConnectionState).toBe('error'));
-    expect(mockDialogs.at(-1)).toMatchObject({ title: '网络连接异常', description: '网络连接异常，请稍后重试', confirmText: '重新解析', cancelText: '返回首页' });
-    expect(store().questions).toHaveLength(1);
-    expect(store().processingStage).toBe('error');
+    await waitFor(() => expect(store().examPaperStatus).toBe('completed'));
+    expect(store()).toMatchObject({ isProcessing: false, sseConnectionState: 'disconnected', processingStage: null, isResumeInProgress: false });
+    expect(mockDialogs).toHaveLength(dialogs);
     const paperId = store().examPaperId!;
-    await waitFor(async () => expect(await rows('SELECT id FROM user_questions WHERE exam_paper_id = ?', paperId)).toHaveLength(1));
+    expect(store().questions).toHaveLength(2);
+    expect(await rows('SELECT id FROM user_questions WHERE exam_paper_id = ?', paperId)).toHaveLength(2);
   });
 });

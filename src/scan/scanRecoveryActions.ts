@@ -3,7 +3,12 @@ import { deleteExamPaper } from '../cache/examPaperApi';
 import { isCustomExamPaperId, resolveExamPaperId } from '../cache/paperIds';
 import type { ProcessingGet, ProcessingSet, ProcessingSliceActions } from './processingActions';
 import { clearResumeArtifacts, processingHandles, releaseActiveStreamClient } from './processingHandles';
-import { isAbortSignalError, isRemoteUri } from './processingHelpers';
+import { asEnvelope } from '../cache/paperReply';
+import { flushPostScanCorrectionQueue } from './postScanCorrections';
+import { isAbortSignalError, isNetworkDisconnectErrorForResume, isRemoteUri } from './processingHelpers';
+import { ensureLocalUrisForRetry } from './retryUploadFiles';
+import { cleanupScanUploadFiles } from './scanUploadFiles';
+import { startResumeRecovery } from './scanResume';
 import { createInitialProcessingState } from './processingState';
 import type { ErrorContext, ScanImage } from './processingTypes';
 import type { ScanEffects } from './scanEffects';
@@ -11,6 +16,7 @@ import {
   SCAN_CONNECTION_FAILED_MESSAGE,
   SCAN_CONNECTION_FAILED_TITLE,
   SCAN_RETRY_FAILED_MESSAGE,
+  SCAN_RETRY_IMAGES_UNAVAILABLE_MESSAGE,
   SCAN_RETRY_NO_IMAGES_MESSAGE,
   SCAN_RETRYING_MESSAGE,
 } from './scanErrorTexts';
@@ -36,7 +42,9 @@ export async function deleteExamPaperSafely(paperId: string | null | undefined):
     console.log('[SSE Store] Skipping remote exam paper delete for custom id:', paperId);
   } else {
     try {
-      await deleteExamPaper(paperId);
+      const reply = asEnvelope(await deleteExamPaper(paperId));
+      // A refusal is only logged: the cached copy still goes, and a later home sync may bring the paper back.
+      if (reply.code !== 0) console.warn('[SSE Store] Remote exam paper delete refused:', { paperId, code: reply.code, reason: reply.reason });
     } catch (error) {
       console.warn('[SSE Store] Failed to delete remote exam paper before retry:', error);
     }
@@ -96,6 +104,24 @@ export function createScanRecoveryActions(set: ProcessingSet, get: ProcessingGet
         effects().showErrorToast(message || POST_COMPLETION_FALLBACK_MESSAGE);
         return;
       }
+      const paperId = resolveExamPaperId(state.examPaperId, state.sseAggregator);
+      if (paperId && isNetworkDisconnectErrorForResume(error)) {
+        console.log('[SSE Store] Network error detected, switching to resume polling');
+        clearResumeArtifacts();
+        set({
+          error: undefined,
+          isProcessing: true,
+          processingStage: 'resuming',
+          sseConnectionState: 'suspended',
+          showCenterLoading: false,
+          showProcessingIndicator: true,
+          isRetryingAfterError: false,
+          isResumeInProgress: false,
+          lastErrorContext: screenContext,
+        });
+        startResumeRecovery(set, get, effects());
+        return;
+      }
       clearResumeArtifacts();
       set({
         error: message,
@@ -128,6 +154,7 @@ export function createScanRecoveryActions(set: ProcessingSet, get: ProcessingGet
       });
       if (paperId) await deleteExamPaperSafely(paperId);
       get().resetProcessing();
+      await cleanupScanUploadFiles();
     },
 
     retryProcessingFromError: async () => {
@@ -136,6 +163,11 @@ export function createScanRecoveryActions(set: ProcessingSet, get: ProcessingGet
       const pages = cloneCapturedImagesForRetry(state.capturedImages);
       if (pages.length === 0) {
         endRetryDialogBusyState(SCAN_RETRY_NO_IMAGES_MESSAGE);
+        return;
+      }
+      const check = await ensureLocalUrisForRetry(pages);
+      if (!check.ok) {
+        endRetryDialogBusyState(check.message || SCAN_RETRY_IMAGES_UNAVAILABLE_MESSAGE);
         return;
       }
       set({
@@ -179,7 +211,6 @@ export function createScanRecoveryActions(set: ProcessingSet, get: ProcessingGet
       });
     },
 
-    // Marks changed during a scan are not queued yet, so there is nothing to send.
-    flushPostScanCorrections: async () => undefined,
+    flushPostScanCorrections: () => flushPostScanCorrectionQueue(set, get),
   };
 }

@@ -1,12 +1,17 @@
 import type { ProcessingGet, ProcessingSet, ScanStartPage, ScanStreamEvent } from './processingActions';
 import { clearResumeArtifacts, processingHandles, type ActiveStreamClient } from './processingHandles';
+import { resolveExamPaperId } from '../cache/paperIds';
 import { isAbortSignalError, isRemoteUri } from './processingHelpers';
 import type { ErrorContext, ScanImage, UploadFile } from './processingTypes';
 import type { ScanEffects } from './scanEffects';
 import { SCAN_START_PROCESSING_FAILED_MESSAGE, SCAN_START_PROCESSING_FAILED_TITLE } from './scanErrorTexts';
 import { endRetryDialogBusyState, turnRetryDialogIntoNotice, type ScanDialogActions } from './scanFailureDialog';
 import { SSEResultAggregator } from './sseResultAggregator';
+import { rememberScanUploadFile, wasScanUploadFileDeleted } from './scanUploadFiles';
 import { buildUploadFile } from './uploadFiles';
+
+/** A stream that stays open this long without any event counts as a network drop. */
+export const STREAM_IDLE_TIMEOUT_MS = 120_000;
 
 export const PAGE_PREPARE_FAILED_MESSAGE = '处理失败，删除后重试';
 
@@ -85,10 +90,16 @@ export function createScanStartAction(
       console.log(`[SSE Store] Image ${position + 1}: ${source} -> ${page.uri} (remote, skipped compression)`);
       return;
     }
-    let address = page.uri;
+    // A page kept from an earlier scan of this screen whose upload file is gone starts again from its photo.
+    let address = wasScanUploadFileDeleted(page.uri) && page.original_uri && !isRemoteUri(page.original_uri) ? page.original_uri : page.uri;
     try {
-      if (d.needsWebpConversion(address)) address = await d.convertToWebp(address, 1);
+      if (d.needsWebpConversion(address)) {
+        const converted = await d.convertToWebp(address, 1);
+        if (converted !== address) rememberScanUploadFile(converted);
+        address = converted;
+      }
       const compressed = await d.compressImageForUpload(address, page.metadata?.width, page.metadata?.height);
+      rememberScanUploadFile(compressed.uri);
       if (!page.original_uri) page.original_uri = source;
       page.uri = compressed.uri;
       page.metadata = { ...page.metadata, width: compressed.width, height: compressed.height, size: compressed.size, format: compressed.format };
@@ -130,6 +141,18 @@ export function createScanStartAction(
         dialogActions,
       );
     }
+  };
+
+  /** No event for too long: read as a network drop once the paper is known, else as a failed start. */
+  const onStreamIdle = (d: ScanStartDependencies, signal: AbortSignal) => {
+    const state = get();
+    const live = state.isProcessing && (state.sseConnectionState === 'connected' || state.sseConnectionState === 'connecting');
+    if (signal.aborted || !live || processingHandles.activeStreamClient !== d.streamClient) return;
+    console.warn('[SSE Store] No stream event for', STREAM_IDLE_TIMEOUT_MS, 'ms; treating the stream as dropped');
+    d.streamClient.disconnect();
+    const error = Object.assign(new Error('网络连接已中断，长时间未收到解析进度'), { code: 'NETWORK_ERROR' });
+    if (resolveExamPaperId(state.examPaperId, state.sseAggregator)) get().handleSSEError(error);
+    else reportStartFailure(error, d);
   };
 
   return async (pages) => {
@@ -198,20 +221,28 @@ export function createScanStartAction(
       processingHandles.activeStreamClient = d.streamClient;
       const { handleSSEEvent, handleSSEError, handleSSEComplete } = get();
       await d.ensureSchemaReady();
+      const watchdog = createIdleWatchdog(() => onStreamIdle(d, signal));
+      signal.addEventListener('abort', watchdog.stop, { once: true });
       // Callbacks of a superseded run are dropped even if its stream still delivers something.
       await d.streamClient.streamProcess({
         images: files,
         onEvent: (event) => {
-          if (!signal.aborted) handleSSEEvent(event);
+          if (signal.aborted) return;
+          if (event.event === 'scan_complete' || event.event === 'error') watchdog.stop();
+          else watchdog.touch();
+          handleSSEEvent(event);
         },
         onError: (error) => {
+          watchdog.stop();
           if (!signal.aborted) handleSSEError(error);
         },
         onComplete: () => {
+          watchdog.stop();
           if (!signal.aborted) handleSSEComplete();
         },
         abortSignal: signal,
       });
+      if (!signal.aborted) watchdog.touch();
       if (signal.aborted) {
         console.log('[SSE Store] Streaming aborted; skip error handling');
         return;
@@ -230,5 +261,27 @@ export function createScanStartAction(
       reportStartFailure(error, d);
       throw error;
     }
+  };
+}
+
+/** A timer restarted by every event; it fires once when the stream has been silent for the whole time. */
+function createIdleWatchdog(onIdle: () => void) {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let stopped = false;
+  const stop = () => {
+    stopped = true;
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  };
+  return {
+    touch: () => {
+      if (stopped) return;
+      if (timer !== null) clearTimeout(timer);
+      timer = setTimeout(() => {
+        stop();
+        onIdle();
+      }, STREAM_IDLE_TIMEOUT_MS);
+    },
+    stop,
   };
 }

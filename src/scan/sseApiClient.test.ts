@@ -149,6 +149,7 @@ describe('SSEApiClient against the stand-in scan', () => {
     expect(result.events).toEqual([]);
     expect(result.errors.map((error) => error.message)).toEqual(['服务器错误']);
     expect(result.errors[0]).toMatchObject({ kind: 'error', status: 500 });
+    expect((result.errors[0] as { code?: string }).code).toBeUndefined();
   });
 
   it.each(['end', 'destroy'])('reports a stream cut after the paper event (%s) once, never as done', async (cutMode) => {
@@ -160,6 +161,8 @@ describe('SSEApiClient against the stand-in scan', () => {
     expect(result.order.slice(1)).toEqual(['error']);
     expect(result.completions).toBe(0);
     if (cutMode === 'end') expect(result.errors[0].message).toBe('连接失败，请稍后重试');
+    // The stream was open: the server goes on, so the slice may follow the scan by polling.
+    expect(result.errors[0]).toMatchObject({ code: 'NETWORK_ERROR' });
   });
 
   it('reports a stream cut by the server inside an event as cut, with only whole events before it', async () => {

@@ -3,12 +3,9 @@ import { buildSessionHeaders } from '../account/httpClient';
 import type { OpenUploadStream } from '../platform/uploadStreamTypes';
 import { ScanEventStream, type StreamSignal } from './scanEventStream';
 
-/** One multipart part of the scan upload. */
-export interface UploadFile {
-  uri: string;
-  type: string;
-  name: string;
-}
+import type { UploadFile } from './processingTypes';
+
+export type { UploadFile };
 
 /** One event of the scan stream as the processing slice receives it. */
 export interface SSEEvent {
@@ -32,15 +29,23 @@ export interface StreamProcessOptions {
 
 export type SSEConnectionStatus = 'disconnected' | 'connecting' | 'connected' | 'error';
 
-/** A transport failure of the stream, with its kind and, for an unsuccessful reply, the HTTP status. */
+/**
+ * A transport failure of the stream, with its kind and, for an unsuccessful reply, the HTTP status.
+ * A stream that was open and then broke or closed unasked carries `code` "NETWORK_ERROR": the server
+ * goes on with the scan, so the processing slice follows it by polling once the paper is known.
+ */
 export class ScanStreamError extends Error {
+  readonly code?: string;
+
   constructor(
     message: string,
     readonly kind?: string,
     readonly status?: number,
+    code?: string,
   ) {
     super(message);
     this.name = 'ScanStreamError';
+    if (code) this.code = code;
   }
 }
 
@@ -81,6 +86,7 @@ export class SSEApiClient {
   baseUrl = '';
 
   private options: StreamProcessOptions | null = null;
+  private streamOpened = false;
   private abortCleanup: (() => void) | null = null;
 
   constructor(private readonly transport?: OpenUploadStream) {
@@ -109,6 +115,7 @@ export class SSEApiClient {
       this.hasNotifiedError = false;
       this.closeReason = null;
       this.options = options;
+      this.streamOpened = false;
       this.log(
         'Opening stream',
         `host=${this.baseUrl}`,
@@ -196,6 +203,7 @@ export class SSEApiClient {
 
   private registerCoreListeners(stream: ScanEventStream): void {
     stream.addEventListener('open', () => {
+      this.streamOpened = true;
       if (this.connectionState !== 'connected') this.log('Connection established');
       this.setConnectionState('connected');
     });
@@ -219,7 +227,7 @@ export class SSEApiClient {
       }
       if (!this.hasNotifiedCompletion && !this.hasNotifiedError && !this.options?.abortSignal?.aborted) {
         this.hasNotifiedError = true;
-        this.options?.onError?.(new ScanStreamError(CONNECTION_FAILED, 'closed'));
+        this.options?.onError?.(new ScanStreamError(CONNECTION_FAILED, 'closed', undefined, 'NETWORK_ERROR'));
       }
     });
   }
@@ -256,7 +264,8 @@ export class SSEApiClient {
     this.hasNotifiedError = true;
     const kind = 'kind' in signal && typeof signal.kind === 'string' ? signal.kind : undefined;
     const status = 'status' in signal && typeof signal.status === 'number' ? signal.status : undefined;
-    this.options?.onError?.(new ScanStreamError(text, kind, status));
+    const dropped = kind === 'exception' && this.streamOpened;
+    this.options?.onError?.(new ScanStreamError(text, kind, status, dropped ? 'NETWORK_ERROR' : undefined));
     this.disconnect();
   }
 

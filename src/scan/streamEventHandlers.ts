@@ -11,6 +11,7 @@ import { safeLog } from '../utils/safeLogger';
 import { reconcileStreamedMark } from './markReconciliation';
 import type { ProcessingGet, ProcessingSet, ProcessingSliceActions, ScanStreamEvent } from './processingActions';
 import { clearResumeArtifacts, releaseActiveStreamClient } from './processingHandles';
+import { cleanupScanUploadFiles } from './scanUploadFiles';
 import type { ErrorContext, ScanImage } from './processingTypes';
 import { sortQuestionsByCreatedAt } from './questionOrder';
 import type { ScanEffects } from './scanEffects';
@@ -361,6 +362,7 @@ export function createStreamEventActions(set: ProcessingSet, get: ProcessingGet,
           },
     );
     if (get().isRetryingAfterError) set({ isRetryingAfterError: false, showProcessingIndicator: false });
+    await cleanupScanUploadFiles();
   };
 
   return {

@@ -1,0 +1,113 @@
+/**
+ * A scan whose stream is cut once the paper exists, against the stand-in server on a loopback
+ * port and real SQLite: the app follows the scan by polling the paper's detail, the paper ends
+ * complete in the store and the cache, and the mark set while the stream was gone reaches both.
+ */
+import { waitFor } from '@testing-library/react-native';
+
+import { paperStatesOf } from '../../e2e/server/routes/papers';
+import { useNodeFetch } from '../../test/nodeFetch';
+import type { ConfirmDialogOptions } from '../ui/ConfirmDialog';
+import { startScanServer, type ScanServer } from './__fixtures__/scanHarness';
+import { WEBP_DATA_URI } from './__fixtures__/uploadImages';
+import type { ScanImage } from './processingTypes';
+
+const mockSettings = { apiHost: 'http://127.0.0.1:1', devApiHost: '', photoStorageBaseUrl: '' };
+jest.mock('../utils/buildSettings', () => ({ buildSettings: mockSettings }));
+jest.mock('../platform/uploadStream', () => ({ openUploadStream: require('../../test/nodeUploadStream').nodeOpenUploadStream }));
+jest.mock('../platform/imageManipulator', () => ({
+  manipulateImage: jest.fn(async () => ({ uri: require('./__fixtures__/uploadImages').WEBP_DATA_URI, width: 1, height: 1 })),
+  getImagePixelSize: jest.fn(async () => ({ width: 1, height: 1 })),
+}));
+const mockDialogs: ConfirmDialogOptions[] = [];
+jest.mock('../ui/ConfirmDialog', () => ({
+  confirm: jest.fn((options: ConfirmDialogOptions) => {
+    mockDialogs.push(options);
+    return new Promise<boolean>(() => undefined);
+  }),
+  updateConfirmDialog: jest.fn(),
+  resolveConfirmDialog: jest.fn(),
+}));
+jest.mock('../ui/toast', () => ({ showErrorToast: jest.fn() }));
+
+type AppStore = typeof import('./appStore').useAppStore;
+let useAppStore: AppStore;
+let databaseService: typeof import('../cache/databaseService').databaseService;
+let scan: ScanServer;
+
+const store = () => useAppStore.getState();
+
+const page: ScanImage = {
+  id: 'img_0', uri: WEBP_DATA_URI, timestamp: 1, processed: false, processing: false, page_number: 1, capture_index: 0,
+  metadata: { width: 1, height: 1, size: 0, format: 'webp' },
+};
+
+describe('a scan cut after the paper event', () => {
+  useNodeFetch();
+
+  beforeAll(async () => {
+    scan = await startScanServer(mockSettings);
+    ({ useAppStore } = require('./appStore') as typeof import('./appStore'));
+    ({ databaseService } = require('../cache/databaseService') as typeof import('../cache/databaseService'));
+  });
+  afterAll(() => scan.server.close());
+  beforeEach(async () => {
+    for (const level of ['log', 'warn', 'error', 'info'] as const) jest.spyOn(console, level).mockImplementation(() => undefined);
+    // Polls a few milliseconds apart instead of seconds.
+    jest.spyOn(require('./processingHelpers'), 'getResumeDelayMs').mockReturnValue(40);
+    await fetch(`${scan.url}/__test/scan/settings/clear`);
+    scan.signIn();
+    await databaseService.initialize();
+  });
+  afterEach(async () => {
+    store().resetProcessing();
+    jest.restoreAllMocks();
+    await databaseService.closeAndDeleteCache();
+  });
+
+  it('polls the detail until the paper is complete, keeping the mark set meanwhile', async () => {
+    // The server goes on alone after the cut, one step every 120 ms.
+    await scan.setScan({ pauseMs: 120, cutAfter: 'exam_paper_created', questionsPerPage: 3 });
+    store().setConfig({ screenContext: 'result' });
+    await store().streamProcessImages([{ ...page }]);
+
+    await waitFor(() => expect(store().processingStage).toBe('resuming'));
+    expect(store()).toMatchObject({ isProcessing: true, error: undefined });
+    await waitFor(() => expect(store().questions.length).toBeGreaterThan(0), { timeout: 5000 });
+    expect(store().isResumeInProgress).toBe(true);
+    const questionId = store().questions[0].id;
+    // The server will call this one correct; the user says otherwise while the stream is gone.
+    await store().setCorrectionResult(questionId, 'incorrect');
+    expect(store().postScanCorrectionQueue.has(questionId)).toBe(true);
+
+    await waitFor(() => expect(store().examPaperStatus).toBe('completed'), { timeout: 8000 });
+    await waitFor(() => expect(store().postScanCorrectionQueue.size).toBe(0));
+    expect(store()).toMatchObject({ isProcessing: false, sseConnectionState: 'disconnected', processingStage: null, isResumeInProgress: false, bottomSheetVisible: true });
+    expect(mockDialogs).toEqual([]);
+    const paperId = store().examPaperId!;
+    expect(store().questions).toHaveLength(3);
+    expect(store().correctionResults[questionId]).toBe('incorrect');
+    expect(store().correctionSyncState[questionId]).toMatchObject({ status: 'idle' });
+
+    const db = await databaseService.getDatabase();
+    const cachedPaper = await db.getFirstAsync<{ status: string; title: string }>('SELECT status, title FROM exam_papers WHERE id = ?', [paperId]);
+    expect(cachedPaper).toEqual({ status: 'completed', title: '七年级数学单元测验' });
+    const cachedQuestions = await db.getAllAsync<{ id: string; correction_result: string }>(
+      'SELECT id, correction_result FROM user_questions WHERE exam_paper_id = ? ORDER BY id',
+      [paperId],
+    );
+    expect(cachedQuestions).toHaveLength(3);
+    expect(cachedQuestions.find((row) => row.id === questionId)?.correction_result).toBe('incorrect');
+    const serverQuestion = paperStatesOf(scan.server.app).get(paperId)?.fixture.questions.find((entry) => entry.id === questionId);
+    expect(serverQuestion?.mark).toBe('incorrect');
+  });
+
+  it('holds the paper unfinished for the chosen number of detail calls, then completes it', async () => {
+    await scan.setScan({ pauseMs: 0, cutAfter: 'photo_enhanced', detailPollsBeforeComplete: 2 });
+    const detail = jest.spyOn(require('../cache/examPaperSync'), 'syncExamPaperDetail');
+    await store().streamProcessImages([{ ...page }]);
+    await waitFor(() => expect(store().examPaperStatus).toBe('completed'), { timeout: 5000 });
+    expect(detail).toHaveBeenCalledTimes(3);
+    expect(store().questions).toHaveLength(2);
+  });
+});
