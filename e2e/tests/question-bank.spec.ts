@@ -58,11 +58,14 @@ test.describe('question bank', () => {
     await page.screenshot({ path: testInfo.outputPath('question-bank-selected.png') });
     await page.getByTestId('compose-button').click();
 
-    // The export preview screen is not built yet: its route parameters carry the composed questions.
-    await expect(page.getByTestId('placeholder-ExportPreview')).toBeVisible();
-    const params = (await placeholderParams(page)) as { questions: { id: string; correctionResult: string }[] };
-    expect(params.questions.map((question) => question.id)).toEqual(['q-mid-3', 'q-wk-2']);
-    expect(params.questions.every((question) => question.correctionResult === 'incorrect')).toBe(true);
+    // The export document lists the two questions in the shown order.
+    await expect(page.getByTestId('export-preview-screen')).toBeVisible();
+    const documentFrame = page.frameLocator('[data-testid="document-preview"]');
+    const questions = documentFrame.locator('.question');
+    await expect(questions).toHaveCount(2, { timeout: 30_000 });
+    await expect(questions.nth(0)).toContainText('2(x−1)=x+4');
+    await expect(questions.nth(1)).toContainText('x−3=7');
+    await page.screenshot({ path: testInfo.outputPath('question-bank-export-preview.png') });
   });
 
   test('previews a question on its page and opens the paper there as history', async ({ page }, testInfo) => {
