@@ -9,6 +9,7 @@
  *   npx tsx bench/scan-events.ts
  */
 import '../src/cache/__fixtures__/snapshot-nodeSqlite';
+import './support/scanNodeStubs';
 
 import { performance } from 'node:perf_hooks';
 

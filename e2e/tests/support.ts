@@ -99,3 +99,9 @@ export async function queueQuestionReply(request: APIRequestContext, reply: Reco
   const answer = await request.get(`/__test/questions/next-reply?${query.toString()}`);
   expect(answer.ok()).toBe(true);
 }
+
+/** Keeps a screenshot of the current step as an artifact of the running test. */
+export async function snapStep(page: Page, name: string): Promise<void> {
+  const info = base.info();
+  await info.attach(name, { body: await page.screenshot(), contentType: 'image/png' });
+}

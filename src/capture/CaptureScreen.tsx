@@ -1,4 +1,42 @@
-import { createPlaceholderScreen } from '../app/PlaceholderScreen';
+import { useEffect } from 'react';
 
-// Placeholder until this screen is built.
-export const CaptureScreen = createPlaceholderScreen();
+import { openAppSettings } from '../platform/appSettings';
+import { confirm } from '../ui/ConfirmDialog';
+import { CameraCaptureMode, CameraViewMode } from './camera';
+import { CAMERA_PERMISSION_MESSAGE, CAMERA_PERMISSION_TITLE, CameraPermissionPending, CameraPermissionRefused } from './CameraPermissionGate';
+import { useCameraScreenLogic } from './useCameraScreenLogic';
+
+/** The "Capture" route: photograph or pick the pages of one paper, review them, and start the scan. */
+export function CaptureScreen() {
+  const logic = useCameraScreenLogic();
+  const { permission, requestPermission } = logic.cameraState;
+  const hasPages = logic.imageCapture.capturedImages.length > 0;
+  const { viewMode, onToggleViewMode } = logic;
+
+  // The review needs a page to show.
+  useEffect(() => {
+    if (viewMode && !hasPages) onToggleViewMode();
+  }, [viewMode, hasPages, onToggleViewMode]);
+
+  if (!permission) return <CameraPermissionPending />;
+  if (!permission.granted) {
+    const onGrant = () => {
+      void confirm({
+        title: CAMERA_PERMISSION_TITLE,
+        description: CAMERA_PERMISSION_MESSAGE,
+        confirmText: '打开设置',
+        cancelText: '请求权限',
+        dismissOnBackdropPress: false,
+        onConfirm: () => {
+          openAppSettings().catch((error) => console.warn('[CaptureScreen] open settings failed', error));
+        },
+        onCancel: () => {
+          void requestPermission();
+        },
+      });
+    };
+    return <CameraPermissionRefused onGrant={onGrant} />;
+  }
+  if (viewMode && hasPages) return <CameraViewMode {...logic} />;
+  return <CameraCaptureMode {...logic} showGrid />;
+}

@@ -58,7 +58,7 @@ export interface LearningPointCategoryBucketsProps {
   onCurrentQuestionLabelPress?: (questionId: string) => void;
   onHistoricalQuestionLabelPress?: (paperId: string, questionId: string) => void;
   learningPointCardsById?: Readonly<Record<string, LearningPointCardData | undefined>>;
-  learningPointDifficultiesById?: Readonly<Record<string, LearningPointDifficulty | undefined>>;
+  learningPointDifficultiesById?: Readonly<Record<string, LearningPointDifficulty | string | undefined>>;
   onRecommendedPractice?: (learningPointId: string) => void;
   showRecommendedPracticeCta?: boolean;
 }

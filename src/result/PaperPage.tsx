@@ -54,10 +54,11 @@ const CONTENT_END_SPACE = lightTheme.spacing.xl;
 const DOUBLE_TAP_TIMING = { duration: DOUBLE_TAP_ANIMATION_MS };
 
 /** The gestures of one page: a pinch racing the pan-with-double-tap pair. */
-function usePageGestures(zoom: PaperZoomValues, width: number, height: number, isCurrent: boolean, notZoomed: boolean) {
+function usePageGestures(index: number, zoom: PaperZoomValues, width: number, height: number, isCurrent: boolean, notZoomed: boolean) {
   return useMemo(() => {
     const { scale, translateX, translateY, panStartX, panStartY } = zoom;
     const pinch = Gesture.Pinch()
+      .withTestId(`paper-pinch-${index}`)
       .onUpdate((event) => {
         if (!isCurrent) return;
         scale.value = clampPinchScale(event.scale);
@@ -75,6 +76,7 @@ function usePageGestures(zoom: PaperZoomValues, width: number, height: number, i
         }
       });
     const pan = Gesture.Pan()
+      .withTestId(`paper-pan-${index}`)
       .enabled(!notZoomed)
       .onStart(() => {
         if (!isCurrent) return;
@@ -96,6 +98,7 @@ function usePageGestures(zoom: PaperZoomValues, width: number, height: number, i
         translateY.value = next.translateY;
       });
     const doubleTap = Gesture.Tap()
+      .withTestId(`paper-double-tap-${index}`)
       .numberOfTaps(2)
       .maxDelay(DOUBLE_TAP_MAX_DELAY_MS)
       .maxDistance(DOUBLE_TAP_MAX_DISTANCE)
@@ -111,7 +114,7 @@ function usePageGestures(zoom: PaperZoomValues, width: number, height: number, i
         AnimationHelpers.animateToScale(scale, translateX, translateY, DOUBLE_TAP_SCALE, target.translateX, target.translateY, DOUBLE_TAP_TIMING);
       });
     return Gesture.Race(pinch, Gesture.Simultaneous(pan, doubleTap));
-  }, [zoom, width, height, isCurrent, notZoomed]);
+  }, [index, zoom, width, height, isCurrent, notZoomed]);
 }
 
 /** One page of the paper: a vertical scroll view holding the zoomable photo and the selected question's tag. */
@@ -135,7 +138,7 @@ export const PaperPage = memo(function PaperPage({
   onImageLoad,
   onImageError,
 }: PaperPageProps) {
-  const gestures = usePageGestures(zoom, pageBox.width, pageBox.height, isCurrent, notZoomed);
+  const gestures = usePageGestures(index, zoom, pageBox.width, pageBox.height, isCurrent, notZoomed);
   const { scale, translateX, translateY } = zoom;
   const zoomStyle = useAnimatedStyle(() => {
     if (!isCurrent) return { transform: [] };

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { createRef } from 'react';
+import { State, type PinchGesture, type TapGesture } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import type { StreamingQuestion } from '../cache/questionRecords';
 import { useAppStore } from '../scan/appStore';
@@ -7,6 +9,20 @@ import { ScreenDimensionsManager } from '../utils/screenDimensions';
 import { PaperResult, type PaperResultHandle } from './PaperResult';
 
 jest.mock('../platform/imagePrefetch', () => ({ prefetchImage: jest.fn(async () => false) }));
+// The stock mock makes a new shared value at every render; the viewer's zoom values must persist.
+jest.mock('react-native-reanimated', () => {
+  const mock = require('react-native-reanimated/mock');
+  const { useRef } = require('react');
+  return {
+    ...mock,
+    __esModule: true,
+    useSharedValue: (initial: unknown) => {
+      const ref = useRef(null);
+      if (ref.current === null) ref.current = mock.useSharedValue(initial);
+      return ref.current;
+    },
+  };
+});
 
 function question(id: string, page: number, number: string, box = { left: 0.1, top: 0.2, right: 0.6, bottom: 0.3 }): StreamingQuestion {
   return {
@@ -95,5 +111,54 @@ describe('PaperResult', () => {
     render(<PaperResult images={[]} onPageChange={onPageChange} />);
     expect(screen.queryByTestId('paper-pager')).toBeNull();
     expect(onPageChange).toHaveBeenCalledWith(0, 0);
+  });
+});
+
+describe('PaperResult gestures', () => {
+  const tap = (pageIndex: number, x: number, y: number) =>
+    act(() =>
+      fireGestureHandler<TapGesture>(getByGestureTestId(`paper-double-tap-${pageIndex}`), [
+        { state: State.BEGAN, x, y },
+        { state: State.ACTIVE, x, y },
+        { state: State.END, x, y },
+      ]),
+    );
+
+  it('zooms to 2 about the tap point and back to 1 on a second double tap', () => {
+    const ref = createRef<PaperResultHandle>();
+    render(<PaperResult ref={ref} images={pages} />);
+    tap(0, 0, 0);
+    expect(ref.current?.getScaleValue()).toBe(2);
+    tap(0, 10, 10);
+    expect(ref.current?.getScaleValue()).toBe(1);
+  });
+
+  it('ignores gestures on a page other than the current one', () => {
+    const ref = createRef<PaperResultHandle>();
+    render(<PaperResult ref={ref} images={pages} />);
+    tap(1, 50, 50);
+    expect(ref.current?.getScaleValue()).toBe(1);
+  });
+
+  it('clamps a pinch to 1 … 5', () => {
+    const ref = createRef<PaperResultHandle>();
+    render(<PaperResult ref={ref} images={pages} />);
+    act(() =>
+      fireGestureHandler<PinchGesture>(getByGestureTestId('paper-pinch-0'), [
+        { state: State.BEGAN, scale: 1 },
+        { state: State.ACTIVE, scale: 1 },
+        { state: State.ACTIVE, scale: 7 },
+      ]),
+    );
+    expect(ref.current?.getScaleValue()).toBe(5);
+    act(() =>
+      fireGestureHandler<PinchGesture>(getByGestureTestId('paper-pinch-0'), [
+        { state: State.BEGAN, scale: 1 },
+        { state: State.ACTIVE, scale: 1 },
+        { state: State.ACTIVE, scale: 0.8 },
+        { state: State.END, scale: 0.8 },
+      ]),
+    );
+    expect(ref.current?.getScaleValue()).toBe(1);
   });
 });

@@ -11,9 +11,9 @@ import { lightTheme } from '../ui/theme';
 import { Text } from '../ui/Text';
 import { CorrectionSelect } from './CorrectionSelect';
 import { FigureDisplay } from './FigureDisplay';
+import { LearningPointCard } from './LearningPointCard';
 import { figurePageCount, type FigurePhoto } from './figureLayout';
 import { formatQuestionPaneTitle, resolveQuestionLearningPoints } from './questionSheetRules';
-import { SheetLearningPointCard } from './sheetCardSlots';
 
 export interface QuestionPaneQuestion {
   id: string;
@@ -104,7 +104,7 @@ export const QuestionPane = memo(function QuestionPane(props: QuestionPaneProps)
           points.map((point) => {
             const card = props.learningPointCardsById[point.id];
             return (
-              <SheetLearningPointCard
+              <LearningPointCard
                 key={point.id}
                 card={card}
                 title={point.title || '相关知识点'}

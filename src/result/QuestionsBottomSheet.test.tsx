@@ -69,7 +69,7 @@ describe('QuestionsBottomSheet', () => {
     expect(within(row).getAllByRole('button')).toHaveLength(2);
     const pane = within(screen.getByTestId('active-pane'));
     expect(pane.getByText('第12题')).toBeTruthy();
-    expect(pane.getAllByTestId('sheet-learning-point-card')).toHaveLength(2);
+    expect(pane.getAllByTestId('learning-point-card')).toHaveLength(2);
     expect(pane.getByText('相关知识点')).toBeTruthy();
     expect(pane.getByTestId('question-solution')).toBeTruthy();
     fireEvent.press(pane.getByLabelText('删除题目'));
@@ -92,9 +92,55 @@ describe('QuestionsBottomSheet', () => {
     seed(false);
     const { rerender } = await render(<QuestionsBottomSheet selectedQuestionId="q1" mode="questions" onPracticeSummary={jest.fn()} />);
     rerender(<QuestionsBottomSheet selectedQuestionId={null} mode="summary" onPracticeSummary={jest.fn()} />);
-    expect(within(screen.getByTestId('active-pane')).getByTestId('sheet-summary-content')).toBeTruthy();
+    expect(within(screen.getByTestId('active-pane')).getByTestId('summary-content')).toBeTruthy();
     expect(screen.getByTestId('question-pane-q1')).toBeTruthy();
     expect(screen.getByText('练习一下')).toBeTruthy();
+  });
+
+  it('draws the learning-point cards with their timelines and routes their labels to the screen', async () => {
+    seed(false);
+    const onCurrentQuestionPreview = jest.fn();
+    const onHistoricalQuestionPress = jest.fn();
+    const card = {
+      id: 'a', title: '一元一次方程', content: '移项要变号', weaknessStatus: 'repeated' as const, transition: 'incorrect-incorrect' as const, latestCreatedAt: 2,
+      timeline: [
+        { id: 'p1', title: '本卷', createdAt: 2, isCurrent: true, questionLabels: [{ questionId: 'q1', label: '12', correctionResult: 'incorrect' as const, createdAt: 2 }] },
+        { id: 'old', title: '旧卷', createdAt: 1, isCurrent: false, questionLabels: [{ questionId: 'h1', label: '7', correctionResult: 'incorrect' as const, createdAt: 1 }] },
+      ],
+    };
+    await render(
+      <QuestionsBottomSheet
+        selectedQuestionId="q1"
+        learningPointCardsById={{ a: card }}
+        learningPointDifficultiesById={{ a: '困难' }}
+        onCurrentQuestionPreview={onCurrentQuestionPreview}
+        onHistoricalQuestionPress={onHistoricalQuestionPress}
+      />,
+    );
+    const pane = within(screen.getByTestId('active-pane'));
+    expect(pane.getByText('重复错')).toBeTruthy();
+    expect(pane.getByText('难度: 困难')).toBeTruthy();
+    expect(pane.getByText('旧卷')).toBeTruthy();
+    fireEvent.press(pane.getByTestId('question-chip-q1'));
+    fireEvent.press(pane.getByTestId('question-chip-h1'));
+    expect(onCurrentQuestionPreview).toHaveBeenCalledWith('q1');
+    expect(onHistoricalQuestionPress).toHaveBeenCalledWith('old', 'h1');
+  });
+
+  it('shows the summary’s category buckets in the summary tab', async () => {
+    seed(false);
+    const categories = [
+      {
+        id: 'firstTimeMistakes' as const,
+        title: '首次错',
+        cards: [{ id: 'a', title: '一元一次方程', markdownContent: null, transition: 'incorrect-incorrect' as const, papers: [{ id: 'p1', title: '本卷', isCurrent: true as const, questionLabels: [] }] }],
+      },
+    ];
+    await render(<QuestionsBottomSheet mode="summary" summaryMarkdown="" summaryLearningPointCategories={categories} onPracticeSummary={jest.fn()} />);
+    const summary = within(screen.getByTestId('summary-content'));
+    expect(summary.getByText('暂无总结内容，生成后将展示在此处。')).toBeTruthy();
+    expect(summary.getByText('首次错')).toBeTruthy();
+    expect(summary.getByText('一元一次方程')).toBeTruthy();
   });
 
   it('shows the scan-time variants while a scan is active', async () => {

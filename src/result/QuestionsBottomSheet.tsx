@@ -21,8 +21,8 @@ import type { PaperResultHandle } from './PaperResult';
 import { QuestionIndexLabel } from './QuestionIndexLabel';
 import { QuestionPane } from './QuestionPane';
 import { activePaneKey, isSummaryPaneKey, isValidQuestion } from './questionSheetRules';
-import { SheetSummaryContent } from './sheetCardSlots';
 import { SummaryButton } from './SummaryButton';
+import { SummaryContent } from './SummaryContent';
 import { useIndexLabelHandler } from './useIndexLabelHandler';
 import { useSolutionLoading } from './useSolutionLoading';
 
@@ -217,7 +217,7 @@ export const QuestionsBottomSheet = memo(function QuestionsBottomSheet(props: Qu
         );
       }
       return (
-        <SheetSummaryContent
+        <SummaryContent
           summaryMarkdown={props.summaryMarkdown}
           learningPointCategories={props.summaryLearningPointCategories}
           selectedQuestionId={selectedQuestionId}

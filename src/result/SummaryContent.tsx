@@ -15,7 +15,7 @@ export interface SummaryContentProps {
   onCurrentQuestionLabelPress?: (questionId: string) => void;
   onHistoricalQuestionLabelPress?: (paperId: string, questionId: string) => void;
   learningPointCardsById?: Readonly<Record<string, LearningPointCardData | undefined>>;
-  learningPointDifficultiesById?: Readonly<Record<string, LearningPointDifficulty | undefined>>;
+  learningPointDifficultiesById?: Readonly<Record<string, LearningPointDifficulty | string | undefined>>;
   onLearningPointRecommendedPractice?: (learningPointId: string) => void;
   showRecommendedPracticeCta?: boolean;
 }
@@ -37,7 +37,7 @@ export function SummaryContent({
 }: SummaryContentProps) {
   const hasSummary = typeof summaryMarkdown === 'string' && summaryMarkdown !== '';
   return (
-    <View style={styles.container}>
+    <View style={styles.container} testID="summary-content">
       <View style={styles.section}>
         <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
           本卷考察范围

@@ -116,6 +116,8 @@ describe('SSEApiClient against the stand-in scan', () => {
     const paper = paperStatesOf(scan.server.app).get(upload.examPaperId!);
     expect(paper?.fixture.status).toBe('completed');
     expect(paper?.fixture.questions).toHaveLength(6);
+    const enhanced = await fetch(`${scan.url}/photos/demo/${upload.examPaperId}/page-3.png`);
+    expect([enhanced.status, enhanced.headers.get('content-type')]).toEqual([200, 'image/png']);
   });
 
   it.each([

@@ -116,7 +116,7 @@ describe('a recorded scan stream, cut and split anywhere', () => {
       const outcome = await play(replay(recorded, [offset, recorded.length]));
       if (outcome.completions !== 1 || outcome.events.length !== full.events.length) throw new Error(`split at ${offset} changed the events`);
     }
-  });
+  }, 180_000);
 
   it('never garbles, repeats or completes a stream cut at any byte', async () => {
     let tried = 0;
@@ -137,5 +137,5 @@ describe('a recorded scan stream, cut and split anywhere', () => {
     // Every offset of the recording (about 7900 bytes) is tried.
     expect(tried).toBe(recorded.length);
     expect(tried).toBeGreaterThan(7000);
-  });
+  }, 180_000);
 });

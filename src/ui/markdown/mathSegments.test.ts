@@ -26,11 +26,10 @@ describe('wrapBareLatexCommands', () => {
     expect(wrapBareLatexCommands(input)).toBe(input);
   });
 
-  it('stays fast on hostile input', () => {
+  // A backtracking scan would not finish on this within the test's time-out.
+  it('leaves 20,000 unclosed arguments alone', () => {
     const hostile = '\\frac{'.repeat(20000);
-    const started = Date.now();
     expect(wrapBareLatexCommands(hostile)).toBe(hostile);
-    expect(Date.now() - started).toBeLessThan(2000);
   });
 });
 

@@ -1,0 +1,146 @@
+import type { Page } from '@playwright/test';
+
+import { expect, openLoginScreen, setScanSettings, signInWithPasswordForm, snapStep, test as base } from './support';
+
+/** Chromium with its built-in fake camera, the permission prompt answered yes. */
+const test = base.extend({
+  launchOptions: [
+    async ({ launchOptions }, use) => {
+      await use({
+        ...launchOptions,
+        args: [...(launchOptions.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+      });
+    },
+    { scope: 'worker' },
+  ],
+});
+
+interface UploadedPart {
+  name: string;
+  filename: string | null;
+  contentType: string | null;
+  width: number | null;
+  height: number | null;
+}
+
+async function openCapture(page: Page): Promise<void> {
+  await openLoginScreen(page);
+  await signInWithPasswordForm(page);
+  await page.getByTestId('home-capture-button').click();
+  await expect(page.getByTestId('camera-capture-mode')).toBeVisible();
+}
+
+async function takeShot(page: Page, expectedNumber: number): Promise<void> {
+  const shutter = page.getByRole('button', { name: 'Take photo' });
+  await expect(shutter).toBeEnabled();
+  await shutter.click();
+  // The flight ends in the strip; the new page then shows as an ordinary, selected thumbnail.
+  await expect(page.getByTestId(`thumbnail-${expectedNumber}`)).toBeVisible();
+  await expect(page.getByTestId('thumbnail-incoming-slot')).toHaveCount(0);
+}
+
+test.describe('capture', () => {
+  test('two shots and an album pick, reviewed, rotated and handed to the scan', async ({ page }) => {
+    await setScanSettings(page.request, { pauseMs: 700 });
+    await openCapture(page);
+    await expect(page.getByRole('button', { name: 'Complete and process images' })).toBeDisabled();
+    // The preview shows once the fake camera reports ready.
+    await expect(page.locator('video')).toHaveCount(1);
+    await expect.poll(() => page.locator('video').evaluate((video: HTMLVideoElement) => video.readyState)).toBeGreaterThanOrEqual(2);
+    await snapStep(page, '01-camera');
+
+    await takeShot(page, 1);
+    await takeShot(page, 2);
+    await expect(page.getByTestId('camera-capture-mode')).toBeVisible();
+    await snapStep(page, '02-two-shots');
+
+    // Review: open page 1 from its thumbnail and turn it a quarter.
+    await page.getByTestId('thumbnail-1').click();
+    await expect(page.getByTestId('camera-view-mode')).toBeVisible();
+    await page.getByTestId('review-rotate').click();
+    await expect(page.getByTestId('review-page-photo').first()).toHaveCSS('transform', /matrix/);
+    await snapStep(page, '03-review-rotated');
+
+    // One album pick through the web gallery (the stand-in's sample pictures).
+    await page.getByRole('button', { name: 'Open photo album' }).click();
+    await expect(page.getByTestId('gallery-modal')).toBeVisible();
+    const tall = page.getByTestId('gallery-photo-list-sample-page-tall.png');
+    await expect(tall).toBeVisible();
+    await tall.click();
+    await expect(page.getByTestId('gallery-badge-list-sample-page-tall.png')).toHaveText('1');
+    await snapStep(page, '04-gallery');
+    await page.getByTestId('gallery-done').click();
+    await expect(page.getByTestId('gallery-modal')).toHaveCount(0);
+    await expect(page.getByTestId('camera-view-mode')).toBeVisible();
+    await expect(page.getByTestId('thumbnail-3')).toBeVisible();
+    // The review opens at the new page: the pager stands at its third page.
+    const pager = page.getByTestId('review-pager');
+    const pageWidth = await pager.evaluate((element) => element.clientWidth);
+    await expect.poll(() => pager.evaluate((element) => element.scrollLeft)).toBe(pageWidth * 2);
+    await snapStep(page, '05-review-three-pages');
+
+    // The parsing stage may last a single frame before the hand-over: record every stage text the overlay shows.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __overlayStages: string[] }).__overlayStages = seen;
+      // Read the mutated nodes themselves: the overlay may be gone again by the time the observer runs.
+      const record = (mutations: MutationRecord[]) => {
+        for (const mutation of mutations) {
+          const texts = [mutation.target.textContent ?? '', ...Array.from(mutation.addedNodes, (node) => node.textContent ?? '')];
+          for (const stage of ['上传图片中', '正在解析图片...'])
+            if (texts.some((text) => text.includes(stage)) && !seen.includes(stage)) seen.push(stage);
+        }
+      };
+      new MutationObserver(record).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await page.getByRole('button', { name: 'Complete and process images' }).click();
+    await expect(page.getByText('上传图片中')).toBeVisible();
+    await snapStep(page, '06-uploading');
+
+    // The capture route gives way to "Result" with the pages and the new paper's id.
+    const params = page.getByTestId('result-route-params');
+    await expect(params).toBeVisible({ timeout: 30_000 });
+    const shown = JSON.parse((await params.textContent()) ?? '{}') as Record<string, unknown>;
+    expect(shown).toMatchObject({ entryPoint: 'capture', capturedImages: 3 });
+    expect(shown.examPaperId).toEqual(expect.any(String));
+    await snapStep(page, '07-result');
+    expect(await page.evaluate(() => (window as unknown as { __overlayStages: string[] }).__overlayStages)).toEqual(['上传图片中', '正在解析图片...']);
+
+    const last = (await (await page.request.get('/__test/scan/last')).json()) as {
+      last: { authorized: boolean; problem: string | null; examPaperId: string | null; parts: UploadedPart[] };
+    };
+    expect(last.last.authorized).toBe(true);
+    expect(last.last.problem).toBeNull();
+    expect(last.last.examPaperId).toBe(shown.examPaperId);
+    expect(last.last.parts.map((part) => [part.name, part.filename, part.contentType])).toEqual([
+      ['images', 'image_0.webp', 'image/webp'],
+      ['images', 'image_1.webp', 'image/webp'],
+      ['images', 'image_2.webp', 'image/webp'],
+    ]);
+    for (const part of last.last.parts) expect(Math.max(part.width ?? 0, part.height ?? 0)).toBeLessThanOrEqual(2400);
+    // Shots are turned upright; the tall sample is scaled down to the limit.
+    expect(last.last.parts[0].height).toBeGreaterThan(last.last.parts[0].width ?? 0);
+    expect(Math.max(last.last.parts[2].width ?? 0, last.last.parts[2].height ?? 0)).toBe(2400);
+
+    // Replaced, not pushed: going back leaves for Home.
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByTestId('home-capture-button')).toBeVisible();
+    await expect(page.getByTestId('camera-capture-mode')).toHaveCount(0);
+  });
+
+  test('a picture added from a file joins the gallery and becomes a page', async ({ page }) => {
+    await openCapture(page);
+    await page.getByRole('button', { name: 'Open photo album' }).click();
+    await expect(page.getByTestId('gallery-photo-list-sample-page-1.png')).toBeVisible();
+    const picture = await (await page.request.get('/gallery/sample-page-2.png')).body();
+    await page.getByTestId('gallery-file-input').setInputFiles({ name: '作业第二页.png', mimeType: 'image/png', buffer: picture });
+    const added = page.getByTestId('gallery-photo-file-1');
+    await expect(added).toBeVisible();
+    await added.click();
+    await snapStep(page, '01-gallery-file-added');
+    await page.getByTestId('gallery-done').click();
+    await expect(page.getByTestId('camera-view-mode')).toBeVisible();
+    await expect(page.getByTestId('thumbnail-1')).toBeVisible();
+    await snapStep(page, '02-review-file-page');
+  });
+});

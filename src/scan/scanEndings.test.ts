@@ -1,0 +1,169 @@
+import { waitFor } from '@testing-library/react-native';
+import { create } from 'zustand';
+
+import { deleteExamPaper } from '../cache/examPaperApi';
+import { databaseService } from '../cache/databaseService';
+import { deleteFileIfExists } from '../platform/fileSystem';
+import { createQuestionCorrectnessSlice } from './correctnessSlice';
+import type { ProcessingStoreView, ScanStreamEvent } from './processingActions';
+import { createQuestionProcessingSlice } from './processingSlice';
+import type { ScanImage } from './processingTypes';
+import type { ScanEffects } from './scanEffects';
+import { STREAM_IDLE_TIMEOUT_MS, type ScanStartDependencies, type ScanStreamClient } from './scanStart';
+import { pendingScanUploadFiles } from './scanUploadFiles';
+
+jest.mock('../utils/buildSettings', () => ({ buildSettings: { apiHost: 'https://api.example.com', devApiHost: '', photoStorageBaseUrl: 'https://oss.example.com/photos/' } }));
+jest.mock('../ui/ConfirmDialog', () => ({ confirm: jest.fn(() => new Promise(() => undefined)), updateConfirmDialog: jest.fn(), resolveConfirmDialog: jest.fn() }));
+jest.mock('../cache/examPaperApi', () => ({ ...jest.requireActual('../cache/examPaperApi'), deleteExamPaper: jest.fn() }));
+jest.mock('../platform/fileSystem', () => ({
+  fileSystemAvailable: true,
+  getCacheDirectory: () => 'file:///cache/',
+  fileExists: jest.fn(async () => true),
+  deleteFileIfExists: jest.fn(async () => undefined),
+}));
+
+const remoteDelete = deleteExamPaper as jest.MockedFunction<typeof deleteExamPaper>;
+const fileDelete = deleteFileIfExists as jest.MockedFunction<typeof deleteFileIfExists>;
+type StreamCall = Parameters<ScanStreamClient['streamProcess']>[0];
+
+function harness() {
+  const calls: StreamCall[] = [];
+  const effects: jest.Mocked<ScanEffects> = {
+    showFailureDialog: jest.fn(),
+    closeRetryDialogAsConfirmed: jest.fn(),
+    showErrorToast: jest.fn(),
+    syncExamPaperDetail: jest.fn(async (_id: string, _options?: { signal?: AbortSignal }) => undefined),
+    syncHomeData: jest.fn(async () => undefined),
+  };
+  const deps: ScanStartDependencies = {
+    streamClient: { streamProcess: jest.fn(async (options: StreamCall) => void calls.push(options)), disconnect: jest.fn() },
+    needsWebpConversion: (uri) => !uri.endsWith('.webp'),
+    convertToWebp: jest.fn(async (uri: string) => `file:///cache/ImageManipulator/${uri.split('/').pop()!.replace(/\.\w+$/, '.webp')}`),
+    compressImageForUpload: jest.fn(async (uri: string) => ({ uri: uri.replace('.webp', '-small.webp'), width: 1800, height: 2400, size: 5, format: 'webp' })),
+    ensureSchemaReady: async () => undefined,
+    effects,
+  };
+  const store = create<ProcessingStoreView>()((set, get) => ({
+    ...createQuestionCorrectnessSlice(set, get),
+    ...createQuestionProcessingSlice(set, get, { effects, scanStart: () => deps }),
+  }));
+  return { store, calls, effects, deps };
+}
+
+const photo = (): ScanImage => ({
+  id: 'img_0', uri: 'file:///cache/Camera/p0.jpg', timestamp: 1, processed: false, processing: false, page_number: 1, capture_index: 0,
+  metadata: { width: 3000, height: 4000, size: 1, format: 'jpeg' },
+});
+
+const paperEvent: ScanStreamEvent = { event: 'exam_paper_created', data: { db: [] } };
+
+beforeEach(() => {
+  for (const level of ['log', 'warn', 'error'] as const) jest.spyOn(console, level).mockImplementation(() => undefined);
+  jest.spyOn(databaseService, 'hasExamPaper').mockResolvedValue(true);
+  jest.spyOn(databaseService, 'deleteResult').mockResolvedValue(undefined);
+  remoteDelete.mockReset().mockResolvedValue({ code: 0 });
+  fileDelete.mockClear();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('a stream that stays silent', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+
+  it('reads as a network drop after 120 s without events once the paper is known, each event restarting the wait', async () => {
+    const { store, calls, deps, effects } = harness();
+    await store.getState().streamProcessImages([photo()]);
+    store.setState({ examPaperId: 'p1' });
+    await jest.advanceTimersByTimeAsync(STREAM_IDLE_TIMEOUT_MS - 1000);
+    calls[0].onEvent({ event: 'photo_enhanced', data: { db: [] } });
+    await jest.advanceTimersByTimeAsync(STREAM_IDLE_TIMEOUT_MS - 1000);
+    expect(deps.streamClient.disconnect).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(deps.streamClient.disconnect).toHaveBeenCalled();
+    // The resume's first poll asks for the detail at once.
+    expect(effects.syncExamPaperDetail).toHaveBeenCalledWith('p1', expect.anything());
+  });
+
+  it('ends as a failed start before the paper exists, and never fires after completion', async () => {
+    const first = harness();
+    await first.store.getState().streamProcessImages([photo()]);
+    await jest.advanceTimersByTimeAsync(STREAM_IDLE_TIMEOUT_MS);
+    expect(first.effects.showFailureDialog).toHaveBeenCalledWith(expect.objectContaining({ title: '启动失败' }), expect.anything());
+    expect(first.store.getState()).toMatchObject({ isProcessing: false, processingStage: 'error' });
+
+    const second = harness();
+    await second.store.getState().streamProcessImages([photo()]);
+    second.calls[0].onComplete();
+    await jest.advanceTimersByTimeAsync(STREAM_IDLE_TIMEOUT_MS * 2);
+    expect(second.deps.streamClient.disconnect).not.toHaveBeenCalled();
+  });
+});
+
+describe('a finished scan', () => {
+  it('deletes the files it wrote for the upload, never the photo itself', async () => {
+    jest.spyOn(databaseService, 'markExamPaperCached').mockResolvedValue(undefined);
+    const { store, calls } = harness();
+    await store.getState().streamProcessImages([photo()]);
+    store.getState().handleSSEEvent(paperEvent);
+    store.setState({ examPaperId: 'p1' });
+    calls[0].onEvent({ event: 'scan_complete', data: { exam_paper_id: 'p1', status: 'completed' } });
+    await waitFor(() => expect(store.getState().processingStage).toBeNull());
+    await waitFor(() => expect(fileDelete).toHaveBeenCalledTimes(2));
+    expect(fileDelete.mock.calls.map(([uri]) => uri)).toEqual(['file:///cache/ImageManipulator/p0.webp', 'file:///cache/ImageManipulator/p0-small.webp']);
+  });
+});
+
+describe('abandoning a scan', () => {
+  it('deletes the paper on the server and in the cache, and the upload files, then starts again from the photo', async () => {
+    const { store, deps } = harness();
+    const page = photo();
+    await store.getState().streamProcessImages([page]);
+    store.getState().handleSSEEvent(paperEvent);
+    store.setState({ examPaperId: 'p1' });
+    const written = pendingScanUploadFiles();
+    expect(written).toEqual(['file:///cache/ImageManipulator/p0.webp', 'file:///cache/ImageManipulator/p0-small.webp']);
+
+    remoteDelete.mockResolvedValue({ code: 1, reason: 'not_found' });
+    await store.getState().abandonProcessing();
+    expect(remoteDelete).toHaveBeenCalledWith('p1');
+    expect(console.warn).toHaveBeenCalledWith('[SSE Store] Remote exam paper delete refused:', expect.objectContaining({ paperId: 'p1', code: 1 }));
+    expect(databaseService.deleteResult).toHaveBeenCalledWith('p1');
+    expect(fileDelete.mock.calls.map(([uri]) => uri)).toEqual(written);
+    expect(store.getState()).toMatchObject({ isProcessing: false, examPaperId: null, sseConnectionState: 'disconnected' });
+
+    // The capture screen keeps the page: its upload file is gone, so the next start converts the photo again.
+    expect(page.uri).toBe('file:///cache/ImageManipulator/p0-small.webp');
+    await store.getState().streamProcessImages([page]);
+    expect(deps.convertToWebp).toHaveBeenLastCalledWith('file:///cache/Camera/p0.jpg', 1);
+  });
+
+  it('sends no server delete for a task id', async () => {
+    const { store } = harness();
+    store.setState({ examPaperId: 'task_123', isProcessing: true });
+    await store.getState().abandonProcessing();
+    expect(remoteDelete).not.toHaveBeenCalled();
+    expect(databaseService.deleteResult).toHaveBeenCalledWith('task_123');
+  });
+});
+
+describe('loadQuestionsFromSavedResult', () => {
+  it('keeps what the options leave out, blanks a blank title and makes page addresses absolute', () => {
+    const { store } = harness();
+    store.setState({ examPaperTitle: '旧标题', examPaperSummary: '旧总结', examPaperId: 'p0' });
+    const saved = { ...photo(), id: 'c1', uri: 'pages/p1.jpg', enhanced_url: '/pages/p1-enhanced.jpg', processed: false };
+    store.getState().loadQuestionsFromSavedResult([{ id: 'q2', created_at: 2 }, { id: 'q1', created_at: 1 }], [saved], { summary: null });
+    const state = store.getState();
+    expect(state.questions.map((question) => question.id)).toEqual(['q1', 'q2']);
+    expect(state).toMatchObject({ examPaperTitle: '旧标题', examPaperSummary: '旧总结', examPaperId: 'p0' });
+    expect(state.capturedImages[0]).toMatchObject({
+      uri: 'https://oss.example.com/photos/pages/p1-enhanced.jpg',
+      enhanced_url: 'https://oss.example.com/photos/pages/p1-enhanced.jpg',
+      processed: true,
+    });
+    store.getState().loadQuestionsFromSavedResult([], null, { title: '   ', examPaperId: null });
+    expect(store.getState()).toMatchObject({ examPaperTitle: null, examPaperId: null });
+    expect(store.getState().capturedImages).toHaveLength(1);
+  });
+});
