@@ -113,6 +113,9 @@ test.describe('home screen', () => {
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByTestId('home-screen')).toBeVisible();
     await page.getByRole('button', { name: '拍试卷' }).click();
-    await expect(page.getByTestId('placeholder-Capture')).toBeVisible();
+    // The capture screen: its camera, or its permission step when this browser gives no camera.
+    await expect(
+      page.getByTestId('camera-capture-mode').or(page.getByTestId('camera-permission-refused')).or(page.getByTestId('camera-permission-pending')),
+    ).toBeVisible();
   });
 });
