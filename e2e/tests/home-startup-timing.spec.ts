@@ -35,6 +35,9 @@ async function throttledPage(browser: Browser) {
   return { context, page };
 }
 
+// Several throttled runs take minutes: measured on request (KESTREL_MEASURE_STARTUP=1), not in every check.
+test.skip(!process.env.KESTREL_MEASURE_STARTUP, 'a measurement, run with KESTREL_MEASURE_STARTUP=1');
+
 test('home list with 200 cached papers against the login screen, 4x CPU throttle', async ({ page, request, browser }, testInfo) => {
   test.setTimeout(900_000);
   await request.get(`/__test/papers/bulk?count=${PAPERS}`);
