@@ -13,7 +13,6 @@ const esmPackages = [
   '@gorhom/.*',
   '@shopify/.*',
   'markdown-it',
-  'markdown-it-texmath',
   'mathjax-full',
   'katex',
   '@noble/.*',
@@ -36,4 +35,7 @@ module.exports = {
   },
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
   clearMocks: true,
+  // Many suites load the whole app graph or talk to the loopback stand-in: on a busy machine a
+  // first render or a hook can take well over Jest's default 5 s. A hang still fails.
+  testTimeout: 30_000,
 };

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { StandInApp } from './app';
 import { registerAllRoutes } from './routes';
@@ -62,7 +63,7 @@ async function readBody(req: IncomingMessage): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
-function serveStatic(staticDir: string, url: URL, res: ServerResponse): void {
+function serveStatic(staticDir: string, url: URL, req: IncomingMessage, res: ServerResponse): void {
   const root = path.resolve(staticDir);
   let relative: string;
   try {
@@ -86,8 +87,55 @@ function serveStatic(staticDir: string, url: URL, res: ServerResponse): void {
     return;
   }
   const type = MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-cache' });
-  fs.createReadStream(file).pipe(res);
+  const headers: Record<string, string | number> = { 'Content-Type': type, 'Cache-Control': cacheControlFor(url.pathname) };
+  const encoding = COMPRESSIBLE.test(type) ? pickEncoding(req.headers['accept-encoding']) : null;
+  if (!encoding) {
+    res.writeHead(200, headers);
+    if (req.method === 'HEAD') res.end();
+    else fs.createReadStream(file).pipe(res);
+    return;
+  }
+  const body = compressedFile(file, encoding);
+  res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length, Vary: 'Accept-Encoding' });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
+// Text-like files are sent compressed, as a static host would; images and fonts are compressed already.
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript|wasm)|image\/svg)/;
+
+// Bundles and assets carry a content hash in their names, so they never change under one address.
+const HASHED_FILE = /[-.][0-9a-f]{16,}\.[a-z0-9]+$/;
+
+export function cacheControlFor(pathname: string): string {
+  const hashed = (pathname.startsWith('/_expo/static/') || pathname.startsWith('/assets/')) && HASHED_FILE.test(pathname);
+  return hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+export function pickEncoding(acceptEncoding: string | string[] | undefined): 'br' | 'gzip' | null {
+  const accepted = new Set(
+    String(acceptEncoding ?? '')
+      .split(',')
+      .map((part) => part.split(';')[0].trim().toLowerCase())
+      .filter((name) => name !== ''),
+  );
+  if (accepted.has('br')) return 'br';
+  if (accepted.has('gzip')) return 'gzip';
+  return null;
+}
+
+const compressedCache = new Map<string, Buffer>();
+
+function compressedFile(file: string, encoding: 'br' | 'gzip'): Buffer {
+  const key = `${encoding}:${file}:${fs.statSync(file).mtimeMs}`;
+  const cached = compressedCache.get(key);
+  if (cached) return cached;
+  const raw = fs.readFileSync(file);
+  const body =
+    encoding === 'br'
+      ? zlib.brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+      : zlib.gzipSync(raw, { level: 9 });
+  compressedCache.set(key, body);
+  return body;
 }
 
 function createApp(settings: DemoSettings, testHooks: boolean): StandInApp {
@@ -165,7 +213,7 @@ export async function startServer(overrides: StartOptions = {}): Promise<Running
       if (exact) return exact(req, res, url);
       const prefixed = appRef.getPrefixes.find((entry) => url.pathname.startsWith(entry.prefix));
       if (prefixed) return prefixed.handler(req, res, url);
-      if (settings.staticDir) return serveStatic(settings.staticDir, url, res);
+      if (settings.staticDir) return serveStatic(settings.staticDir, url, req, res);
     }
     sendJson(res, 404, { error: 'not found' });
   }

@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { CONSENT_STEP_KEY, expect, signInToHome, test } from './support';
+import { expect, signInToHome, skipConsentGate, test } from './support';
 
 /**
  * Start-up time of the home list with 200 cached papers against the login screen, in Chromium
@@ -35,6 +35,9 @@ async function throttledPage(browser: Browser) {
   return { context, page };
 }
 
+// Several throttled runs take minutes: measured on request (KESTREL_MEASURE_STARTUP=1), not in every check.
+test.skip(!process.env.KESTREL_MEASURE_STARTUP, 'a measurement, run with KESTREL_MEASURE_STARTUP=1');
+
 test('home list with 200 cached papers against the login screen, 4x CPU throttle', async ({ page, request, browser }, testInfo) => {
   test.setTimeout(900_000);
   await request.get(`/__test/papers/bulk?count=${PAPERS}`);
@@ -67,7 +70,7 @@ test('home list with 200 cached papers against the login screen, 4x CPU throttle
   const loginTimes: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
     const fresh = await throttledPage(browser);
-    await fresh.page.addInitScript((key) => window.localStorage.setItem(key, 'done'), CONSENT_STEP_KEY);
+    await skipConsentGate(fresh.page);
     await fresh.page.addInitScript(watchFor, '[data-testid="login-screen"]');
     loginTimes.push(await timedLoad(fresh.page, '[data-testid="login-screen"]', () => fresh.page.goto('/')));
     await fresh.context.close();

@@ -32,7 +32,7 @@ test.describe('toasts over dialogs and panels', () => {
     await expect(toast).not.toContainText('500');
     await expect(page.getByText('注销账户？')).toBeVisible();
     // Polled: the toast slides in from above the screen.
-    await expect.poll(() => isTopmost(toast)).toBe(true);
+    await expect.poll(() => isTopmost(toast), { intervals: [50] }).toBe(true);
     await page.screenshot({ path: test.info().outputPath('cancellation-toast-over-dialog.png') });
   });
 
@@ -45,7 +45,7 @@ test.describe('toasts over dialogs and panels', () => {
     const toast = page.getByTestId('toast-errorTouchableContainer').filter({ hasText: '当前设备不支持分享' });
     await expect(toast).toBeVisible();
     // Polled: the toast slides in from above the screen.
-    await expect.poll(() => isTopmost(toast)).toBe(true);
+    await expect.poll(() => isTopmost(toast), { intervals: [50] }).toBe(true);
     await page.screenshot({ path: test.info().outputPath('share-toast-over-panel.png') });
 
     await page.getByLabel('关闭客服面板').click({ position: { x: 20, y: 20 } });

@@ -1,22 +1,30 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { DocumentWebViewScreen } from '../account/DocumentWebViewScreen';
 import { LoginScreen } from '../account/LoginScreen';
-import { ProfileScreen } from '../account/ProfileScreen';
-import { CaptureScreen } from '../capture/CaptureScreen';
-import { HomeScreen } from '../library/HomeScreen';
-import { LearningPointDetailScreen } from '../library/LearningPointDetailScreen';
-import { LearningPointListScreen } from '../library/LearningPointListScreen';
-import { QuestionBankScreen } from '../library/QuestionBankScreen';
-import { ExportPreviewScreen } from '../practice/ExportPreviewScreen';
-import { PracticePreviewScreen } from '../practice/PracticePreviewScreen';
-import { RecommendedPracticeScreen } from '../practice/RecommendedPracticeScreen';
-import { WeeklyPlanListScreen } from '../practice/WeeklyPlanListScreen';
-import { ResultScreen } from '../result/ResultScreen';
 import { hideToast } from '../ui/toast';
+import { lazyScreen } from './lazyScreen';
 import { navigationRef } from './navigationRef';
 import type { RouteParams } from './routes';
+
+// Screens past the first one load on first use, keeping start-up to what the first screen needs.
+const HomeScreen = lazyScreen(() => import('../library/HomeScreen'), (m) => m.HomeScreen);
+const DocumentWebViewScreen = lazyScreen(() => import('../account/DocumentWebViewScreen'), (m) => m.DocumentWebViewScreen);
+const ProfileScreen = lazyScreen(() => import('../account/ProfileScreen'), (m) => m.ProfileScreen);
+const CaptureScreen = lazyScreen(() => import('../capture/CaptureScreen'), (m) => m.CaptureScreen);
+const LearningPointDetailScreen = lazyScreen(() => import('../library/LearningPointDetailScreen'), (m) => m.LearningPointDetailScreen);
+const LearningPointListScreen = lazyScreen(() => import('../library/LearningPointListScreen'), (m) => m.LearningPointListScreen);
+const QuestionBankScreen = lazyScreen(() => import('../library/QuestionBankScreen'), (m) => m.QuestionBankScreen);
+const ExportPreviewScreen = lazyScreen(() => import('../practice/ExportPreviewScreen'), (m) => m.ExportPreviewScreen);
+const PracticePreviewScreen = lazyScreen(() => import('../practice/PracticePreviewScreen'), (m) => m.PracticePreviewScreen);
+const RecommendedPracticeScreen = lazyScreen(() => import('../practice/RecommendedPracticeScreen'), (m) => m.RecommendedPracticeScreen);
+const WeeklyPlanListScreen = lazyScreen(() => import('../practice/WeeklyPlanListScreen'), (m) => m.WeeklyPlanListScreen);
+const ResultScreen = lazyScreen(() => import('../result/ResultScreen'), (m) => m.ResultScreen);
+
+/** For a signed-in start: Home loads while the cache opens. */
+export function preloadSignedInStart(): void {
+  HomeScreen.preload();
+}
 
 const Stack = createNativeStackNavigator<RouteParams>();
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppRoot } from './AppRoot';
 import { INITIAL_SYNC_MAX_AGE_MS, isInitialSyncDue } from './initialSync';
+import { startCacheOpening } from './useCacheStartup';
 
 const auth = { session: null as null | { sessionToken: string }, initializing: false };
 
@@ -23,6 +24,7 @@ jest.mock('./AppNavigator', () => ({
     const { Text: RNText } = jest.requireActual<typeof import('react-native')>('react-native');
     return <RNText>{isAuthenticated ? 'signed-in routes' : 'signed-out routes'}</RNText>;
   },
+  preloadSignedInStart: jest.fn(),
 }));
 
 const apiHost = jest.requireMock('../account/apiHost') as { initializeHostOverride: jest.Mock };
@@ -150,6 +152,28 @@ describe('AppRoot when the cache cannot be opened', () => {
     await flush();
     expect(db.databaseService.closeAndDeleteCache).toHaveBeenCalledTimes(1);
     expect(db.databaseService.initialize).toHaveBeenCalledTimes(3);
+    expect(screen.getByText('signed-out routes')).toBeOnTheScreen();
+  });
+});
+
+describe('opening the cache at launch', () => {
+  it('is taken over by the start-up gate: one opening, and its failure counts once', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    db.databaseService.initialize.mockClear();
+    db.databaseService.initialize.mockRejectedValueOnce(new Error('disk I/O error'));
+    startCacheOpening();
+    startCacheOpening();
+    expect(db.databaseService.initialize).toHaveBeenCalledTimes(1);
+    render(<AppRoot />);
+    await flush();
+    expect(db.databaseService.initialize).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('本地数据打开失败')).toBeOnTheScreen();
+    expect(screen.queryByText('清除本地缓存并重试')).toBeNull();
+    expect(error).toHaveBeenCalledWith('Failed to initialize database:', expect.any(Error));
+
+    fireEvent.press(screen.getByText('重试'));
+    await flush();
+    expect(db.databaseService.initialize).toHaveBeenCalledTimes(2);
     expect(screen.getByText('signed-out routes')).toBeOnTheScreen();
   });
 });

@@ -8,7 +8,7 @@ import { useAuth } from '../account/AuthProvider';
 import { isAbortError } from '../cache/abort';
 import { getLastHomeDataSyncAt, syncHomeData } from '../cache/examPaperSync';
 import { lockPortraitUp } from '../platform/orientation';
-import { AppNavigator } from './AppNavigator';
+import { AppNavigator, preloadSignedInStart } from './AppNavigator';
 import { CacheOpenFailure } from './CacheOpenFailure';
 import { isInitialSyncDue } from './initialSync';
 import { useCacheStartup } from './useCacheStartup';
@@ -39,6 +39,10 @@ export function AppRoot() {
       mounted = false;
     };
   }, []);
+
+  useEffect(() => {
+    if (isAuthenticated) preloadSignedInStart();
+  }, [isAuthenticated]);
 
   useEffect(() => {
     if (!cacheReady || !isAuthenticated || !hostReady) return undefined;

@@ -19,6 +19,26 @@ async function openCache(): Promise<void> {
   await schemaCompatibilityService.ensureReady();
 }
 
+let launchOpening: Promise<void> | null = null;
+
+/**
+ * Starts opening the cache as the app's code loads, before the first render, so the
+ * opening (a worker and a wasm engine on web) overlaps the rest of start-up. The first
+ * run of `useCacheStartup` takes this opening over, failure included.
+ */
+export function startCacheOpening(): void {
+  if (launchOpening) return;
+  launchOpening = openCache();
+  // Reported by the hook that takes it over.
+  launchOpening.catch(() => undefined);
+}
+
+function takeLaunchOpening(): Promise<void> | null {
+  const opening = launchOpening;
+  launchOpening = null;
+  return opening;
+}
+
 /**
  * Opens the cache once at mount. A failure does not leave start-up waiting for
  * ever: the user can retry, and after a retry that fails too, clear the file.
@@ -33,7 +53,9 @@ export function useCacheStartup(): CacheStartup {
     if (running.current) return;
     running.current = true;
     setStatus('opening');
+    const launched = prepare ? null : takeLaunchOpening();
     (async () => {
+      if (launched) return launched;
       if (prepare) await prepare();
       await openCache();
     })().then(

@@ -113,7 +113,8 @@ describe('a process killed while it applies a large snapshot', () => {
       let readyToDone: number | null = null;
       let stdout = '';
       let stderr = '';
-      const guard = setTimeout(() => child.kill('SIGKILL'), 30_000);
+      // Only a guard against a hung child: a busy machine may take long over one run.
+      const guard = setTimeout(() => child.kill('SIGKILL'), 90_000);
       child.stdout.on('data', (chunk: Buffer) => {
         stdout += chunk.toString();
         if (readyAt === null && stdout.includes('ready\n')) {
@@ -210,5 +211,5 @@ describe('a process killed while it applies a large snapshot', () => {
       `kill test: apply ${applyMs.toFixed(0)} ms, outcomes ${JSON.stringify(tally)}, killed mid-transaction ${hotJournals}, total ${((performance.now() - started) / 1000).toFixed(1)} s\n`,
     );
     for (const file of [base, ...references, ...files]) removeDatabaseFile(file);
-  }, 120_000);
+  }, 300_000);
 });

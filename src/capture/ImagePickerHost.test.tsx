@@ -4,6 +4,10 @@ import type { LibraryPhoto, LibraryPhotoPage } from '../platform/photoLibrary';
 import { ImagePickerHost } from './ImagePickerHost';
 import { pickImages, resetPickChannelForTests } from './imagePicker';
 
+// Room for a busy machine: the grid of 130 cells renders slowly under load.
+const SLOW = { timeout: 15_000 };
+jest.setTimeout(30_000);
+
 interface FakeLibrary {
   photos: LibraryPhoto[];
   permission: { granted: boolean; canAskAgain: boolean };
@@ -76,7 +80,7 @@ async function openPicker(options?: { maxCount?: number }) {
   act(() => {
     pending = pickImages(options);
   });
-  await waitFor(() => expect(screen.getByTestId('gallery-modal')).toBeTruthy());
+  await waitFor(() => expect(screen.getByTestId('gallery-modal')).toBeTruthy(), SLOW);
   // Wrapped: an async function would wait for the pick itself.
   return { pending };
 }
@@ -89,13 +93,13 @@ describe('gallery picker through the host', () => {
     fillLibrary(130);
     render(<ImagePickerHost />);
     const { pending } = await openPicker();
-    await waitFor(() => expect(loadedCount()).toBe(60));
+    await waitFor(() => expect(loadedCount()).toBe(60), SLOW);
     const grid = screen.getByTestId('gallery-grid');
     await act(async () => fireEvent(grid, 'onEndReached'));
-    await waitFor(() => expect(loadedCount()).toBe(120));
+    await waitFor(() => expect(loadedCount()).toBe(120), SLOW);
     expect(mockLibrary.pageCalls).toEqual([undefined, '60']);
     await act(async () => fireEvent(grid, 'onEndReached'));
-    await waitFor(() => expect(loadedCount()).toBe(130));
+    await waitFor(() => expect(loadedCount()).toBe(130), SLOW);
     expect(mockLibrary.pageCalls).toEqual([undefined, '60', '120']);
     await act(async () => fireEvent(grid, 'onEndReached'));
     expect(mockLibrary.pageCalls).toHaveLength(3);

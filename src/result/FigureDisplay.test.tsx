@@ -1,4 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import { getImagePixelSize } from '../platform/imageSize';
 import { ScreenDimensionsManager } from '../utils/screenDimensions';
@@ -58,5 +59,16 @@ describe('FigureDisplay', () => {
     expect(screen.getByTestId('figure-display')).toBeTruthy();
     expect(screen.queryByTestId('figure-window-0')).toBeNull();
     expect(warn).toHaveBeenCalledWith('Failed to get image dimensions for figure:', expect.any(Error));
+  });
+
+  it('keeps the carousel counter within the figures when a question loses some', async () => {
+    const photo = { uri: 'file:///p1.jpg', metadata: { width: 1000, height: 1000 } };
+    const three = [box(1), { ...box(1), top: 0.5, bottom: 0.9 }, { ...box(1), left: 0.5, right: 0.9 }];
+    const view = render(<FigureDisplay figures={three} capturedImage={photo} pageIndex={1} />);
+    await act(async () => undefined);
+    fireEvent.scroll(screen.UNSAFE_getByType(ScrollView), { nativeEvent: { contentOffset: { x: 600, y: 0 } } });
+    expect(screen.getByText('插图 (3/3)')).toBeTruthy();
+    view.rerender(<FigureDisplay figures={three.slice(0, 2)} capturedImage={photo} pageIndex={1} />);
+    expect(screen.getByText('插图 (2/2)')).toBeTruthy();
   });
 });

@@ -133,16 +133,18 @@ export const FigureDisplay = memo(function FigureDisplay({
   const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     setCurrent(Math.round(event.nativeEvent.contentOffset.x / displayWidth));
   };
-  const shown = items[Math.min(Math.max(current, 0), items.length - 1)];
+  // The figure list can shrink (the question is updated) while the scroll position stays past its end.
+  const position = Math.min(Math.max(current, 0), items.length - 1);
+  const shown = items[position];
   return (
     <View testID="figure-display">
       <View style={styles.carouselHeader}>
         <Text style={styles.counter}>
-          {`插图 (${current + 1}/${items.length})${severalPages ? ` - 第 ${shown.pageNumber} 页` : ''}`}
+          {`插图 (${position + 1}/${items.length})${severalPages ? ` - 第 ${shown.pageNumber} 页` : ''}`}
         </Text>
         <View style={styles.dots}>
           {items.map((item, index) => (
-            <View key={item.key} style={[styles.dot, index === current ? styles.dotActive : null]} />
+            <View key={item.key} style={[styles.dot, index === position ? styles.dotActive : null]} />
           ))}
         </View>
       </View>

@@ -18,7 +18,7 @@ import {
   lookupUiEntry,
   type LearningPointDifficulty,
 } from './learningPointUiTables';
-import { WeaknessBadge } from './WeaknessBadge';
+import { badgePillStyle, WeaknessBadge } from './WeaknessBadge';
 
 const { slate } = lightTheme.colors;
 const UNKNOWN_TITLE = '知识点';
@@ -254,16 +254,7 @@ const styles = StyleSheet.create({
   timeline: { marginTop: lightTheme.spacing.xs },
   dividerText: { fontSize: 12, color: slate[500] },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  pill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    height: 24,
-    minWidth: 60,
-    paddingHorizontal: lightTheme.spacing.sm,
-    borderRadius: lightTheme.radius.full,
-    borderWidth: StyleSheet.hairlineWidth,
-  },
+  pill: badgePillStyle,
   medium: { fontWeight: '500' },
   badgePressed: { opacity: 0.8 },
   link: { flexDirection: 'row', alignItems: 'center', gap: lightTheme.spacing.xs },

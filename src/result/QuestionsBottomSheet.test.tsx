@@ -1,7 +1,10 @@
+import BottomSheet from '@gorhom/bottom-sheet';
 import { act, fireEvent, render as renderNow, screen, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import type { StreamingQuestion } from '../cache/questionRecords';
 import { useAppStore } from '../scan/appStore';
+import type { PaperResultHandle } from './PaperResult';
 import { QuestionsBottomSheet } from './QuestionsBottomSheet';
 
 jest.mock('./solutionResolver', () => ({ ensureQuestionSolution: jest.fn(async () => undefined) }));
@@ -153,6 +156,40 @@ describe('QuestionsBottomSheet', () => {
     rerender(<QuestionsBottomSheet mode="summary" onPracticeSummary={jest.fn()} />);
     expect(screen.getByText('Nimbo 正在进行单题分析...')).toBeTruthy();
     expect(screen.queryByText('练习一下')).toBeNull();
+  });
+
+  it('after a sheet change resets a zoomed paper, then 300 ms later brings the selection into view', async () => {
+    jest.useFakeTimers();
+    try {
+      jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 400, height: 800, scale: 1, fontScale: 1 });
+      seed(false);
+      const viewer = { scrollQuestionIntoView: jest.fn(async () => undefined), resetScale: jest.fn(), getScaleValue: jest.fn(() => 2) };
+      const order: string[] = [];
+      const onSheetChanges = jest.fn(() => order.push('sheet'));
+      const onSnapIndexChange = jest.fn(() => order.push('index'));
+      await render(
+        <QuestionsBottomSheet
+          selectedQuestionId="q1"
+          paperResultRef={{ current: viewer as PaperResultHandle }}
+          currentSheetHeight={600}
+          currentSnapIndex={1}
+          onSheetChanges={onSheetChanges}
+          onSnapIndexChange={onSnapIndexChange}
+        />,
+      );
+      act(() => screen.UNSAFE_getByType(BottomSheet).props.onChange(2, 200));
+      expect(order).toEqual(['sheet', 'index']);
+      expect(onSheetChanges).toHaveBeenCalledWith(2, 200);
+      expect(onSnapIndexChange).toHaveBeenCalledWith(2);
+      expect(viewer.resetScale).toHaveBeenCalledTimes(1);
+      await act(() => jest.advanceTimersByTimeAsync(299));
+      expect(viewer.scrollQuestionIntoView).not.toHaveBeenCalled();
+      // q1's box (60 to 120 in the 400 × 600 frame) does not fit the 140 points left above a 600-high sheet
+      await act(() => jest.advanceTimersByTimeAsync(500));
+      expect(viewer.scrollQuestionIntoView).toHaveBeenCalledWith('q1', { animated: true, allowCrossPageNavigation: false });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('applies the initial question once, when the list holds it', async () => {

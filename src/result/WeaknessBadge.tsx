@@ -61,17 +61,20 @@ export function WeaknessBadge({ status, onPress, style, textStyle, iconSize = 16
 
 export default WeaknessBadge;
 
+/** The pill shape, shared with the learning-point card's difficulty badge. */
+export const badgePillStyle = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  justifyContent: 'center',
+  height: 24,
+  minWidth: 60,
+  paddingHorizontal: lightTheme.spacing.sm,
+  borderRadius: lightTheme.radius.full,
+  borderWidth: StyleSheet.hairlineWidth,
+} as const satisfies ViewStyle;
+
 const styles = StyleSheet.create({
-  pill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    height: 24,
-    minWidth: 60,
-    paddingHorizontal: lightTheme.spacing.sm,
-    borderRadius: lightTheme.radius.full,
-    borderWidth: StyleSheet.hairlineWidth,
-  },
+  pill: badgePillStyle,
   icon: { marginRight: lightTheme.spacing.xs },
   label: { fontWeight: '500' },
   pressed: { opacity: 0.8 },

@@ -6,6 +6,10 @@ import { startScanServer, type ScanServer } from '../scan/__fixtures__/scanHarne
 const mockSettings = { apiHost: 'http://127.0.0.1:1', devApiHost: '', photoStorageBaseUrl: '' };
 jest.mock('../utils/buildSettings', () => ({ buildSettings: mockSettings }));
 
+// Loopback requests to a stand-in server: nothing waits on the clock, so the bound only
+// catches a hang and sits far above what a heavily loaded machine needs.
+jest.setTimeout(120_000);
+
 type Api = typeof import('./questionApi');
 let api: Api;
 let scan: ScanServer;

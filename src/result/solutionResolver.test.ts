@@ -6,8 +6,10 @@ jest.mock('../utils/buildSettings', () => ({ buildSettings: mockSettings }));
 
 type Resolver = typeof import('./solutionResolver');
 
-// Each test signs in and opens a fresh cache against a loopback server: slow on a busy machine.
-jest.setTimeout(20_000);
+// Each test reloads the app's modules, signs in and opens a fresh cache against a loopback
+// server. Nothing here waits on the clock; the bound only catches a hang, so it is set far
+// above what a heavily loaded machine needs for the module reload of one test.
+jest.setTimeout(180_000);
 
 let standIn: StandIn;
 let m: AppModules;

@@ -122,6 +122,18 @@ describe('ensureSelectedQuestionVisible', () => {
     await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(viewer.scrollQuestionIntoView).not.toHaveBeenCalled();
   });
+
+  it('starts no scroll for a call that comes after its owner unmounted', async () => {
+    // e.g. the sheet's check after its 300 ms zoom-reset wait, when the sheet closed meanwhile
+    const { result, viewer, unmount } = setup();
+    const { ensureSelectedQuestionVisible, handleIndexLabelPress } = result.current;
+    unmount();
+    ensureSelectedQuestionVisible('q2');
+    ensureSelectedQuestionVisible('q3');
+    handleIndexLabelPress('q1', 'bottomSheet');
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(viewer.scrollQuestionIntoView).not.toHaveBeenCalled();
+  });
 });
 
 describe('ScrollOptimizationManager', () => {

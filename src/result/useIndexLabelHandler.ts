@@ -54,9 +54,15 @@ export function useIndexLabelHandler(options: IndexLabelHandlerOptions) {
   const queueRef = useRef<ScrollOptimizationManager | null>(null);
   if (queueRef.current === null) queueRef.current = new ScrollOptimizationManager(QUEUE_SETTINGS);
 
+  // Once the owner has gone, a late call (say, after the sheet's zoom-reset wait) queues nothing.
+  const closed = useRef(false);
   useEffect(() => {
     const queue = queueRef.current;
-    return () => queue?.clearQueue();
+    closed.current = false;
+    return () => {
+      closed.current = true;
+      queue?.clearQueue();
+    };
   }, []);
 
   const handleIndexLabelPress = useCallback((questionId: string, origin: IndexLabelOrigin = 'paper', allowCrossPageNavigation = true) => {
@@ -69,16 +75,18 @@ export function useIndexLabelHandler(options: IndexLabelHandlerOptions) {
       raised = true;
     }
     current.onQuestionSelect(questionId);
-    queue.queueScrollOperation(
-      questionId,
-      async () => {
-        const viewer = latest.current.paperResultRef?.current;
-        if (viewer) await viewer.scrollQuestionIntoView(questionId, { animated: true, allowCrossPageNavigation });
-        latest.current.onSheetAnimationComplete?.();
-      },
-      raised ? 'high' : 'medium',
-      ANIMATED,
-    );
+    if (!closed.current) {
+      queue.queueScrollOperation(
+        questionId,
+        async () => {
+          const viewer = latest.current.paperResultRef?.current;
+          if (viewer) await viewer.scrollQuestionIntoView(questionId, { animated: true, allowCrossPageNavigation });
+          latest.current.onSheetAnimationComplete?.();
+        },
+        raised ? 'high' : 'medium',
+        ANIMATED,
+      );
+    }
     const strip = current.headerScrollViewRef?.current;
     const position = current.allQuestions?.findIndex((question) => question.id === questionId) ?? -1;
     if (SCROLLING_ORIGINS.has(origin) && strip && position >= 0) {
@@ -99,7 +107,7 @@ export function useIndexLabelHandler(options: IndexLabelHandlerOptions) {
   const ensureSelectedQuestionVisible = useCallback((questionId: string) => {
     const current = latest.current;
     const viewer = current.paperResultRef?.current;
-    if (!questionId || !viewer || !current.allQuestions) return;
+    if (closed.current || !questionId || !viewer || !current.allQuestions) return;
     const queue = queueRef.current as ScrollOptimizationManager;
     const question = current.allQuestions.find((entry) => entry.id === questionId);
     const scroll = async () => {

@@ -93,6 +93,28 @@ describe('debounced save of marks outside a scan', () => {
     expect(await cachedMarks()).toEqual({});
   });
 
+  it('keeps a mark changed while a batch is being written for the next batch', async () => {
+    useAppStore.setState({ examPaperId: 'p1' });
+    const write = databaseService.updateQuestionCorrectionResult.bind(databaseService);
+    let release!: () => void;
+    jest.spyOn(databaseService, 'updateQuestionCorrectionResult').mockImplementationOnce(async (...args) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return write(...args);
+    });
+    store().updateCorrectionResult('q1', 'correct');
+    await jest.advanceTimersByTimeAsync(500);
+    // q1's write is still running when q2 and a second mark of q1 arrive.
+    store().updateCorrectionResult('q2', 'incorrect');
+    store().updateCorrectionResult('q1', 'incorrect');
+    release();
+    await jest.advanceTimersByTimeAsync(0);
+    expect([...store().pendingSaves].sort()).toEqual(['q1', 'q2']);
+    await jest.advanceTimersByTimeAsync(500);
+    await jest.runOnlyPendingTimersAsync();
+    expect(await cachedMarks()).toEqual({ q1: ['p1', 'incorrect'], q2: ['p1', 'incorrect'] });
+    expect(store().pendingSaves.size).toBe(0);
+  });
+
   it('keeps waiting ids without a paper id and saves them with the next batch that has one', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     store().updateCorrectionResult('q1', 'correct');

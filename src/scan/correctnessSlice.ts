@@ -113,6 +113,7 @@ export function createQuestionCorrectnessSlice(
       console.warn('[Store] No examPaperId available, cannot persist corrections');
       return;
     }
+    const written = new Map(ids.map((id) => [id, get().correctionResults[id]]));
     await Promise.all(
       ids.map(async (id) => {
         try {
@@ -123,7 +124,12 @@ export function createQuestionCorrectnessSlice(
         }
       }),
     );
-    set({ pendingSaves: new Set() });
+    // A mark stored while the batch was writing waits for the next batch instead of being dropped.
+    set((state) => ({
+      pendingSaves: new Set(
+        [...state.pendingSaves].filter((id) => !written.has(id) || written.get(id) !== state.correctionResults[id]),
+      ),
+    }));
   };
 
   return {

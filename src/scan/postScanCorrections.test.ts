@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { databaseService } from '../cache/databaseService';
 import type { StreamingQuestion } from '../cache/questionRecords';
 import { updateQuestionCorrection } from '../result/questionApi';
@@ -76,7 +78,7 @@ describe('a mark change outside a scan', () => {
       .mockResolvedValueOnce(REFUSED)
       .mockResolvedValue(OK);
     const older = store().setCorrectionResult('q1', 'correct');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await waitFor(() => expect(failOlder).toBeDefined());
     await store().setCorrectionResult('q1', 'unknown');
     failOlder();
     await older;
@@ -132,7 +134,7 @@ describe('marks changed during a scan', () => {
     let release!: () => void;
     send.mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve(OK)))).mockResolvedValue(OK);
     const running = flush();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await waitFor(() => expect(release).toBeDefined());
     await store().setCorrectionResult('q1', 'incorrect');
     release();
     await running;

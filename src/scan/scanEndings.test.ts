@@ -1,6 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 import { create } from 'zustand';
 
+import { allowSlowIo } from '../../test/slowIo';
 import { deleteExamPaper } from '../cache/examPaperApi';
 import { databaseService } from '../cache/databaseService';
 import { deleteFileIfExists } from '../platform/fileSystem';
@@ -11,6 +12,8 @@ import type { ScanImage } from './processingTypes';
 import type { ScanEffects } from './scanEffects';
 import { STREAM_IDLE_TIMEOUT_MS, type ScanStartDependencies, type ScanStreamClient } from './scanStart';
 import { pendingScanUploadFiles } from './scanUploadFiles';
+
+allowSlowIo();
 
 jest.mock('../utils/buildSettings', () => ({ buildSettings: { apiHost: 'https://api.example.com', devApiHost: '', photoStorageBaseUrl: 'https://oss.example.com/photos/' } }));
 jest.mock('../ui/ConfirmDialog', () => ({ confirm: jest.fn(() => new Promise(() => undefined)), updateConfirmDialog: jest.fn(), resolveConfirmDialog: jest.fn() }));
@@ -86,6 +89,19 @@ describe('a stream that stays silent', () => {
     expect(effects.syncExamPaperDetail).toHaveBeenCalledWith('p1', expect.anything());
   });
 
+  it('leaves a resume that follows the scan after the screen came back alone', async () => {
+    const { store, effects } = harness();
+    await store.getState().streamProcessImages([photo()]);
+    store.setState({ examPaperId: 'p1' });
+    // The resume's first poll is still waiting for the detail when the old stream's wait runs out.
+    effects.syncExamPaperDetail.mockImplementation(() => new Promise(() => undefined));
+    store.getState().setScreenActive(false);
+    store.getState().setScreenActive(true);
+    await jest.advanceTimersByTimeAsync(STREAM_IDLE_TIMEOUT_MS * 2);
+    expect(effects.syncExamPaperDetail).toHaveBeenCalledTimes(1);
+    expect(store.getState()).toMatchObject({ processingStage: 'resuming', isResumeInProgress: true });
+  });
+
   it('ends as a failed start before the paper exists, and never fires after completion', async () => {
     const first = harness();
     await first.store.getState().streamProcessImages([photo()]);
@@ -137,6 +153,24 @@ describe('abandoning a scan', () => {
     expect(page.uri).toBe('file:///cache/ImageManipulator/p0-small.webp');
     await store.getState().streamProcessImages([page]);
     expect(deps.convertToWebp).toHaveBeenLastCalledWith('file:///cache/Camera/p0.jpg', 1);
+  });
+
+  it('leaves a scan started while the server delete was still running alone', async () => {
+    const { store, calls } = harness();
+    await store.getState().streamProcessImages([photo()]);
+    store.setState({ examPaperId: 'p1' });
+    let answerDelete!: (reply: { code: number }) => void;
+    remoteDelete.mockImplementationOnce(() => new Promise((resolve) => (answerDelete = resolve)));
+    const abandoning = store.getState().abandonProcessing();
+    await waitFor(() => expect(answerDelete).toBeDefined());
+
+    await store.getState().streamProcessImages([{ ...photo(), id: 'img_1', uri: 'file:///cache/Camera/p1.jpg' }]);
+    answerDelete({ code: 0 });
+    await abandoning;
+    expect(calls).toHaveLength(2);
+    expect(store.getState()).toMatchObject({ isProcessing: true, sseConnectionState: 'connected', processingStage: 'uploading' });
+    expect(store.getState().capturedImages.map((page) => page.id)).toEqual(['img_1']);
+    expect(fileDelete).not.toHaveBeenCalled();
   });
 
   it('sends no server delete for a task id', async () => {

@@ -5,10 +5,13 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { useNodeFetch } from '../../test/nodeFetch';
+import { allowSlowIo } from '../../test/slowIo';
 import type { ConfirmDialogOptions } from '../ui/ConfirmDialog';
 import { startScanServer, type ScanServer } from './__fixtures__/scanHarness';
 import { WEBP_DATA_URI } from './__fixtures__/uploadImages';
 import type { ScanImage } from './processingTypes';
+
+allowSlowIo();
 
 const mockSettings = { apiHost: 'http://127.0.0.1:1', devApiHost: '', photoStorageBaseUrl: '' };
 jest.mock('../utils/buildSettings', () => ({ buildSettings: mockSettings }));
@@ -125,7 +128,7 @@ describe('a scan against the stand-in server', () => {
     const marked = store().questions[0].id;
     await store().setCorrectionResult(marked, 'correct');
 
-    await waitFor(() => expect(store().processingStage).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(store().processingStage).toBeNull());
     progress.stop();
     const paperId = store().examPaperId;
     const upload = await scan.lastUpload();

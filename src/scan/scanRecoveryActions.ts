@@ -153,6 +153,11 @@ export function createScanRecoveryActions(set: ProcessingSet, get: ProcessingGet
         lastErrorContext: null,
       });
       if (paperId) await deleteExamPaperSafely(paperId);
+      // cancelAll dropped the upload controller: one there now belongs to a scan started meanwhile.
+      if (processingHandles.scanAbortController !== null) {
+        console.log('[SSE Store] A new scan started while abandoning; leaving it alone');
+        return;
+      }
       get().resetProcessing();
       await cleanupScanUploadFiles();
     },

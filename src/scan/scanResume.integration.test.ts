@@ -7,10 +7,13 @@ import { waitFor } from '@testing-library/react-native';
 
 import { paperStatesOf } from '../../e2e/server/routes/papers';
 import { useNodeFetch } from '../../test/nodeFetch';
+import { allowSlowIo } from '../../test/slowIo';
 import type { ConfirmDialogOptions } from '../ui/ConfirmDialog';
 import { startScanServer, type ScanServer } from './__fixtures__/scanHarness';
 import { WEBP_DATA_URI } from './__fixtures__/uploadImages';
 import type { ScanImage } from './processingTypes';
+
+allowSlowIo();
 
 const mockSettings = { apiHost: 'http://127.0.0.1:1', devApiHost: '', photoStorageBaseUrl: '' };
 jest.mock('../utils/buildSettings', () => ({ buildSettings: mockSettings }));
@@ -66,21 +69,38 @@ describe('a scan cut after the paper event', () => {
   });
 
   it('polls the detail until the paper is complete, keeping the mark set meanwhile', async () => {
-    // The server goes on alone after the cut, one step every 120 ms.
-    await scan.setScan({ pauseMs: 120, cutAfter: 'exam_paper_created', questionsPerPage: 3 });
+    // The stream is cut after the first question; the server finishes the scan at the second detail
+    // call, which waits until the user has marked the question.
+    await scan.setScan({ pauseMs: 0, cutAfter: 'user_question_created', questionsPerPage: 3, detailPollsBeforeComplete: 1 });
+    const examPaperSync = require('../cache/examPaperSync') as typeof import('../cache/examPaperSync');
+    const realDetailSync = examPaperSync.syncExamPaperDetail;
+    let releaseSecondPoll!: () => void;
+    const secondPollHeld = new Promise<void>((resolve) => (releaseSecondPoll = resolve));
+    let detailCalls = 0;
+    jest.spyOn(examPaperSync, 'syncExamPaperDetail').mockImplementation(async (...args) => {
+      detailCalls += 1;
+      if (detailCalls === 2) await secondPollHeld;
+      return realDetailSync(...args);
+    });
+    const stages: unknown[] = [];
+    const unsubscribe = useAppStore.subscribe((state) => {
+      if (stages.at(-1) !== state.processingStage) stages.push(state.processingStage);
+    });
     store().setConfig({ screenContext: 'result' });
     await store().streamProcessImages([{ ...page }]);
 
-    await waitFor(() => expect(store().processingStage).toBe('resuming'));
-    expect(store()).toMatchObject({ isProcessing: true, error: undefined });
-    await waitFor(() => expect(store().questions.length).toBeGreaterThan(0), { timeout: 5000 });
-    expect(store().isResumeInProgress).toBe(true);
+    await waitFor(() => expect(detailCalls).toBe(2));
+    unsubscribe();
+    expect(stages).toContain('resuming');
+    expect(store()).toMatchObject({ isProcessing: true, error: undefined, isResumeInProgress: true });
+    expect(store().questions).toHaveLength(1);
     const questionId = store().questions[0].id;
     // The server will call this one correct; the user says otherwise while the stream is gone.
     await store().setCorrectionResult(questionId, 'incorrect');
     expect(store().postScanCorrectionQueue.has(questionId)).toBe(true);
+    releaseSecondPoll();
 
-    await waitFor(() => expect(store().examPaperStatus).toBe('completed'), { timeout: 8000 });
+    await waitFor(() => expect(store().examPaperStatus).toBe('completed'));
     await waitFor(() => expect(store().postScanCorrectionQueue.size).toBe(0));
     expect(store()).toMatchObject({ isProcessing: false, sseConnectionState: 'disconnected', processingStage: null, isResumeInProgress: false, bottomSheetVisible: true });
     expect(mockDialogs).toEqual([]);
@@ -106,7 +126,7 @@ describe('a scan cut after the paper event', () => {
     await scan.setScan({ pauseMs: 0, cutAfter: 'photo_enhanced', detailPollsBeforeComplete: 2 });
     const detail = jest.spyOn(require('../cache/examPaperSync'), 'syncExamPaperDetail');
     await store().streamProcessImages([{ ...page }]);
-    await waitFor(() => expect(store().examPaperStatus).toBe('completed'), { timeout: 5000 });
+    await waitFor(() => expect(store().examPaperStatus).toBe('completed'));
     expect(detail).toHaveBeenCalledTimes(3);
     expect(store().questions).toHaveLength(2);
   });

@@ -147,7 +147,9 @@ export function createScanStartAction(
   const onStreamIdle = (d: ScanStartDependencies, signal: AbortSignal) => {
     const state = get();
     const live = state.isProcessing && (state.sseConnectionState === 'connected' || state.sseConnectionState === 'connecting');
-    if (signal.aborted || !live || processingHandles.activeStreamClient !== d.streamClient) return;
+    // Once the stream was closed for a resume (the screen left and came back), polling follows the scan.
+    const resuming = state.isResumeInProgress || state.processingStage === 'resuming';
+    if (signal.aborted || !live || resuming || processingHandles.activeStreamClient !== d.streamClient) return;
     console.warn('[SSE Store] No stream event for', STREAM_IDLE_TIMEOUT_MS, 'ms; treating the stream as dropped');
     d.streamClient.disconnect();
     const error = Object.assign(new Error('网络连接已中断，长时间未收到解析进度'), { code: 'NETWORK_ERROR' });

@@ -1,10 +1,15 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { paperStatesOf } from '../../e2e/server/routes/papers';
 import { __secureStoreMemory } from '../../test/mocks/expoSecureStore';
 import { useNodeFetch } from '../../test/nodeFetch';
 import { nodeOpenUploadStream } from '../../test/nodeUploadStream';
+import { allowSlowIo } from '../../test/slowIo';
 import { jpegDataUri, pngDataUri, WEBP_DATA_URI } from './__fixtures__/uploadImages';
 import { startScanServer, type ScanServer } from './__fixtures__/scanHarness';
 import type { SSEApiClient as Client, SSEEvent, UploadFile } from './sseApiClient';
+
+allowSlowIo();
 
 const mockSettings = { apiHost: 'http://127.0.0.1:1', devApiHost: '', photoStorageBaseUrl: '' };
 jest.mock('../utils/buildSettings', () => ({ buildSettings: mockSettings }));
@@ -187,8 +192,7 @@ describe('SSEApiClient against the stand-in scan', () => {
     await scan.setScan({ stallAfter: 'exam_paper_created' });
     const controller = new AbortController();
     const result = await run(PAGES, { abortSignal: controller.signal });
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    expect(result.order).toEqual(['event:exam_paper_created']);
+    await waitFor(() => expect(result.order).toEqual(['event:exam_paper_created']));
     controller.abort();
     await settle();
     expect(result.order).toEqual(['event:exam_paper_created']);

@@ -1,5 +1,6 @@
 import { waitFor } from '@testing-library/react-native';
 
+import { allowSlowIo } from '../../test/slowIo';
 import { databaseService } from '../cache/databaseService';
 import * as examPaperSync from '../cache/examPaperSync';
 import { schemaCompatibilityService } from '../cache/schemaCompatibilityService';
@@ -10,6 +11,8 @@ import { useAppStore } from './appStore';
 import { createInitialProcessingState } from './processingState';
 import type { ScanImage } from './processingTypes';
 import { whenStreamSnapshotsWritten } from './streamEventHandlers';
+
+allowSlowIo();
 
 jest.mock('../ui/ConfirmDialog', () => ({
   confirm: jest.fn(() => Object.assign(Promise.resolve(true), { id: 1 })),

@@ -5,6 +5,7 @@ import { registerGalleryRoutes } from './gallery';
 import { registerPaperRoutes } from './papers';
 import { registerQuestionRoutes } from './questions';
 import { registerScanRoutes } from './scan';
+import { registerWeeklyPlanRoutes } from './weeklyPlans';
 
 /** Every endpoint of the stand-in server, grouped by area. */
 export function registerAllRoutes(app: StandInApp): void {
@@ -14,4 +15,5 @@ export function registerAllRoutes(app: StandInApp): void {
   registerScanRoutes(app);
   registerQuestionRoutes(app);
   registerGalleryRoutes(app);
+  registerWeeklyPlanRoutes(app);
 }

@@ -1,0 +1,98 @@
+/**
+ * The road of a seven-day plan: the home screen's plan card, a volume, the
+ * plan document, saved once on the stand-in server, exported (the web build
+ * hands the document to the browser's print, which Chromium turns into a
+ * PDF here); then Profile, "生成记录", and the plan reopened without being
+ * saved again.
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, signInToHome, test } from './support';
+
+async function savedPlans(request: APIRequestContext): Promise<{ id: string; data: { volume: string; days: unknown[] } }[]> {
+  const reply = await request.get('/__test/weekly-plans/state');
+  return (await reply.json()).plans;
+}
+
+async function expectPlanDocument(page: Page): Promise<void> {
+  const frame = page.frameLocator('[data-testid="document-preview"]');
+  await expect(frame.locator('.plan-table')).toBeVisible({ timeout: 30_000 });
+  await expect(frame.locator('header .title')).toHaveText('知识点一周抗遗忘计划');
+  await expect(frame.locator('.plan-table tbody tr')).toHaveCount(14);
+}
+
+test('a new plan is shown, saved once, exported, and reopened from the saved-plan list', async ({ page, request }, testInfo) => {
+  await signInToHome(page);
+  // The card offers a plan once the list holds a completed paper; the plan needs the questions, which
+  // come with the paper details the home screen preloads.
+  await expect(page.getByText('七年级数学期中测验').first()).toBeVisible({ timeout: 30_000 });
+  await expect
+    .poll(async () => {
+      const log = (await (await request.get('/__test/papers/requests')).json()).requests as { path: string; id?: unknown }[];
+      return log.some((entry) => entry.path === '/api/user/exam-paper/detail' && entry.id === 'paper-math-midterm');
+    }, { timeout: 30_000 })
+    .toBe(true);
+  await page.waitForTimeout(1500);
+  await page.getByTestId('home-plan-card').click();
+  await page.getByTestId('plan-volume-light').click();
+  await page.getByText('生成一周计划', { exact: true }).click();
+
+  await expect(page.getByTestId('practice-preview-screen')).toBeVisible();
+  await expectPlanDocument(page);
+  const exportButton = page.getByTestId('practice-export-pdf-button');
+  await expect(exportButton).toBeEnabled({ timeout: 30_000 });
+  const stored = await savedPlans(request);
+  expect(stored).toHaveLength(1);
+  expect(stored[0].data.volume).toBe('light');
+  expect(stored[0].data.days).toHaveLength(7);
+  await page.screenshot({ path: testInfo.outputPath('plan-preview.png') });
+
+  await exportButton.click();
+  const printFrame = page.locator('iframe[data-testid="document-print-frame"]');
+  await expect(printFrame).toHaveCount(1, { timeout: 30_000 });
+  await expect(page.getByText('网页版暂不支持分享', { exact: false })).toBeVisible();
+  const printed = (await printFrame.getAttribute('srcdoc')) ?? '';
+  expect(printed).toContain('知识点一周抗遗忘计划');
+  expect(printed).toContain('@page { margin: 24pt 0pt 24pt 0pt; }');
+
+  const printer = await page.context().newPage();
+  await printer.route('**/*', (route) => route.abort());
+  await printer.setContent(printed, { waitUntil: 'load' });
+  const dir = mkdtempSync(path.join(tmpdir(), 'practice-pdf-'));
+  const pdfFile = path.join(dir, 'kestrel-practice.pdf');
+  writeFileSync(pdfFile, await printer.pdf({ preferCSSPageSize: true, printBackground: true }));
+  await printer.close();
+  await testInfo.attach('kestrel-practice.pdf', { path: pdfFile, contentType: 'application/pdf' });
+  const pages = Number(/Pages:\s+(\d+)/.exec(execFileSync('pdfinfo', [pdfFile], { encoding: 'utf8' }))?.[1]);
+  expect(pages).toBeGreaterThanOrEqual(2);
+  const text = execFileSync('pdftotext', [pdfFile, '-'], { encoding: 'utf8' }).replace(/\s+/g, '');
+  expect(text).toContain('知识点一周抗遗忘计划');
+  expect(text).toContain('day1');
+
+  await page.getByRole('button', { name: '返回', exact: true }).first().click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await page.getByTestId('home-user-button').click();
+  await page.getByText('生成记录', { exact: true }).click();
+  await expect(page.getByTestId('weekly-plan-list-screen')).toBeVisible();
+  const card = page.getByTestId(`weekly-plan-${stored[0].id}`);
+  await expect(card).toContainText('保持手感');
+  await page.screenshot({ path: testInfo.outputPath('plan-list.png') });
+  await card.click();
+
+  await expect(page.getByTestId('practice-preview-screen')).toBeVisible();
+  await expectPlanDocument(page);
+  await expect(page.getByTestId('practice-export-pdf-button')).toBeEnabled({ timeout: 30_000 });
+  expect(await savedPlans(request)).toHaveLength(1);
+});
+
+test('the saved-plan list says so when the server refuses the list', async ({ page, request }) => {
+  await signInToHome(page);
+  await request.get('/__test/weekly-plans/fail-next-list?code=1');
+  await page.getByTestId('home-user-button').click();
+  await page.getByText('生成记录', { exact: true }).click();
+  await expect(page.getByText('获取生成记录失败，请稍后再试')).toBeVisible();
+});
