@@ -105,3 +105,15 @@ export function typeTriggerText(
   }
   return selectedPath.length === 0 ? '全部知识点类型' : selectedPath[selectedPath.length - 1];
 }
+
+/** The filters over a list already sorted as it is to be shown (a list without a dataset index). */
+export function filterSortedQuestionBank(
+  sorted: readonly QuestionBankQuestion[],
+  filter: QuestionBankFilter,
+  context: QuestionBankFilterContext,
+): QuestionBankQuestion[] {
+  const index = buildQuestionBankIndex(sorted, context);
+  // The index sorts newest first; keep the caller's own order instead.
+  const order = new Map(sorted.map((question, position) => [question, position]));
+  return filterIndexedQuestionBank(index, filter).sort((a, b) => order.get(a)! - order.get(b)!);
+}
