@@ -14,6 +14,7 @@ const mockNav = {
   goBack: jest.fn(),
   reset: jest.fn(),
   navigate: jest.fn(),
+  push: jest.fn(),
   setOptions: jest.fn(),
   getState: jest.fn(() => ({ index: 0, routes: [{ name: 'Result' }] })),
   addListener: jest.fn((_name: string, listener: Listener) => {
@@ -30,9 +31,14 @@ jest.mock('@react-navigation/native', () => {
   const { useEffect } = jest.requireActual('react');
   return {
     useNavigation: () => mockNav,
+    useNavigationState: () => undefined,
     useRoute: () => mockRoute,
     useIsFocused: () => mockFocus.focused,
-    useFocusEffect: (effect: () => void | (() => void)) => useEffect(effect, [effect]),
+    // Runs while the screen counts as focused; a flip of the flag blurs or focuses it.
+    useFocusEffect: (effect: () => void | (() => void)) => {
+      const focused = mockFocus.focused;
+      useEffect(() => (focused ? effect() : undefined), [effect, focused]);
+    },
   };
 });
 jest.mock('../account/AuthProvider', () => ({ useAuth: () => ({ session: null }) }));
@@ -43,6 +49,28 @@ jest.mock('./savedResult', () => ({
 jest.mock('../cache/examPaperSync', () => ({ syncExamPaperDetail: (...args: unknown[]) => mockLoad.syncExamPaperDetail(...args) }));
 const mockSolutions = { ensure: jest.fn(async (_question: unknown): Promise<string | undefined> => undefined) };
 jest.mock('./solutionResolver', () => ({ ensureQuestionSolution: (question: unknown) => mockSolutions.ensure(question) }));
+const mockActions = { deleteExamPaper: jest.fn(async () => undefined), updateExamPaperTitle: jest.fn(async () => undefined) };
+const mockQuestionApi = { deleteQuestion: jest.fn() };
+const mockPractice = { compose: jest.fn() };
+const mockPreviewProps: { current: Record<string, unknown> | null } = { current: null };
+const mockSheetChoice = { index: 0 };
+jest.mock('../cache/useExamPaperActions', () => ({ useExamPaperActions: () => mockActions }));
+jest.mock('./questionApi', () => ({ deleteQuestion: (...args: unknown[]) => mockQuestionApi.deleteQuestion(...args) }));
+jest.mock('./composeResultPractice', () => ({ composeResultPractice: (...args: unknown[]) => mockPractice.compose(...args) }));
+jest.mock('../cache/sseCacheService', () => ({ sseCacheService: { applySnapshot: jest.fn(async () => undefined) } }));
+jest.mock('../cache/schemaCompatibilityService', () => ({ schemaCompatibilityService: { ensureReady: jest.fn(async () => undefined) } }));
+jest.mock('../ui/toast', () => ({ showErrorToast: jest.fn(), showSuccessToast: jest.fn(), hideToast: jest.fn() }));
+jest.mock('../ui/useActionSheetWithSafeArea', () => ({
+  useActionSheetWithSafeArea: () => ({
+    showActionSheetWithOptions: (_options: unknown, callback: (index?: number) => void) => callback(mockSheetChoice.index),
+  }),
+}));
+jest.mock('./HistoricalPaperPreviewModal', () => ({
+  HistoricalPaperPreviewModal: (props: Record<string, unknown>) => {
+    mockPreviewProps.current = props;
+    return null;
+  },
+}));
 jest.mock('./PaperResult', () => {
   const { View } = jest.requireActual('react-native');
   return { PaperResult: () => <View testID="paper-result" /> };
@@ -279,5 +307,141 @@ describe('leaving', () => {
     act(() => useAppStore.setState({ showCenterLoading: true, isProcessing: true }));
     renderScreen();
     expect(screen.getByText('Nimbo正在准备单题分析...')).toBeTruthy();
+  });
+});
+
+describe('actions on the paper', () => {
+  const { showErrorToast, showSuccessToast } = jest.requireMock('../ui/toast') as { showErrorToast: jest.Mock; showSuccessToast: jest.Mock };
+  const sheet = () => mockSheetProps.current as Record<string, (...args: unknown[]) => unknown>;
+
+  async function openPaper(questions = [savedQuestion('q1', '1'), savedQuestion('q2', '2'), savedQuestion('q3', '3')]) {
+    mockRoute.params = { resultId: 'paper-1' };
+    mockLoad.loadSavedResult.mockResolvedValue(saved(questions));
+    renderScreen();
+    await flush();
+  }
+
+  test('deleting a question selects its neighbour and takes it off the screen at once, whatever the re-sync says', async () => {
+    await openPaper();
+    mockQuestionApi.deleteQuestion.mockResolvedValue({ code: 0, db: [] });
+    act(() => void sheet().onQuestionSelect('q3'));
+    act(() => void sheet().onDeleteQuestion('q3'));
+    expect(screen.getByText('该题目会从试卷及我的题库删除。')).toBeTruthy();
+    fireEvent.press(screen.getByText('删除'));
+    await flush();
+    expect(mockQuestionApi.deleteQuestion).toHaveBeenCalledWith('q3');
+    expect(mockLoad.syncExamPaperDetail).toHaveBeenCalledWith('paper-1');
+    // The reload still listed the question (a server slow to forget it): it stays gone.
+    expect(store().questions.map((question) => question.id)).toEqual(['q1', 'q2']);
+    expect(mockSheetProps.current).toMatchObject({ selectedQuestionId: 'q2' });
+    expect(showSuccessToast).toHaveBeenCalledWith('题目已删除');
+    expect(screen.queryByText('删除题目')).toBeNull();
+  });
+
+  test('a refused delete shows the error and keeps the dialog open for another try', async () => {
+    await openPaper();
+    const { ServerBusinessError } = jest.requireActual<typeof import('../account/userErrorMessage')>('../account/userErrorMessage');
+    mockQuestionApi.deleteQuestion.mockRejectedValue(new ServerBusinessError({ code: 1, reason: 'not_found', message: '' }, 'delete-question'));
+    act(() => void sheet().onDeleteQuestion('q1'));
+    fireEvent.press(screen.getByText('删除'));
+    await flush();
+    expect(showErrorToast).toHaveBeenCalledWith('删除失败，请稍后重试', { title: '删除失败' });
+    expect(screen.getByText('删除题目')).toBeTruthy();
+    expect(store().questions).toHaveLength(3);
+  });
+
+  test('deleting the only question deletes the paper and goes home', async () => {
+    await openPaper([savedQuestion('q1', '1')]);
+    act(() => void sheet().onDeleteQuestion('q1'));
+    expect(screen.getByText('这是本卷最后一道题，删除后整份试卷也会被移除。')).toBeTruthy();
+    fireEvent.press(screen.getByText('删除'));
+    await flush();
+    expect(mockActions.deleteExamPaper).toHaveBeenCalledWith('paper-1', { successMessage: '试卷删除成功' });
+    expect(mockNav.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Home' }] });
+    expect(store().examPaperId).toBeNull();
+  });
+
+  test('rename from the paper menu saves the new title into the store and the toolbar', async () => {
+    await openPaper();
+    mockSheetChoice.index = 1;
+    fireEvent.press(screen.getByLabelText('更多操作'));
+    fireEvent.changeText(screen.getByTestId('rename-dialog-input'), '期中测验（订正）');
+    fireEvent.press(screen.getByTestId('rename-dialog-confirm'));
+    await flush();
+    expect(mockActions.updateExamPaperTitle).toHaveBeenCalledWith('paper-1', '期中测验（订正）');
+    expect(store().examPaperTitle).toBe('期中测验（订正）');
+    expect(screen.getByText('期中测验（订正）')).toBeTruthy();
+    mockSheetChoice.index = 0;
+  });
+
+  test('a label of this paper previews its page at once; confirming selects the question', async () => {
+    await openPaper();
+    act(() => void sheet().onCurrentQuestionPreview('q2'));
+    expect(mockPreviewProps.current).toMatchObject({ visible: true, loading: false, title: '期中测验', imageUri: 'https://photos/p-1.webp', imageAspectRatio: 0.75 });
+    act(() => void (mockPreviewProps.current?.onConfirm as () => void)());
+    expect(mockPreviewProps.current).toMatchObject({ visible: false });
+    expect(mockSheetProps.current).toMatchObject({ selectedQuestionId: 'q2' });
+  });
+
+  test('an earlier paper opens in a pushed copy; back on this screen its own paper and selection return', async () => {
+    await openPaper();
+    mockLoad.loadSavedResult.mockResolvedValue({ ...saved([savedQuestion('old-1', '1')]), title: '旧试卷' });
+    act(() => void sheet().onQuestionSelect('q2'));
+    act(() => void sheet().onHistoricalQuestionPress('paper-old', 'old-1'));
+    expect(mockPreviewProps.current).toMatchObject({ visible: true, loading: true });
+    await flush();
+    expect(mockPreviewProps.current).toMatchObject({ loading: false, title: '旧试卷' });
+    act(() => void (mockPreviewProps.current?.onConfirm as () => void)());
+    expect(mockNav.push).toHaveBeenCalledWith('Result', { resultId: 'paper-old', initialQuestionId: 'old-1', entryPoint: 'history' });
+
+    // The copy loads the earlier paper into the store; coming back restores this one.
+    act(() => store().loadQuestionsFromSavedResult([{ id: 'old-1', exam_paper_id: 'paper-old' }], [], { examPaperId: 'paper-old' }));
+    mockFocus.focused = false;
+    screen.rerender(<><ResultScreen /><ConfirmDialogHost /></>);
+    mockFocus.focused = true;
+    screen.rerender(<><ResultScreen /><ConfirmDialogHost /></>);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 5)));
+    expect(store().examPaperId).toBe('paper-1');
+    expect(store().questions.map((question) => question.id)).toEqual(['q1', 'q2', 'q3']);
+  });
+
+  test('during a scan a label of an earlier paper asks first, and only "仍要跳转" gives the scan up', async () => {
+    await openPaper();
+    const abandon = jest.fn(async () => undefined);
+    act(() => useAppStore.setState({ sseConnectionState: 'connected', abandonProcessing: abandon }));
+    act(() => void sheet().onHistoricalQuestionPress('paper-old', 'old-1'));
+    await flush();
+    fireEvent(screen.UNSAFE_getByProps({ statusBarTranslucent: true, transparent: true, animationType: 'none' }), 'requestClose');
+    await flush();
+    expect(abandon).not.toHaveBeenCalled();
+    expect(mockPreviewProps.current).toMatchObject({ visible: false });
+
+    act(() => void sheet().onHistoricalQuestionPress('paper-old', 'old-1'));
+    await flush();
+    fireEvent.press(screen.getByText('仍要跳转'));
+    await flush();
+    expect(abandon).toHaveBeenCalledTimes(1);
+    expect(mockPreviewProps.current).toMatchObject({ visible: true });
+  });
+
+  test('"练习一下" pressed twice composes once and opens the practice once; not after the screen closed', async () => {
+    await openPaper();
+    const composed = deferred<unknown[]>();
+    mockPractice.compose.mockReturnValue(composed.promise);
+    act(() => {
+      void sheet().onPracticeSummary();
+      void sheet().onPracticeSummary();
+    });
+    await act(async () => composed.resolve([{ id: 'x' }]));
+    expect(mockPractice.compose).toHaveBeenCalledTimes(1);
+    expect(mockNav.navigate).toHaveBeenCalledTimes(1);
+    expect(mockNav.navigate).toHaveBeenCalledWith('RecommendedPractice', { questions: [{ id: 'x' }] });
+
+    const late = deferred<unknown[]>();
+    mockPractice.compose.mockReturnValue(late.promise);
+    act(() => void sheet().onPracticeSummary());
+    screen.unmount();
+    await act(async () => late.resolve([]));
+    expect(mockNav.navigate).toHaveBeenCalledTimes(1);
   });
 });
