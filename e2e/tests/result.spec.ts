@@ -186,4 +186,57 @@ test.describe('result screen', () => {
     await expect(page.getByTestId('recommended-practice-screen')).toHaveCount(0);
     await expect(page.getByRole('heading', { name: '期中测验（订正后）' })).toBeVisible();
   });
+  test('deleting the only question of a paper removes the paper and goes back home', async ({ page, request }) => {
+    const added = await request.get('/__test/papers/bulk?count=1&questions=1');
+    expect(added.ok()).toBe(true);
+    await signInToHome(page);
+    await openFromHome(page, 'bulk-1', '练习卷 1');
+    await expect(pane(page, 'bulk-1-q1')).toBeVisible();
+
+    await pane(page, 'bulk-1-q1').getByRole('button', { name: '删除题目' }).click();
+    await expect(page.getByText('这是本卷最后一道题，删除后整份试卷也会被移除。')).toBeVisible();
+    await snapStep(page, '01-only-question-confirm');
+    await page.getByRole('button', { name: '删除', exact: true }).last().click();
+
+    await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('result-screen')).toHaveCount(0);
+    await expect(page.getByTestId('home-paper-row-bulk-1')).toHaveCount(0);
+    await expect(page.getByTestId('home-paper-row-paper-math-midterm')).toBeVisible();
+    await snapStep(page, '02-home-without-paper');
+  });
+
+  test('an earlier paper previewed from a card’s timeline opens as history; back restores the first paper', async ({ page }) => {
+    await signInToHome(page);
+    // The earlier papers' questions are in the local dataset once home counts all learning points.
+    await expect(page.getByTestId('home-count-learning-points-value')).toHaveText('7', { timeout: 30_000 });
+    await openFromHome(page, 'paper-math-midterm', '七年级数学期中测验');
+    await chip(page, 'q-mid-2').click();
+    await expect(pane(page, 'q-mid-2')).toBeVisible();
+
+    // The linear-equation card's timeline lists the earlier unit test; its question previews its page.
+    const card = pane(page, 'q-mid-2').getByTestId('learning-point-card').filter({ hasText: '解一元一次方程' });
+    await card.getByTestId('question-chip-q-eq-1').click();
+    const preview = page.getByTestId('historical-paper-preview');
+    await expect(preview.getByText('一元一次方程单元练习')).toBeVisible({ timeout: 20_000 });
+    await expect(preview.getByTestId('preview-photo')).toBeVisible();
+    await expect(preview.getByRole('button', { name: '定位题目' })).toBeEnabled();
+    await snapStep(page, '01-earlier-paper-preview');
+
+    // Opening it pushes a copy of the screen on the earlier paper and its question.
+    await preview.getByRole('button', { name: '定位题目' }).click();
+    await expect(page.getByTestId('historical-paper-preview')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: '一元一次方程单元练习' })).toBeVisible({ timeout: 30_000 });
+    await expect(pane(page, 'q-eq-1')).toBeVisible();
+    await expect(page.getByTestId('paper-question-label-q-eq-1')).toBeVisible();
+    await snapStep(page, '02-history-copy');
+
+    // Back lands on the first paper again, on its selected question.
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await expect(page.getByRole('heading', { name: '七年级数学期中测验' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '一元一次方程单元练习' })).toHaveCount(0);
+    await expect(page.getByTestId('active-pane').getByTestId('question-pane-q-mid-2')).toBeVisible();
+    await expect(page.getByTestId('paper-question-label-q-mid-2')).toBeVisible();
+    await expect(page.getByTestId('home-screen')).not.toBeVisible();
+    await snapStep(page, '03-first-paper-restored');
+  });
 });

@@ -200,10 +200,11 @@ export function registerPaperRoutes(app: StandInApp): void {
     paper.updatedAt = Date.now();
     sendJson(res, 200, { ok: true });
   });
-  // Adds ?count=N generated completed papers to the demo account (list-size measurements).
+  // Adds ?count=N generated completed papers to the demo account (list-size measurements); ?questions=1..3 per paper (3).
   app.get('/__test/papers/bulk', (_req, res, url) => {
     const count = Math.min(Math.max(Number(url.searchParams.get('count')) || 0, 0), 2000);
-    for (const fixture of bulkPapers(count)) {
+    const questionCount = Math.min(Math.max(Number(url.searchParams.get('questions')) || 3, 1), 3);
+    for (const fixture of bulkPapers(count, questionCount)) {
       const createdAt = startedAt - fixture.ageMs;
       papers.set(fixture.id, { fixture, userId: demoUserId, title: fixture.title, createdAt, updatedAt: createdAt });
     }
