@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { CONSENT_STEP_KEY, expect, signInToHome, test } from './support';
+import { expect, signInToHome, skipConsentGate, test } from './support';
 
 /**
  * Start-up time of the home list with 200 cached papers against the login screen, in Chromium
@@ -70,7 +70,7 @@ test('home list with 200 cached papers against the login screen, 4x CPU throttle
   const loginTimes: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
     const fresh = await throttledPage(browser);
-    await fresh.page.addInitScript((key) => window.localStorage.setItem(key, 'done'), CONSENT_STEP_KEY);
+    await skipConsentGate(fresh.page);
     await fresh.page.addInitScript(watchFor, '[data-testid="login-screen"]');
     loginTimes.push(await timedLoad(fresh.page, '[data-testid="login-screen"]', () => fresh.page.goto('/')));
     await fresh.context.close();

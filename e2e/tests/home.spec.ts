@@ -98,9 +98,11 @@ test.describe('home screen', () => {
     expect(await placeholderParams(page)).toEqual({ resultId: 'paper-english-reading' });
   });
 
-  test('the plan card opens the plan with the chosen volume and the capture entry opens the camera', async ({ page }, testInfo) => {
+  test('the plan card opens the plan with the chosen volume and the capture entry opens the camera', async ({ page, request }, testInfo) => {
     await signInToHome(page);
     await expect(row(page, 'paper-math-midterm')).toBeVisible();
+    // The plan is made from the questions that the detail preload brings into the cache.
+    await expect(page.getByTestId('home-count-learning-points-value')).toHaveText('7', { timeout: 30_000 });
 
     await page.getByRole('button', { name: '一周抗遗忘计划' }).click();
     await expect(page.getByText('题量设置')).toBeVisible();
@@ -108,13 +110,19 @@ test.describe('home screen', () => {
     await page.screenshot({ path: testInfo.outputPath('home-plan-volume.png') });
     await page.getByRole('button', { name: '生成一周计划' }).click();
     await expect(page.getByTestId('practice-preview-screen')).toBeVisible();
+    // The plan screen saves the new plan with the chosen volume.
+    await expect
+      .poll(async () => ((await (await request.get('/__test/weekly-plans/state')).json()).plans as { data: { volume: string } }[]).map((plan) => plan.data.volume), {
+        timeout: 30_000,
+      })
+      .toEqual(['intense']);
 
-    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '返回' }).first().click();
     await expect(page.getByTestId('home-screen')).toBeVisible();
     await page.getByRole('button', { name: '拍试卷' }).click();
-    // Without a camera this browser stops at the capture screen's permission gate.
+    // The capture screen: its camera, or its permission step when this browser gives no camera.
     await expect(
-      page.locator('[data-testid="camera-capture-mode"], [data-testid^="camera-permission-"]').first(),
+      page.getByTestId('camera-capture-mode').or(page.getByTestId('camera-permission-refused')).or(page.getByTestId('camera-permission-pending')),
     ).toBeVisible();
   });
 });

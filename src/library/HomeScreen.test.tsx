@@ -119,6 +119,16 @@ describe('HomeScreen loading', () => {
     expect(mockCache.getAllResults).toHaveBeenCalledWith({ userId: 'u1' });
   });
 
+  it('preloads stale details in the order the cache returned the papers, not the display order', async () => {
+    const stale = { detail_cached_at: null };
+    // Most recently seen first: the older paper comes first from the cache.
+    mockCache.getAllResults.mockResolvedValue([paper('old', '旧卷', 5 * DAY, stale), paper('new', '新卷', HOUR, stale)]);
+    renderHome();
+    expect(await screen.findByText('新卷')).toBeTruthy();
+    await act(async () => undefined);
+    expect(mockSync.syncExamPaperDetail.mock.calls.slice(0, 2).map((call) => call[0])).toEqual(['old', 'new']);
+  });
+
   it('without a user id reads nothing and shows "--" and the empty hint', async () => {
     mockAuth.session = { sessionToken: 't', user: {} };
     renderHome();

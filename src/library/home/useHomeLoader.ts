@@ -58,7 +58,9 @@ export function useHomeLoader(userId: string | null): HomeLoader {
     return () => {
       // Reads begun after an edit already see it in the cache.
       localEdits.current = localEdits.current.filter((entry) => entry.afterRead >= read);
-      return sortResultsByCreatedAt(applyLocalPaperEdits(list, localEdits.current.map((entry) => entry.edit)));
+      const edited = applyLocalPaperEdits(list, localEdits.current.map((entry) => entry.edit));
+      // The preload walks the cache's own order (most recently seen first); the screen shows newest first.
+      return { inCacheOrder: edited, shown: sortResultsByCreatedAt(edited) };
     };
   }, []);
 
@@ -92,7 +94,7 @@ export function useHomeLoader(userId: string | null): HomeLoader {
           if (!synced || !live()) return;
           try {
             const refreshed = await readResults(userId);
-            if (live()) setResults(refreshed());
+            if (live()) setResults(refreshed().shown);
           } catch (error) {
             if (live()) console.warn('[HomeScreen] Failed to refresh results after preload:', error);
           }
@@ -103,10 +105,10 @@ export function useHomeLoader(userId: string | null): HomeLoader {
         try {
           const cached = await readResults(userId);
           if (live()) {
-            const shown = cached();
+            const { shown, inCacheOrder } = cached();
             setResults(shown);
             setHasLoaded(true);
-            startPreload(shown);
+            startPreload(inCacheOrder);
           }
         } catch (error) {
           if (live()) console.warn('[HomeScreen] Failed to read cached results:', error);
@@ -136,10 +138,10 @@ export function useHomeLoader(userId: string | null): HomeLoader {
         try {
           const synced = await readResults(userId);
           if (live()) {
-            const shown = synced();
+            const { shown, inCacheOrder } = synced();
             setResults(shown);
             setHasLoaded(true);
-            startPreload(shown);
+            startPreload(inCacheOrder);
           }
         } catch (error) {
           if (live()) {

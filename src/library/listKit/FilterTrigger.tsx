@@ -1,0 +1,47 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { Text } from '../../ui/Text';
+import { lightTheme } from '../../ui/theme';
+
+export interface FilterTriggerProps {
+  label: string;
+  value: string;
+  active?: boolean;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  testID?: string;
+}
+
+const { colors } = lightTheme;
+
+/** One filter's current value with a chevron; announced by the filter's name. */
+export function FilterTrigger({ label, value, active = false, onPress, style, textStyle, testID }: FilterTriggerProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${label}筛选`}
+      accessibilityState={{ expanded: active }}
+      onPress={onPress}
+      style={[styles.trigger, style]}
+      testID={testID}
+    >
+      <Text
+        variant="bodyMedium"
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        color={active ? colors.primary.primary : colors.slate[700]}
+        style={[styles.value, textStyle]}
+      >
+        {value}
+      </Text>
+      <Ionicons name="chevron-down" size={16} color={active ? colors.primary.primary : colors.slate[400]} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  trigger: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 2 },
+  value: { flexShrink: 1, fontWeight: '500' },
+});
