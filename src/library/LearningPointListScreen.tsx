@@ -1,4 +1,187 @@
-import { createPlaceholderScreen } from '../app/PlaceholderScreen';
+import { memo, useCallback } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, useWindowDimensions, View, type ListRenderItemInfo } from 'react-native';
 
-// Placeholder until this screen is built.
-export const LearningPointListScreen = createPlaceholderScreen();
+import type { LearningPointCardData } from '../cache/learningPointCards';
+import type { LearningPoint, WeaknessStatus } from '../cache/questionBankTypes';
+import { HistoricalPaperPreviewModal } from '../result/HistoricalPaperPreviewModal';
+import { LearningPointCard } from '../result/LearningPointCard';
+import { learningPointWeaknessUiConfig, resolveLearningPointDifficulty } from '../result/learningPointUiTables';
+import { Text } from '../ui/Text';
+import { lightTheme } from '../ui/theme';
+import { LearningPointFilterBar } from './learningPoints/LearningPointFilterBar';
+import { difficultyFilterLabels, filterChipLabel } from './learningPoints/learningPointListRules';
+import { useLearningPointListScreen } from './learningPoints/useLearningPointListScreen';
+import { FilterChipGrid } from './listKit/FilterChip';
+import { FilterSheet } from './listKit/FilterSheet';
+import { LearningPathFilterSection } from './listKit/LearningPathFilterSection';
+import { weaknessFilterLabels } from './listKit/listFilterState';
+import { flatListPerformanceProps, useScrollIndicatorInsets } from './listKit/listSettings';
+import { ScreenTopToolbar } from './listKit/listToolbar';
+
+const { colors, spacing } = lightTheme;
+
+interface RowProps {
+  card: LearningPointCardData;
+  learningPoint: LearningPoint | undefined;
+  collapsed: boolean;
+  onCollapsedChange: (id: string, collapsed: boolean) => void;
+  onQuestionPress: (paperId: string, questionId: string) => void;
+  onWeaknessBadgePress: (status: WeaknessStatus) => void;
+  onDifficultyBadgePress: (difficulty: string) => void;
+  onOpenDetail: (learningPointId: string) => void;
+}
+
+const LearningPointRow = memo(function LearningPointRow({ card, learningPoint, collapsed, onCollapsedChange, onOpenDetail, ...handlers }: RowProps) {
+  return (
+    <LearningPointCard
+      card={card}
+      difficulty={resolveLearningPointDifficulty(learningPoint?.difficulty)}
+      collapsed={collapsed}
+      onCollapsedChange={(next) => onCollapsedChange(card.id, next)}
+      onRecommendedPracticePress={() => onOpenDetail(card.id)}
+      recommendedPracticeLabel="知识点详情"
+      {...handlers}
+    />
+  );
+});
+
+/** "我的知识点": one card per learning point of the user's questions, filtered by type, weakness and difficulty. */
+export function LearningPointListScreen() {
+  const screen = useLearningPointListScreen();
+  const { height: windowHeight } = useWindowDimensions();
+  const { insets, data, loading, refresh, filters, collapsedById, preview, shownCards } = screen;
+  const indicatorInsets = useScrollIndicatorInsets(insets, { extraBottom: spacing.md, extraRight: 1 });
+  const { learningPoints } = data;
+  const { openPreview } = preview;
+  const { onCollapsedChange, onWeaknessBadgePress, onDifficultyBadgePress, onOpenDetail } = screen;
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<LearningPointCardData>) => (
+      <LearningPointRow
+        card={item}
+        learningPoint={Object.prototype.hasOwnProperty.call(learningPoints, item.id) ? learningPoints[item.id] : undefined}
+        collapsed={collapsedById[item.id] ?? true}
+        onCollapsedChange={onCollapsedChange}
+        onQuestionPress={openPreview}
+        onWeaknessBadgePress={onWeaknessBadgePress}
+        onDifficultyBadgePress={onDifficultyBadgePress}
+        onOpenDetail={onOpenDetail}
+      />
+    ),
+    [learningPoints, collapsedById, onCollapsedChange, openPreview, onWeaknessBadgePress, onDifficultyBadgePress, onOpenDetail],
+  );
+
+  const state = preview.preview;
+  const barBottom = filters.topOffset > 0 ? filters.topOffset - insets.top : 0;
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]} testID="learning-point-list-screen">
+      <ScreenTopToolbar title="我的知识点" onBackPress={() => screen.navigation.goBack()} />
+      <LearningPointFilterBar
+        selectedPathLabel={screen.typeLabel}
+        selectedWeaknessLabel={screen.weaknessLabel}
+        selectedDifficultyLabel={screen.difficultyLabel}
+        isDifficultyFilterAll={filters.thirdFilter === 'all'}
+        activeFilter={filters.activeFilter}
+        onTypePress={() => screen.openSheet('type')}
+        onWeaknessPress={() => screen.openSheet('weakness')}
+        onDifficultyPress={() => screen.openSheet('difficulty')}
+        onLayout={screen.onBarLayout}
+      />
+      <FlatList
+        data={shownCards}
+        keyExtractor={(item) => item.id}
+        renderItem={renderItem}
+        {...flatListPerformanceProps}
+        ItemSeparatorComponent={Separator}
+        ListEmptyComponent={
+          loading ? null : (
+            <View style={[styles.empty, { minHeight: Math.max(0, windowHeight - barBottom - insets.bottom - spacing.xl) }]}>
+              <Text variant="bodyMedium" color={colors.slate[500]}>
+                暂无知识点
+              </Text>
+            </View>
+          )
+        }
+        ListFooterComponent={<View style={styles.footer} />}
+        contentContainerStyle={{ paddingTop: spacing.md, paddingHorizontal: spacing.md, paddingBottom: spacing.md + insets.bottom }}
+        scrollIndicatorInsets={indicatorInsets}
+        automaticallyAdjustsScrollIndicatorInsets={false}
+        refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void refresh()} />}
+      />
+      {loading && shownCards.length === 0 ? (
+        <View style={styles.overlay} testID="learning-point-list-loading">
+          <ActivityIndicator size="large" color={colors.primary.primary} />
+          <Text variant="bodyMedium">加载中...</Text>
+        </View>
+      ) : null}
+      <FilterSheet visible={filters.activeFilter === 'type'} onClose={screen.closeSheet} topOffset={filters.topOffset} testID="filter-sheet-type">
+        <LearningPathFilterSection
+          pathRows={screen.pathRows}
+          selectedPath={filters.selectedPath}
+          onSelectPath={screen.onSelectPath}
+          learningPointOptions={screen.learningPointOptions}
+          selectedLearningPointId={filters.selectedLearningPointId}
+          onSelectLearningPoint={screen.onSelectLearningPoint}
+          weaknessUiConfig={learningPointWeaknessUiConfig}
+          rowKeyPrefix="lp-row"
+          chipLabelWeight="400"
+        />
+      </FilterSheet>
+      <FilterSheet visible={filters.activeFilter === 'weakness'} onClose={screen.closeSheet} topOffset={filters.topOffset} testID="filter-sheet-weakness">
+        <FilterChipGrid
+          labelWeight="400"
+          options={weaknessFilterLabels.map((entry) => ({
+            key: entry.value,
+            label: filterChipLabel(weaknessFilterLabels, entry.value),
+            selected: filters.weaknessFilter === entry.value,
+            onPress: () => screen.setWeakness(entry.value),
+          }))}
+        />
+      </FilterSheet>
+      <FilterSheet visible={filters.activeFilter === 'difficulty'} onClose={screen.closeSheet} topOffset={filters.topOffset} testID="filter-sheet-difficulty">
+        <FilterChipGrid
+          labelWeight="400"
+          options={difficultyFilterLabels.map((entry) => ({
+            key: entry.value,
+            label: filterChipLabel(difficultyFilterLabels, entry.value),
+            selected: filters.thirdFilter === entry.value,
+            onPress: () => screen.setDifficulty(entry.value),
+          }))}
+        />
+      </FilterSheet>
+      <HistoricalPaperPreviewModal
+        visible={preview.isPreviewVisible}
+        loading={state?.status === 'loading'}
+        title={state && state.status !== 'loading' ? state.title : null}
+        imageUri={state?.status === 'ready' ? state.imageUri : null}
+        imageAspectRatio={state?.status === 'ready' ? state.imageAspectRatio : null}
+        errorMessage={state?.status === 'error' ? state.errorMessage : null}
+        onConfirm={preview.confirmPreview}
+        onClose={preview.closePreview}
+        onHidden={preview.handlePreviewHidden}
+      />
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.slate[100] },
+  separator: { height: spacing.md },
+  footer: { height: spacing.lg },
+  empty: { alignItems: 'center', justifyContent: 'center' },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    backgroundColor: 'rgba(255,255,255,0.8)',
+  },
+});

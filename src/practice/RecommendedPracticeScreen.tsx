@@ -1,4 +1,179 @@
-import { createPlaceholderScreen } from '../app/PlaceholderScreen';
+import { useCallback, useMemo } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, useWindowDimensions, View, type ListRenderItemInfo } from 'react-native';
 
-// Placeholder until this screen is built.
-export const RecommendedPracticeScreen = createPlaceholderScreen();
+import type { QuestionBankQuestion } from '../cache/questionBankTypes';
+import { FilterChipGrid } from '../library/listKit/FilterChip';
+import { FilterSheet } from '../library/listKit/FilterSheet';
+import { LearningPathFilterSection } from '../library/listKit/LearningPathFilterSection';
+import { weaknessFilterLabels } from '../library/listKit/listFilterState';
+import { flatListPerformanceProps } from '../library/listKit/listSettings';
+import { ScreenTopToolbar } from '../library/listKit/listToolbar';
+import { QuestionBankFilterBar } from '../library/listKit/QuestionBankFilterBar';
+import { COMPOSE_TOOLBAR_ACTION_BUTTON_HEIGHT, COMPOSE_TOOLBAR_HEIGHT, QuestionComposeToolbar } from '../library/listKit/QuestionComposeToolbar';
+import { QuestionBankRow } from '../library/QuestionBankScreen';
+import { HistoricalPaperPreviewModal } from '../result/HistoricalPaperPreviewModal';
+import { learningPointWeaknessUiConfig } from '../result/learningPointUiTables';
+import { Text } from '../ui/Text';
+import { lightTheme } from '../ui/theme';
+import { SOURCE_FILTER_LABEL } from './recommendedPracticeRules';
+import { useRecommendedPracticeScreen } from './useRecommendedPracticeScreen';
+
+const { colors, spacing } = lightTheme;
+
+// The correctness chip of a card changes no filter on this screen.
+const ignoreCorrectionChip = () => undefined;
+
+/** "推荐练习": a handed-over practice set, filtered, selected and composed into an export. */
+export function RecommendedPracticeScreen() {
+  const screen = useRecommendedPracticeScreen();
+  const { height: windowHeight } = useWindowDimensions();
+  const { insets, data, loading, refresh, filters, selection, preview, shownQuestions } = screen;
+  const { selectedQuestionIds, toggleQuestionSelection } = selection;
+  const selectedSet = useMemo(() => new Set(selectedQuestionIds), [selectedQuestionIds]);
+  const toolbarRoom = COMPOSE_TOOLBAR_HEIGHT + COMPOSE_TOOLBAR_ACTION_BUTTON_HEIGHT + insets.bottom;
+  const { openPreview } = preview;
+  const onPreview = useCallback((questionId: string, examPaperId: string) => openPreview(examPaperId, questionId), [openPreview]);
+  const { learningPoints, weaknessByLearningPoint } = data;
+  const { onLearningPointFilterPress } = screen;
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<QuestionBankQuestion>) => (
+      <QuestionBankRow
+        question={item}
+        selected={selectedSet.has(item.id)}
+        onToggle={toggleQuestionSelection}
+        learningPoints={learningPoints}
+        learningPointStatuses={weaknessByLearningPoint}
+        onPreview={onPreview}
+        onCorrectionChipPress={ignoreCorrectionChip}
+        onLearningPointFilterPress={onLearningPointFilterPress}
+      />
+    ),
+    [selectedSet, toggleQuestionSelection, learningPoints, weaknessByLearningPoint, onPreview, onLearningPointFilterPress],
+  );
+
+  const state = preview.preview;
+  const barBottom = filters.topOffset > 0 ? filters.topOffset - insets.top : 0;
+  return (
+    <View
+      style={[styles.screen, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}
+      testID="recommended-practice-screen"
+    >
+      <ScreenTopToolbar title="推荐练习" onBackPress={() => screen.navigation.goBack()} />
+      <QuestionBankFilterBar
+        selectedPathLabel={screen.typeLabel}
+        selectedWeaknessLabel={screen.weaknessLabel}
+        selectedThirdLabel={screen.sourceLabel}
+        thirdFilterKey="source"
+        thirdFilterLabel={SOURCE_FILTER_LABEL}
+        activeFilter={filters.activeFilter}
+        onTypePress={() => screen.toggle('type')}
+        onWeaknessPress={() => screen.toggle('weakness')}
+        onThirdPress={() => screen.toggle('source')}
+        onLayout={screen.onBarLayout}
+      />
+      <FlatList
+        data={shownQuestions}
+        keyExtractor={(item) => item.id}
+        renderItem={renderItem}
+        extraData={selectedQuestionIds}
+        {...flatListPerformanceProps}
+        ItemSeparatorComponent={Separator}
+        ListEmptyComponent={
+          loading ? null : (
+            <View style={[styles.empty, { minHeight: Math.max(0, windowHeight - barBottom - toolbarRoom - spacing.xl) }]}>
+              <Text variant="bodyMedium" color={colors.slate[500]}>
+                暂无推荐题目
+              </Text>
+            </View>
+          )
+        }
+        contentContainerStyle={{ paddingTop: spacing.md, paddingHorizontal: spacing.md, paddingBottom: toolbarRoom + spacing.md }}
+        refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void refresh()} />}
+      />
+      <QuestionComposeToolbar
+        selectedCount={selection.selectedCount}
+        totalCount={screen.practiceSet.length}
+        displayedCount={shownQuestions.length}
+        selectAllMode={selection.selectAllMode}
+        onToggleSelectAll={selection.toggleSelectAll}
+        onComposePress={screen.onComposePress}
+        bottomInset={insets.bottom}
+      />
+      {loading && shownQuestions.length === 0 ? (
+        <View style={styles.overlay} testID="recommended-practice-loading">
+          <ActivityIndicator size="large" color={colors.primary.primary} />
+          <Text variant="bodyMedium">加载中...</Text>
+        </View>
+      ) : null}
+      <FilterSheet visible={filters.activeFilter === 'type'} onClose={screen.closeSheet} topOffset={filters.topOffset} testID="filter-sheet-type">
+        <LearningPathFilterSection
+          pathRows={screen.pathRows}
+          selectedPath={filters.selectedPath}
+          onSelectPath={screen.onSelectPath}
+          learningPointOptions={screen.learningPointOptions}
+          selectedLearningPointId={filters.selectedLearningPointId}
+          onSelectLearningPoint={screen.onSelectLearningPoint}
+          weaknessUiConfig={learningPointWeaknessUiConfig}
+          rowKeyPrefix="recommended-lp-row"
+          chipLabelWeight="400"
+        />
+      </FilterSheet>
+      <FilterSheet visible={filters.activeFilter === 'weakness'} onClose={screen.closeSheet} topOffset={filters.topOffset} testID="filter-sheet-weakness">
+        <FilterChipGrid
+          options={weaknessFilterLabels.map((entry, index) => ({
+            key: entry.value,
+            label: index === 0 ? `全部${entry.label}` : entry.label,
+            selected: filters.weaknessFilter === entry.value,
+            onPress: () => screen.setWeakness(entry.value),
+          }))}
+        />
+      </FilterSheet>
+      <FilterSheet visible={filters.activeFilter === 'source'} onClose={screen.closeSheet} topOffset={filters.topOffset} testID="filter-sheet-source">
+        <FilterChipGrid
+          options={[
+            { key: 'all', label: `全部${SOURCE_FILTER_LABEL}`, selected: filters.thirdFilter === 'all', onPress: () => screen.setSource('all') },
+            ...screen.sourceOptions.map((option) => ({
+              key: option.key,
+              label: option.label,
+              selected: filters.thirdFilter === option.key,
+              onPress: () => screen.setSource(option.key),
+            })),
+          ]}
+        />
+      </FilterSheet>
+      <HistoricalPaperPreviewModal
+        visible={preview.isPreviewVisible}
+        loading={state?.status === 'loading'}
+        title={state && state.status !== 'loading' ? state.title : null}
+        imageUri={state?.status === 'ready' ? state.imageUri : null}
+        imageAspectRatio={state?.status === 'ready' ? state.imageAspectRatio : null}
+        errorMessage={state?.status === 'error' ? state.errorMessage : null}
+        onConfirm={preview.confirmPreview}
+        onClose={preview.closePreview}
+        onHidden={preview.handlePreviewHidden}
+      />
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.slate[100] },
+  separator: { height: spacing.md },
+  empty: { alignItems: 'center', justifyContent: 'center' },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    backgroundColor: 'rgba(255,255,255,0.8)',
+  },
+});

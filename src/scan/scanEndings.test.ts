@@ -171,6 +171,7 @@ describe('abandoning a scan', () => {
     expect(store.getState()).toMatchObject({ isProcessing: true, sseConnectionState: 'connected', processingStage: 'uploading' });
     expect(store.getState().capturedImages.map((page) => page.id)).toEqual(['img_1']);
     expect(fileDelete).not.toHaveBeenCalled();
+    store.getState().resetProcessing();
   });
 
   it('sends no server delete for a task id', async () => {
