@@ -10,13 +10,13 @@ import { performance } from 'node:perf_hooks';
 import { buildLearningPointTree, deriveLearningPointPaths } from '../src/cache/learningPointTree';
 import type { LearningPoint, QuestionBankQuestion, WeaknessStatus } from '../src/cache/questionBankTypes';
 import { deriveWeaknessStatusesFromQuestions } from '../src/cache/weaknessStatus';
-import { buildLearningPointOptions, buildPathRows } from '../src/library/listKit/learningPathRules';
+import { buildLearningPointOptions, buildPathRows, distinctLearningPointIds } from '../src/library/listKit/learningPathRules';
 import type { WeaknessFilter } from '../src/library/listKit/listFilterState';
-import { filterSortedQuestionBank, sortNewestFirst, type QuestionBankFilter } from '../src/library/listKit/questionBankFilters';
+import { buildQuestionBankIndex, filterIndexedQuestionBank, type QuestionBankFilter } from '../src/library/listKit/questionBankFilters';
 
 const QUESTIONS = 2000;
 const LEARNING_POINTS = 300;
-const RUNS = 40;
+const RUNS = 200;
 const MARKS = ['correct', 'incorrect', 'unknown'] as const;
 
 function learningPoint(index: number): LearningPoint {
@@ -58,9 +58,10 @@ const questions: QuestionBankQuestion[] = Array.from({ length: QUESTIONS }, (_, 
   pageNumber: 1,
 }));
 const weaknessByLearningPoint: Record<string, WeaknessStatus> = deriveWeaknessStatusesFromQuestions(questions);
-// The screen sorts once per dataset load, not per filter change.
-const sorted = sortNewestFirst(questions);
-const context = { learningPointPaths, weaknessByLearningPoint };
+// The screen sorts and indexes once per dataset load, not per filter change.
+const buildIndex = () => buildQuestionBankIndex(questions, { learningPointPaths, weaknessByLearningPoint });
+const index = buildIndex();
+const distinctIds = distinctLearningPointIds(questions);
 
 const none: QuestionBankFilter = { selectedPath: [], selectedLearningPointId: null, weaknessFilter: 'all', correctnessFilter: 'all' };
 const weaknesses: WeaknessFilter[] = ['repeated', 'first', 'mastered', 'unknown'];
@@ -80,8 +81,8 @@ const filters: { name: string; filter: QuestionBankFilter; mark: string }[] = [
 
 function screenChange(filter: QuestionBankFilter): number {
   const rows = buildPathRows(learningPointTree, filter.selectedPath, { allLabel: '知识点类型' });
-  const options = buildLearningPointOptions(questions, filter.selectedPath, learningPoints, learningPointPaths, weaknessByLearningPoint);
-  const shown = filterSortedQuestionBank(sorted, filter, context);
+  const options = buildLearningPointOptions({ distinctIds }, filter.selectedPath, learningPoints, learningPointPaths, weaknessByLearningPoint);
+  const shown = filterIndexedQuestionBank(index, filter);
   return rows.length + options.length + shown.length;
 }
 
@@ -90,7 +91,7 @@ function baseline(mark: string): number {
 }
 
 function timeEach(run: () => number): number {
-  for (let i = 0; i < 5; i += 1) run();
+  for (let i = 0; i < 50; i += 1) run();
   const times: number[] = [];
   for (let i = 0; i < RUNS; i += 1) {
     const started = performance.now();
@@ -112,8 +113,8 @@ for (const { name, filter, mark } of filters) {
   totalBaseline += plain;
   console.log(`  ${name.padEnd(18)} ${screen.toFixed(3)} ms  (plain filter ${plain.toFixed(3)} ms)`);
 }
-const sortCost = timeEach(() => sortNewestFirst(questions).length);
+const sortCost = timeEach(() => buildIndex().entries.length + distinctLearningPointIds(questions).length);
 const ratio = totalScreen / totalBaseline;
-console.log(`sort once per dataset load: ${sortCost.toFixed(3)} ms`);
+console.log(`sort and index once per dataset load: ${sortCost.toFixed(3)} ms`);
 console.log(`worst filter change: ${worstChange.toFixed(3)} ms (goal < 16 ms): ${worstChange < 16 ? 'met' : 'MISSED'}`);
 console.log(`ratio against the plain filter, summed over the filters: ${ratio.toFixed(2)}x (goal within 2x): ${ratio <= 2 ? 'met' : 'MISSED'}`);

@@ -7,19 +7,21 @@ import { lazyScreen } from './lazyScreen';
 import { navigationRef } from './navigationRef';
 import type { RouteParams } from './routes';
 
-// Screens past the first one load on first use, keeping start-up to what the first screen needs.
-const HomeScreen = lazyScreen(() => import('../library/HomeScreen'), (m) => m.HomeScreen);
+// Screens past the login screen load on first use, keeping start-up to what it needs. The
+// signed-in screens come as one module; the document viewer (reachable signed out) alone.
+const loadSignedInScreens = () => import('./signedInScreens');
+const HomeScreen = lazyScreen(loadSignedInScreens, (m) => m.HomeScreen);
+const ProfileScreen = lazyScreen(loadSignedInScreens, (m) => m.ProfileScreen);
+const CaptureScreen = lazyScreen(loadSignedInScreens, (m) => m.CaptureScreen);
+const LearningPointDetailScreen = lazyScreen(loadSignedInScreens, (m) => m.LearningPointDetailScreen);
+const LearningPointListScreen = lazyScreen(loadSignedInScreens, (m) => m.LearningPointListScreen);
+const QuestionBankScreen = lazyScreen(loadSignedInScreens, (m) => m.QuestionBankScreen);
+const ExportPreviewScreen = lazyScreen(loadSignedInScreens, (m) => m.ExportPreviewScreen);
+const PracticePreviewScreen = lazyScreen(loadSignedInScreens, (m) => m.PracticePreviewScreen);
+const RecommendedPracticeScreen = lazyScreen(loadSignedInScreens, (m) => m.RecommendedPracticeScreen);
+const WeeklyPlanListScreen = lazyScreen(loadSignedInScreens, (m) => m.WeeklyPlanListScreen);
+const ResultScreen = lazyScreen(loadSignedInScreens, (m) => m.ResultScreen);
 const DocumentWebViewScreen = lazyScreen(() => import('../account/DocumentWebViewScreen'), (m) => m.DocumentWebViewScreen);
-const ProfileScreen = lazyScreen(() => import('../account/ProfileScreen'), (m) => m.ProfileScreen);
-const CaptureScreen = lazyScreen(() => import('../capture/CaptureScreen'), (m) => m.CaptureScreen);
-const LearningPointDetailScreen = lazyScreen(() => import('../library/LearningPointDetailScreen'), (m) => m.LearningPointDetailScreen);
-const LearningPointListScreen = lazyScreen(() => import('../library/LearningPointListScreen'), (m) => m.LearningPointListScreen);
-const QuestionBankScreen = lazyScreen(() => import('../library/QuestionBankScreen'), (m) => m.QuestionBankScreen);
-const ExportPreviewScreen = lazyScreen(() => import('../practice/ExportPreviewScreen'), (m) => m.ExportPreviewScreen);
-const PracticePreviewScreen = lazyScreen(() => import('../practice/PracticePreviewScreen'), (m) => m.PracticePreviewScreen);
-const RecommendedPracticeScreen = lazyScreen(() => import('../practice/RecommendedPracticeScreen'), (m) => m.RecommendedPracticeScreen);
-const WeeklyPlanListScreen = lazyScreen(() => import('../practice/WeeklyPlanListScreen'), (m) => m.WeeklyPlanListScreen);
-const ResultScreen = lazyScreen(() => import('../result/ResultScreen'), (m) => m.ResultScreen);
 
 /** For a signed-in start: Home loads while the cache opens. */
 export function preloadSignedInStart(): void {

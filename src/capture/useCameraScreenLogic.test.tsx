@@ -171,6 +171,43 @@ describe('shutter', () => {
     expect(hook.result.current.currentImageIndex).toBe(1);
   });
 
+  it('an album tap while a still is being taken starts no pick, and the shot stays in capture mode', async () => {
+    const hook = setup();
+    let deliver!: () => void;
+    hook.result.current.cameraState.cameraRef.current = {
+      takePictureAsync: jest.fn(
+        () =>
+          new Promise((resolve) => {
+            deliver = () => resolve({ uri: 'file:///cache/slow.jpg', width: 480, height: 640, exif: {} });
+          }),
+      ),
+    };
+    let shot!: Promise<void>;
+    act(() => {
+      shot = hook.result.current.onCapture();
+    });
+    await act(async () => {
+      for (let i = 0; i < 20 && !deliver; i += 1) await Promise.resolve();
+    });
+    let album!: Promise<void>;
+    act(() => {
+      album = hook.result.current.onOpenAlbum();
+    });
+    await act(async () => {
+      deliver();
+      await shot;
+      for (let i = 0; i < 20; i += 1) await Promise.resolve();
+    });
+    const opened = getActiveRequest();
+    await act(async () => {
+      if (opened) resolveRequest(opened.requestId, []);
+      await album;
+    });
+    expect(opened).toBeNull();
+    expect(hook.result.current.imageCapture.capturedImages).toHaveLength(1);
+    expect(hook.result.current).toMatchObject({ viewMode: false, currentImageIndex: 0 });
+  });
+
   it('shows the limit toast with the error haptic at ten pages, for the shutter and the album', async () => {
     const hook = setup();
     await pickFromAlbum(hook, 10);

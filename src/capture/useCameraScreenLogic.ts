@@ -153,6 +153,8 @@ export function useCameraScreenLogic() {
   }, [takePicture, refuseAtLimit, startAnimation]);
 
   const onOpenAlbum = useCallback(async () => {
+    // A shot still being taken would otherwise land as an album addition and open the review.
+    if (shotInFlightRef.current) return;
     if (refuseAtLimit()) return;
     setLastAddSource('album');
     await openAlbum();

@@ -9,13 +9,14 @@ import { showInfoToast } from '../ui/toast';
 import {
   buildLearningPointOptions,
   buildPathRows,
+  distinctLearningPointIds,
   prunePathToTree,
   selectPathAt,
   validLearningPointSelection,
 } from './listKit/learningPathRules';
 import { closeIfOpen, INITIAL_LIST_FILTER_STATE, labelFor, toggleActiveFilter, weaknessFilterLabels, type FilterKey, type ListFilterState, type WeaknessFilter } from './listKit/listFilterState';
 import { SCREEN_TOP_TOOLBAR_HEIGHT } from './listKit/listToolbar';
-import { correctnessFilterLabels, filterSortedQuestionBank, sortNewestFirst, typeTriggerText } from './listKit/questionBankFilters';
+import { buildQuestionBankIndex, correctnessFilterLabels, filterIndexedQuestionBank, typeTriggerText } from './listKit/questionBankFilters';
 import { useQuestionSelection } from './listKit/useQuestionSelection';
 import { useHistoricalQuestionPreview } from './useHistoricalQuestionPreview';
 
@@ -39,9 +40,10 @@ export function useQuestionBankScreen() {
   }, [learningPointTree]);
 
   const pathRows = useMemo(() => buildPathRows(learningPointTree, selectedPath, { allLabel: '知识点类型' }), [learningPointTree, selectedPath]);
+  const distinctIds = useMemo(() => distinctLearningPointIds(questions), [questions]);
   const learningPointOptions = useMemo(
-    () => buildLearningPointOptions(questions, selectedPath, learningPoints, learningPointPaths, weaknessByLearningPoint),
-    [questions, selectedPath, learningPoints, learningPointPaths, weaknessByLearningPoint],
+    () => buildLearningPointOptions({ distinctIds }, selectedPath, learningPoints, learningPointPaths, weaknessByLearningPoint),
+    [distinctIds, selectedPath, learningPoints, learningPointPaths, weaknessByLearningPoint],
   );
 
   // A chosen learning point that no longer lies under the path or is no longer offered is dropped.
@@ -50,16 +52,14 @@ export function useQuestionBankScreen() {
     if (valid !== selectedLearningPointId) setFilters((current) => ({ ...current, selectedLearningPointId: valid }));
   }, [selectedLearningPointId, selectedPath, learningPointPaths, learningPointOptions]);
 
-  // Sorted once per dataset; a filter change only filters.
-  const newestFirst = useMemo(() => sortNewestFirst(questions), [questions]);
+  // Sorted and indexed once per dataset; a filter change only filters.
+  const index = useMemo(
+    () => buildQuestionBankIndex(questions, { learningPointPaths, weaknessByLearningPoint }),
+    [questions, learningPointPaths, weaknessByLearningPoint],
+  );
   const shownQuestions = useMemo(
-    () =>
-      filterSortedQuestionBank(
-        newestFirst,
-        { selectedPath, selectedLearningPointId, weaknessFilter, correctnessFilter: thirdFilter },
-        { learningPointPaths, weaknessByLearningPoint },
-      ),
-    [newestFirst, selectedPath, selectedLearningPointId, weaknessFilter, thirdFilter, learningPointPaths, weaknessByLearningPoint],
+    () => filterIndexedQuestionBank(index, { selectedPath, selectedLearningPointId, weaknessFilter, correctnessFilter: thirdFilter }),
+    [index, selectedPath, selectedLearningPointId, weaknessFilter, thirdFilter],
   );
 
   const typeLabel = useMemo(

@@ -66,29 +66,32 @@ export function selectPathAt(selectedPath: readonly string[], level: number, lab
   return label === null ? head : [...head, label];
 }
 
+/** The learning-point ids of the items, each once, in order of first mention. */
+export function distinctLearningPointIds(items: readonly { learningPointIds: readonly string[] }[]): string[] {
+  const seen = new Set<string>();
+  for (const item of items) for (const id of item.learningPointIds) seen.add(id);
+  return [...seen];
+}
+
 /**
  * Related learning points under `selectedPath`, from the screen's items in order, each once;
- * empty while no category is selected.
+ * empty while no category is selected. `items` may be given as their distinct ids, worked out once.
  */
 export function buildLearningPointOptions(
-  items: readonly { learningPointIds: readonly string[] }[],
+  items: readonly { learningPointIds: readonly string[] }[] | { distinctIds: readonly string[] },
   selectedPath: readonly string[],
   learningPoints: Readonly<Record<string, LearningPoint>>,
   learningPointPaths: Readonly<Record<string, string[]>>,
   weaknessByLearningPoint: Readonly<Record<string, WeaknessStatus>>,
 ): LearningPointOption[] {
   if (selectedPath.length === 0) return [];
-  const seen = new Set<string>();
+  const ids = 'distinctIds' in items ? items.distinctIds : distinctLearningPointIds(items);
   const options: LearningPointOption[] = [];
-  for (const item of items) {
-    for (const id of item.learningPointIds) {
-      if (seen.has(id)) continue;
-      seen.add(id);
-      if (!pathStartsWith(learningPointPaths[id], selectedPath)) continue;
-      const record = Object.prototype.hasOwnProperty.call(learningPoints, id) ? learningPoints[id] : undefined;
-      const title = record?.title?.trim() ?? '';
-      options.push({ id, label: title || '知识点', weaknessStatus: weaknessByLearningPoint[id] ?? 'unknown' });
-    }
+  for (const id of ids) {
+    if (!pathStartsWith(learningPointPaths[id], selectedPath)) continue;
+    const record = Object.prototype.hasOwnProperty.call(learningPoints, id) ? learningPoints[id] : undefined;
+    const title = record?.title?.trim() ?? '';
+    options.push({ id, label: title || '知识点', weaknessStatus: weaknessByLearningPoint[id] ?? 'unknown' });
   }
   return options.sort((a, b) => compareZh(a.label, b.label));
 }

@@ -1,5 +1,4 @@
 import type { QuestionBankQuestion, WeaknessStatus } from '../../cache/questionBankTypes';
-import { pathStartsWith } from './learningPathRules';
 import type { WeaknessFilter } from './listFilterState';
 
 export type CorrectnessFilter = 'all' | 'incorrect' | 'correct' | 'unknown';
@@ -28,39 +27,67 @@ export function sortNewestFirst(questions: readonly QuestionBankQuestion[]): Que
   return [...questions].sort((a, b) => b.questionCreatedAt - a.questionCreatedAt);
 }
 
+const STATUS_BITS: Record<WeaknessStatus, number> = { repeated: 1, first: 2, mastered: 4, unknown: 8 };
+
+interface IndexedQuestion {
+  question: QuestionBankQuestion;
+  /** Each learning point's category labels joined by "/" with a trailing "/"; labels hold no "/". */
+  pathKeys: string[];
+  /** The weakness statuses of its learning points as bits ("unknown" for a missing entry). */
+  statusBits: number;
+}
+
+/** The dataset's questions, newest first, with what the filters test worked out once per dataset. */
+export interface QuestionBankIndex {
+  entries: IndexedQuestion[];
+}
+
+export function buildQuestionBankIndex(
+  questions: readonly QuestionBankQuestion[],
+  { learningPointPaths, weaknessByLearningPoint }: QuestionBankFilterContext,
+): QuestionBankIndex {
+  const keyOf = new Map<string, string>();
+  const pathKey = (id: string) => {
+    let key = keyOf.get(id);
+    if (key === undefined) {
+      const path = learningPointPaths[id] ?? [];
+      key = path.length === 0 ? '' : `${path.join('/')}/`;
+      keyOf.set(id, key);
+    }
+    return key;
+  };
+  return {
+    entries: sortNewestFirst(questions).map((question) => ({
+      question,
+      pathKeys: question.learningPointIds.map(pathKey),
+      statusBits: question.learningPointIds.reduce((bits, id) => bits | STATUS_BITS[weaknessByLearningPoint[id] ?? 'unknown'], 0),
+    })),
+  };
+}
+
 /** The questions the bank shows under the filters, newest first. */
 export function filterQuestionBank(
   questions: readonly QuestionBankQuestion[],
   filter: QuestionBankFilter,
   context: QuestionBankFilterContext,
 ): QuestionBankQuestion[] {
-  return filterSortedQuestionBank(sortNewestFirst(questions), filter, context);
+  return filterIndexedQuestionBank(buildQuestionBankIndex(questions, context), filter);
 }
 
-/** The filters alone over a list already sorted newest first: the work of one filter change. */
-export function filterSortedQuestionBank(
-  sorted: readonly QuestionBankQuestion[],
-  filter: QuestionBankFilter,
-  { learningPointPaths, weaknessByLearningPoint }: QuestionBankFilterContext,
-): QuestionBankQuestion[] {
+/** The work of one filter change over the prepared index. */
+export function filterIndexedQuestionBank({ entries }: QuestionBankIndex, filter: QuestionBankFilter): QuestionBankQuestion[] {
   const { selectedPath, selectedLearningPointId, weaknessFilter, correctnessFilter } = filter;
-  return sorted.filter((question) => {
-    if (selectedLearningPointId !== null && !question.learningPointIds.includes(selectedLearningPointId)) return false;
-    if (correctnessFilter !== 'all' && question.correctionResult !== correctnessFilter) return false;
-    if (
-      selectedPath.length > 0 &&
-      !question.learningPointIds.some((id) => pathStartsWith(learningPointPaths[id], selectedPath))
-    ) {
-      return false;
-    }
-    if (
-      weaknessFilter !== 'all' &&
-      !question.learningPointIds.some((id) => (weaknessByLearningPoint[id] ?? 'unknown') === weaknessFilter)
-    ) {
-      return false;
-    }
-    return true;
-  });
+  const prefix = selectedPath.length > 0 ? `${selectedPath.join('/')}/` : null;
+  const statusBit = weaknessFilter === 'all' ? 0 : STATUS_BITS[weaknessFilter];
+  const shown: QuestionBankQuestion[] = [];
+  for (const { question, pathKeys, statusBits } of entries) {
+    if (selectedLearningPointId !== null && !question.learningPointIds.includes(selectedLearningPointId)) continue;
+    if (correctnessFilter !== 'all' && question.correctionResult !== correctnessFilter) continue;
+    if (prefix !== null && !pathKeys.some((key) => key.startsWith(prefix))) continue;
+    if (statusBit !== 0 && (statusBits & statusBit) === 0) continue;
+    shown.push(question);
+  }
+  return shown;
 }
 
 /** The type trigger's text: the chosen learning point, else the deepest category, else "全部知识点类型". */
@@ -77,4 +104,16 @@ export function typeTriggerText(
     if (title) return title;
   }
   return selectedPath.length === 0 ? '全部知识点类型' : selectedPath[selectedPath.length - 1];
+}
+
+/** The filters over a list already sorted as it is to be shown (a list without a dataset index). */
+export function filterSortedQuestionBank(
+  sorted: readonly QuestionBankQuestion[],
+  filter: QuestionBankFilter,
+  context: QuestionBankFilterContext,
+): QuestionBankQuestion[] {
+  const index = buildQuestionBankIndex(sorted, context);
+  // The index sorts newest first; keep the caller's own order instead.
+  const order = new Map(sorted.map((question, position) => [question, position]));
+  return filterIndexedQuestionBank(index, filter).sort((a, b) => order.get(a)! - order.get(b)!);
 }
