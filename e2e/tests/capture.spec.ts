@@ -97,12 +97,9 @@ test.describe('capture', () => {
     await expect(page.getByText('上传图片中')).toBeVisible();
     await snapStep(page, '06-uploading');
 
-    // The capture route gives way to "Result" with the pages and the new paper's id.
-    const params = page.getByTestId('result-route-params');
-    await expect(params).toBeVisible({ timeout: 30_000 });
-    const shown = JSON.parse((await params.textContent()) ?? '{}') as Record<string, unknown>;
-    expect(shown).toMatchObject({ entryPoint: 'capture', capturedImages: 3 });
-    expect(shown.examPaperId).toEqual(expect.any(String));
+    // The capture route gives way to "Result", which follows the new paper.
+    await expect(page.getByTestId('result-screen')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('camera-capture-mode')).toHaveCount(0);
     await snapStep(page, '07-result');
     expect(await page.evaluate(() => (window as unknown as { __overlayStages: string[] }).__overlayStages)).toEqual(['上传图片中', '正在解析图片...']);
 
@@ -111,7 +108,7 @@ test.describe('capture', () => {
     };
     expect(last.last.authorized).toBe(true);
     expect(last.last.problem).toBeNull();
-    expect(last.last.examPaperId).toBe(shown.examPaperId);
+    expect(last.last.examPaperId).toEqual(expect.any(String));
     expect(last.last.parts.map((part) => [part.name, part.filename, part.contentType])).toEqual([
       ['images', 'image_0.webp', 'image/webp'],
       ['images', 'image_1.webp', 'image/webp'],
@@ -122,8 +119,14 @@ test.describe('capture', () => {
     expect(last.last.parts[0].height).toBeGreaterThan(last.last.parts[0].width ?? 0);
     expect(Math.max(last.last.parts[2].width ?? 0, last.last.parts[2].height ?? 0)).toBe(2400);
 
-    // Replaced, not pushed: going back leaves for Home.
-    await page.getByRole('button', { name: '返回' }).click();
+    // Replaced, not pushed: leaving (and giving the running scan up) goes to Home.
+    await page.getByRole('button', { name: '返回' }).first().click();
+    // The scan may have ended by now, and then there is nothing to confirm.
+    const leaveAnyway = page.getByRole('button', { name: '仍要离开' });
+    await leaveAnyway.waitFor({ timeout: 3_000 }).then(
+      () => leaveAnyway.click(),
+      () => undefined,
+    );
     await expect(page.getByTestId('home-capture-button')).toBeVisible();
     await expect(page.getByTestId('camera-capture-mode')).toHaveCount(0);
   });

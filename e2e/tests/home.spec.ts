@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { expect, placeholderParams, signInToHome, test, waitForAppReady } from './support';
+import { expect, signInToHome, test, waitForAppReady } from './support';
 
 const row = (page: Page, id: string) => page.getByTestId(`home-paper-row-${id}`);
 const section = (page: Page, key: string) => page.getByTestId(`home-section-${key}`);
@@ -92,8 +92,8 @@ test.describe('home screen', () => {
     await page.screenshot({ path: testInfo.outputPath('home-polled.png') });
 
     await row(page, 'paper-english-reading').getByRole('button', { name: '英语阅读练习' }).click();
-    await expect(page.getByTestId('placeholder-Result')).toBeVisible();
-    expect(await placeholderParams(page)).toEqual({ resultId: 'paper-english-reading' });
+    await expect(page.getByTestId('result-screen')).toBeVisible();
+    await expect(page.getByRole('heading', { name: '英语阅读练习' })).toBeVisible();
   });
 
   test('the plan card opens the plan with the chosen volume and the capture entry opens the camera', async ({ page, request }, testInfo) => {

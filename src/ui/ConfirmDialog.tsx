@@ -52,6 +52,8 @@ export interface ConfirmDialogOptions {
   onConfirm?: (dialog: ConfirmDialogHandle) => void | Promise<void>;
   /** Called when the user cancels (cancel button, backdrop, back key). */
   onCancel?: () => void;
+  /** Called only by a press of the cancel button, before `onCancel`. */
+  onCancelPress?: () => void;
 }
 
 export type ConfirmDialogPatch = Partial<ConfirmDialogOptions>;
@@ -187,6 +189,12 @@ function runCancelPath(): void {
   closeCurrent()?.(false);
 }
 
+function runCancelButtonPath(): void {
+  if (!currentState.visible) return;
+  currentState.onCancelPress?.();
+  runCancelPath();
+}
+
 function runConfirmPath(): void {
   if (!currentState.visible || currentState.confirmDisabled || currentState.confirmLoading) return;
   const id = openDialogId;
@@ -218,16 +226,46 @@ export function ConfirmDialogHost() {
     autoCloseOnConfirm: _autoClose,
     onConfirm: _onConfirm,
     onCancel: _onCancel,
+    onCancelPress: _onCancelPress,
     ...viewProps
   } = shown;
-  return <ConfirmDialogComponent {...viewProps} visible={visible} onConfirm={runConfirmPath} onCancel={runCancelPath} />;
+  return (
+    <ConfirmDialogComponent
+      {...viewProps}
+      visible={visible}
+      onConfirm={runConfirmPath}
+      onCancel={runCancelPath}
+      onCancelPress={runCancelButtonPath}
+    />
+  );
+}
+
+/** How a dialog ended: its confirm button, its cancel button, or anything else (back key, backdrop, replaced, no host). */
+export type ConfirmChoice = 'confirm' | 'cancel' | 'dismiss';
+
+/**
+ * `confirm` for dialogs whose cancel button does something that must not happen by accident:
+ * only a press of that button answers "cancel".
+ */
+export async function confirmChoice(options: Omit<ConfirmDialogOptions, 'onCancelPress'>): Promise<ConfirmChoice> {
+  let cancelPressed = false;
+  const confirmed = await confirm({
+    ...options,
+    onCancelPress: () => {
+      cancelPressed = true;
+    },
+  });
+  if (confirmed) return 'confirm';
+  return cancelPressed ? 'cancel' : 'dismiss';
 }
 
 export interface ConfirmDialogComponentProps
-  extends Omit<ConfirmDialogOptions, 'autoCloseOnConfirm' | 'onConfirm' | 'onCancel'> {
+  extends Omit<ConfirmDialogOptions, 'autoCloseOnConfirm' | 'onConfirm' | 'onCancel' | 'onCancelPress'> {
   visible: boolean;
   onConfirm: () => void;
   onCancel: () => void;
+  /** The cancel button's own handler; `onCancel` when absent. */
+  onCancelPress?: () => void;
 }
 
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
@@ -253,6 +291,7 @@ export function ConfirmDialogComponent({
   cancelLoading,
   onConfirm,
   onCancel,
+  onCancelPress,
 }: ConfirmDialogComponentProps) {
   const opacity = useRef(new Animated.Value(0)).current;
   const scale = useRef(new Animated.Value(OPEN_START_SCALE)).current;
@@ -307,7 +346,7 @@ export function ConfirmDialogComponent({
                 title={shownCancelText ?? undefined}
                 disabled={cancelDisabled ?? false}
                 loading={cancelLoading ?? false}
-                onPress={onCancel}
+                onPress={onCancelPress ?? onCancel}
                 style={styles.sharedButton}
               />
             ) : null}

@@ -1,0 +1,155 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { expect, openLoginScreen, setScanSettings, signInToHome, signInWithPasswordForm, snapStep, test as base } from './support';
+
+/** Chromium with its built-in fake camera, the permission prompt answered yes. */
+const test = base.extend({
+  launchOptions: [
+    async ({ launchOptions }, use) => {
+      await use({
+        ...launchOptions,
+        args: [...(launchOptions.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+      });
+    },
+    { scope: 'worker' },
+  ],
+});
+
+interface QuestionCall {
+  path: string;
+  body: { question_id?: string; correction_result?: string };
+}
+
+async function correctionCalls(request: APIRequestContext): Promise<{ id?: string; mark?: string }[]> {
+  const reply = await request.get('/__test/questions/requests');
+  const { requests } = (await reply.json()) as { requests: QuestionCall[] };
+  return requests
+    .filter((call) => call.path === '/api/user/question/update-correction')
+    .map((call) => ({ id: call.body.question_id, mark: call.body.correction_result }));
+}
+
+async function lastScanPaperId(request: APIRequestContext): Promise<string> {
+  const reply = await request.get('/__test/scan/last');
+  const { last } = (await reply.json()) as { last: { examPaperId: string | null } | null };
+  expect(last?.examPaperId).toEqual(expect.any(String));
+  return last?.examPaperId as string;
+}
+
+/** Two pages from the fake camera, then "完成". */
+async function scanTwoPages(page: Page): Promise<void> {
+  await openLoginScreen(page);
+  await signInWithPasswordForm(page);
+  await page.getByTestId('home-capture-button').click();
+  await expect(page.getByTestId('camera-capture-mode')).toBeVisible();
+  // Shots are taken once the fake camera plays.
+  await expect(page.locator('video')).toHaveCount(1);
+  await expect.poll(() => page.locator('video').evaluate((video: HTMLVideoElement) => video.readyState)).toBeGreaterThanOrEqual(2);
+  const shutter = page.getByRole('button', { name: 'Take photo' });
+  for (const number of [1, 2]) {
+    await expect(shutter).toBeEnabled();
+    await shutter.click();
+    await expect(page.getByTestId(`thumbnail-${number}`)).toBeVisible();
+    await expect(page.getByTestId('thumbnail-incoming-slot')).toHaveCount(0);
+  }
+  await page.getByRole('button', { name: 'Complete and process images' }).click();
+}
+
+const pane = (page: Page, questionId: string) => page.getByTestId(`question-pane-${questionId}`);
+// The learning-point cards draw question chips too; these are the sheet's own.
+const chip = (page: Page, questionId: string) => page.getByTestId('question-chip-row').getByTestId(`question-chip-${questionId}`);
+
+async function openFromHome(page: Page, id: string, title: string): Promise<void> {
+  await page.getByTestId(`home-paper-row-${id}`).getByRole('button', { name: title }).click();
+  await expect(page.getByTestId('result-screen')).toBeVisible();
+}
+
+test.describe('result screen', () => {
+  test('a cached paper shows its pages and the selected question, takes a mark and goes back home', async ({ page, request }) => {
+    await signInToHome(page);
+    await openFromHome(page, 'paper-math-midterm', '七年级数学期中测验');
+
+    // Its pages, the page indicator and the first question selected with its label beside it.
+    await expect(page.getByRole('heading', { name: '七年级数学期中测验' })).toBeVisible();
+    await expect(page.getByTestId('toolbar-page-indicator')).toHaveText('(1/3)');
+    await expect(page.getByTestId('paper-page-image-0')).toBeVisible();
+    const label = page.getByTestId('paper-question-label-q-mid-1');
+    await expect(label).toBeVisible();
+    await expect(label).toBeInViewport();
+    await expect(page.getByTestId('question-pane-q-mid-1')).toBeVisible();
+    await snapStep(page, '01-cached-paper');
+
+    // A mark changed outside a scan reaches the server at once.
+    await page.getByTestId('question-pane-q-mid-1').getByTestId('correction-option-incorrect').click();
+    await expect.poll(() => correctionCalls(request)).toEqual([{ id: 'q-mid-1', mark: 'incorrect' }]);
+
+    // Another question from its chip: its label and its solution.
+    await chip(page, 'q-mid-2').click();
+    await expect(page.getByTestId('paper-question-label-q-mid-2')).toBeVisible();
+    await expect(page.getByTestId('question-pane-q-mid-2').getByTestId('question-solution')).toBeVisible();
+    await snapStep(page, '02-second-question');
+
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expect(page.getByTestId('home-paper-row-paper-math-midterm')).toBeVisible();
+    await snapStep(page, '03-home');
+  });
+
+  test('a scan streams in: the waiting line, pages and questions, marks during and after the scan, the solution, home', async ({ page, request }) => {
+    test.setTimeout(120_000);
+    await setScanSettings(request, { pauseMs: 900 });
+    await scanTwoPages(page);
+    await expect(page.getByTestId('result-screen')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByText('Nimbo正在准备单题分析...')).toBeVisible();
+    await snapStep(page, '01-waiting');
+    const paperId = await lastScanPaperId(request);
+    const [q1, q2] = [`${paperId}-q1`, `${paperId}-q2`];
+
+    // The enhanced pages, then the questions as they arrive; the first is selected with its label.
+    await expect(page.getByTestId('paper-page-image-0')).toBeVisible({ timeout: 30_000 });
+    await expect(chip(page, `${q1}`)).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId(`paper-question-label-${q1}`)).toBeVisible();
+    await expect(page.getByText('正在分析...')).toBeVisible();
+    await expect(page.getByRole('button', { name: '删除题目' })).toHaveCount(0);
+    await snapStep(page, '02-streaming');
+
+    // A mark changed during the scan is queued until the scan ends.
+    await pane(page, q1).getByTestId('correction-option-incorrect').click();
+    expect(await correctionCalls(request)).toEqual([]);
+
+    await expect(page.getByText('总结', { exact: true })).toBeVisible({ timeout: 60_000 });
+    await expect(chip(page, `${paperId}-q4`)).toBeVisible();
+    await expect.poll(() => correctionCalls(request)).toEqual([{ id: q1, mark: 'incorrect' }]);
+    await snapStep(page, '03-scan-done');
+
+    // After the scan a mark is sent at once, after the queued one.
+    await chip(page, `${q2}`).click();
+    await expect(page.getByTestId(`paper-question-label-${q2}`)).toBeVisible();
+    await pane(page, q2).getByTestId('correction-option-correct').click();
+    await expect.poll(() => correctionCalls(request)).toEqual([
+      { id: q1, mark: 'incorrect' },
+      { id: q2, mark: 'correct' },
+    ]);
+    await expect(pane(page, q2).getByTestId('question-solution')).toBeVisible();
+    await snapStep(page, '04-solution');
+
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expect(page.getByTestId(`home-paper-row-${paperId}`)).toBeVisible();
+    await snapStep(page, '05-home');
+  });
+
+  test('a stream cut mid-scan resumes and ends with the complete paper', async ({ page, request }) => {
+    test.setTimeout(120_000);
+    await setScanSettings(request, { pauseMs: 200, cutAfter: 'user_question_created', detailPollsBeforeComplete: 1 });
+    await scanTwoPages(page);
+    await expect(page.getByTestId('result-screen')).toBeVisible({ timeout: 30_000 });
+    const paperId = await lastScanPaperId(request);
+    await expect(chip(page, `${paperId}-q1`)).toBeVisible({ timeout: 30_000 });
+    await snapStep(page, '01-cut');
+
+    await expect(chip(page, `${paperId}-q4`)).toBeVisible({ timeout: 90_000 });
+    await expect(page.getByText('总结', { exact: true })).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('toolbar-page-indicator')).toHaveText('(1/2)');
+    await snapStep(page, '02-resumed-complete');
+  });
+});
