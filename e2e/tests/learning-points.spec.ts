@@ -1,4 +1,4 @@
-import { expect, placeholderParams, signInToHome, test } from './support';
+import { expect, signInToHome, test } from './support';
 
 test.describe('learning points', () => {
   test('list, detail, 练习一下, the practice set filtered to that learning point, compose and export preview', async ({ page }, testInfo) => {
@@ -67,7 +67,9 @@ test.describe('learning points', () => {
     const preview = page.getByTestId('historical-paper-preview');
     await expect(preview.getByRole('button', { name: '定位题目' })).toBeEnabled({ timeout: 20_000 });
     await preview.getByRole('button', { name: '定位题目' }).click();
-    await expect(page.getByTestId('placeholder-Result')).toBeVisible();
-    expect(await placeholderParams(page)).toEqual({ resultId: 'paper-physics-force', initialQuestionId: 'q-phy-1', entryPoint: 'history' });
+    // The paper opens as a history copy on the previewed question: its pane and its label.
+    await expect(page.getByTestId('result-screen')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('question-pane-q-phy-1')).toBeVisible();
+    await expect(page.getByTestId('paper-question-label-q-phy-1')).toBeVisible();
   });
 });

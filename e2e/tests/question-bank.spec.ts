@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, placeholderParams, signInToHome, test } from './support';
+import { expect, signInToHome, test } from './support';
 
 const card = (page: Page, id: string) => page.getByTestId(`question-row-${id}`);
 
@@ -80,7 +80,9 @@ test.describe('question bank', () => {
     await page.screenshot({ path: testInfo.outputPath('question-bank-preview.png') });
 
     await preview.getByRole('button', { name: '定位题目' }).click();
-    await expect(page.getByTestId('placeholder-Result')).toBeVisible();
-    expect(await placeholderParams(page)).toEqual({ resultId: 'paper-math-midterm', initialQuestionId: 'q-mid-4', entryPoint: 'history' });
+    // The paper opens as a history copy on the previewed question: its pane and its label.
+    await expect(page.getByTestId('result-screen')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('question-pane-q-mid-4')).toBeVisible();
+    await expect(page.getByTestId('paper-question-label-q-mid-4')).toBeVisible();
   });
 });

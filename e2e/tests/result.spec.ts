@@ -152,4 +152,38 @@ test.describe('result screen', () => {
     await expect(page.getByTestId('toolbar-page-indicator')).toHaveText('(1/2)');
     await snapStep(page, '02-resumed-complete');
   });
+
+  test('actions: delete a question, rename the paper, practise from the summary once however fast it is pressed', async ({ page }) => {
+    await signInToHome(page);
+    await openFromHome(page, 'paper-math-midterm', '七年级数学期中测验');
+    await expect(pane(page, 'q-mid-1')).toBeVisible();
+
+    // Deleting selects the next question and takes the deleted one off the screen.
+    await pane(page, 'q-mid-1').getByRole('button', { name: '删除题目' }).click();
+    await expect(page.getByText('该题目会从试卷及我的题库删除。')).toBeVisible();
+    await page.getByRole('button', { name: '删除', exact: true }).last().click();
+    await expect(page.getByText('题目已删除')).toBeVisible();
+    await expect(pane(page, 'q-mid-2')).toBeVisible();
+    await expect(chip(page, 'q-mid-1')).toHaveCount(0);
+    await snapStep(page, '01-question-deleted');
+
+    // Rename from the paper menu.
+    await page.getByRole('button', { name: '更多操作' }).click();
+    await page.getByText('重命名', { exact: true }).click();
+    await page.getByTestId('rename-dialog-input').fill('期中测验（订正后）');
+    await page.getByTestId('rename-dialog-confirm').click();
+    await expect(page.getByRole('heading', { name: '期中测验（订正后）' })).toBeVisible();
+    await snapStep(page, '02-renamed');
+
+    // Two quick presses of "练习一下" open the practice once: one step back is the result screen.
+    await page.getByText('总结', { exact: true }).click();
+    const practice = page.getByRole('button', { name: '练习一下' });
+    await expect(practice).toBeVisible();
+    await practice.dblclick();
+    await expect(page.getByTestId('recommended-practice-screen')).toBeVisible();
+    await snapStep(page, '03-practice');
+    await page.getByTestId('recommended-practice-screen').getByRole('button', { name: '返回' }).first().click();
+    await expect(page.getByTestId('recommended-practice-screen')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: '期中测验（订正后）' })).toBeVisible();
+  });
 });

@@ -77,11 +77,6 @@ export async function signInToHome(page: Page): Promise<void> {
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
 }
 
-/** The route parameters a not-yet-built screen received, as its placeholder shows them. */
-export async function placeholderParams(page: Page): Promise<unknown> {
-  return JSON.parse((await page.getByTestId('placeholder-params').textContent()) ?? 'null');
-}
-
 /**
  * Stand-in scan settings for the following scans (until the next reset), e.g.
  * `{ pauseMs: 0, cutAfter: 'exam_paper_created', detailPollsBeforeComplete: 2 }`.
