@@ -225,6 +225,10 @@ export class DatabaseService {
     await this.runInTransaction((db) => writes.removeExamPaper(db, paperId));
   }
 
+  async deleteQuestion(questionId: string): Promise<void> {
+    await this.runInTransaction((db) => writes.removeQuestion(db, questionId));
+  }
+
   /**
    * Removes the user's cached papers (and those without a user) that `keepIds`
    * does not list. Without a user nothing is pruned: every user's papers would go.

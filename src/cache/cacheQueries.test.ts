@@ -285,6 +285,19 @@ describe('removing papers', () => {
     expect(ids('ref_learning_points')).toEqual([]);
   });
 
+  it('deletes one question with its figures, keeping its paper and the learning points others cite', async () => {
+    await question({ id: 'mine-q2', exam_paper_id: 'mine', learning_points: JSON.stringify(['mine-lp']) });
+    await service.deleteQuestion('mine-q');
+    expect(ids('user_questions')).toContain('mine-q2');
+    expect(ids('user_questions')).not.toContain('mine-q');
+    expect(ids('user_question_figures')).not.toContain('mine-fig');
+    expect(ids('exam_papers')).toContain('mine');
+    expect(ids('ref_learning_points')).toEqual(expect.arrayContaining(['mine-lp', 'shared']));
+
+    await service.deleteQuestion('mine-q2');
+    expect(ids('ref_learning_points')).not.toContain('mine-lp');
+  });
+
   it('changes nothing for a paper that is not cached', async () => {
     const before = ['exam_papers', 'user_questions', 'ref_learning_points'].map(ids);
     await service.deleteResult('ghost');

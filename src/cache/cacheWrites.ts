@@ -114,6 +114,21 @@ export async function removeExamPaper(db: CacheConnection, paperId: string): Pro
   await removePapers(db, [paperId], '= ?', '[Database] Failed to parse learning_points payload during delete:');
 }
 
+/**
+ * One question with its figures, for a question the server has deleted. Learning points
+ * are shared reference rows: only those no remaining question cites go with it.
+ */
+export async function removeQuestion(db: CacheConnection, questionId: string): Promise<void> {
+  const rows = await db.getAllAsync<{ learning_points: unknown }>('SELECT learning_points FROM user_questions WHERE id = ?', [questionId]);
+  const cited = collectLearningPointIds(rows, '[Database] Failed to parse learning_points payload during question delete:');
+  await db.runAsync('DELETE FROM user_question_figures WHERE user_question_id = ?', [questionId]);
+  await db.runAsync('DELETE FROM user_questions WHERE id = ?', [questionId]);
+  const uncited = await findUncitedLearningPoints(db, cited);
+  if (uncited.length > 0) {
+    await db.runAsync(`DELETE FROM ref_learning_points WHERE id IN (${placeholders(uncited.length)})`, uncited);
+  }
+}
+
 /** The pruned papers with all their rows, matched by one IN list. */
 export async function pruneRemovedExamPapers(db: CacheConnection, paperIds: readonly string[]): Promise<void> {
   if (paperIds.length === 0) return;

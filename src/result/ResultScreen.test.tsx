@@ -58,6 +58,8 @@ jest.mock('../cache/useExamPaperActions', () => ({ useExamPaperActions: () => mo
 jest.mock('./questionApi', () => ({ deleteQuestion: (...args: unknown[]) => mockQuestionApi.deleteQuestion(...args) }));
 jest.mock('./composeResultPractice', () => ({ composeResultPractice: (...args: unknown[]) => mockPractice.compose(...args) }));
 jest.mock('../cache/sseCacheService', () => ({ sseCacheService: { applySnapshot: jest.fn(async () => undefined) } }));
+const mockCacheDelete = jest.fn(async (_questionId: string) => undefined);
+jest.mock('../cache/databaseService', () => ({ databaseService: { deleteQuestion: (questionId: string) => mockCacheDelete(questionId) } }));
 jest.mock('../cache/schemaCompatibilityService', () => ({ schemaCompatibilityService: { ensureReady: jest.fn(async () => undefined) } }));
 jest.mock('../ui/toast', () => ({ showErrorToast: jest.fn(), showSuccessToast: jest.fn(), hideToast: jest.fn() }));
 jest.mock('../ui/useActionSheetWithSafeArea', () => ({
@@ -330,6 +332,7 @@ describe('actions on the paper', () => {
     fireEvent.press(screen.getByText('删除'));
     await flush();
     expect(mockQuestionApi.deleteQuestion).toHaveBeenCalledWith('q3');
+    expect(mockCacheDelete).toHaveBeenCalledWith('q3');
     expect(mockLoad.syncExamPaperDetail).toHaveBeenCalledWith('paper-1');
     // The reload still listed the question (a server slow to forget it): it stays gone.
     expect(store().questions.map((question) => question.id)).toEqual(['q1', 'q2']);

@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { userErrorMessage } from '../account/userErrorMessage';
+import { databaseService } from '../cache/databaseService';
 import { schemaCompatibilityService } from '../cache/schemaCompatibilityService';
 import { sseCacheService } from '../cache/sseCacheService';
 import { syncExamPaperDetail } from '../cache/examPaperSync';
@@ -68,6 +69,12 @@ export function useResultActions(model: ResultScreenModel) {
       // A refused delete (a reply whose code is not 0) arrives as the call's error.
       const reply = await deleteQuestion(questionId);
       dropQuestionFromStore(questionId);
+      // The server has forgotten it: the cache forgets it too, whatever the re-sync below brings.
+      try {
+        await databaseService.deleteQuestion(questionId);
+      } catch (error) {
+        console.warn('[ResultScreen] Failed to remove the deleted question from the cache:', error);
+      }
       const rows = (reply as { db?: unknown }).db;
       if (Array.isArray(rows) && rows.length > 0) {
         try {
