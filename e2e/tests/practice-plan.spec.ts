@@ -36,7 +36,8 @@ test('a new plan is shown, saved once, exported, and reopened from the saved-pla
       return log.some((entry) => entry.path === '/api/user/exam-paper/detail' && entry.id === 'paper-math-midterm');
     }, { timeout: 30_000 })
     .toBe(true);
-  await page.waitForTimeout(1500);
+  // The questions are cached once the home counts include their learning points; the plan is made from them.
+  await expect(page.getByTestId('home-count-learning-points-value')).not.toHaveText('0', { timeout: 30_000 });
   await page.getByTestId('home-plan-card').click();
   await page.getByTestId('plan-volume-light').click();
   await page.getByText('生成一周计划', { exact: true }).click();

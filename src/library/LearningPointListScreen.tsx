@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, useWindowDimen
 
 import type { LearningPointCardData } from '../cache/learningPointCards';
 import type { LearningPoint, WeaknessStatus } from '../cache/questionBankTypes';
-import { HistoricalPaperPreviewModal } from '../result/HistoricalPaperPreviewModal';
+import { QuestionPagePreviewModal } from './QuestionPagePreviewModal';
 import { LearningPointCard } from '../result/LearningPointCard';
 import { learningPointWeaknessUiConfig, resolveLearningPointDifficulty } from '../result/learningPointUiTables';
 import { Text } from '../ui/Text';
@@ -71,7 +71,6 @@ export function LearningPointListScreen() {
     [learningPoints, collapsedById, onCollapsedChange, openPreview, onWeaknessBadgePress, onDifficultyBadgePress, onOpenDetail],
   );
 
-  const state = preview.preview;
   const barBottom = filters.topOffset > 0 ? filters.topOffset - insets.top : 0;
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="learning-point-list-screen">
@@ -149,17 +148,7 @@ export function LearningPointListScreen() {
           }))}
         />
       </FilterSheet>
-      <HistoricalPaperPreviewModal
-        visible={preview.isPreviewVisible}
-        loading={state?.status === 'loading'}
-        title={state && state.status !== 'loading' ? state.title : null}
-        imageUri={state?.status === 'ready' ? state.imageUri : null}
-        imageAspectRatio={state?.status === 'ready' ? state.imageAspectRatio : null}
-        errorMessage={state?.status === 'error' ? state.errorMessage : null}
-        onConfirm={preview.confirmPreview}
-        onClose={preview.closePreview}
-        onHidden={preview.handlePreviewHidden}
-      />
+      <QuestionPagePreviewModal preview={preview} />
     </View>
   );
 }

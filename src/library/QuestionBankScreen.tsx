@@ -3,7 +3,7 @@ import { memo, useCallback } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { LearningPoint, QuestionBankQuestion, WeaknessStatus } from '../cache/questionBankTypes';
-import { HistoricalPaperPreviewModal } from '../result/HistoricalPaperPreviewModal';
+import { QuestionPagePreviewModal } from './QuestionPagePreviewModal';
 import { learningPointWeaknessUiConfig } from '../result/learningPointUiTables';
 import { Text } from '../ui/Text';
 import { lightTheme } from '../ui/theme';
@@ -85,7 +85,6 @@ export function QuestionBankScreen() {
     />
   );
 
-  const state = preview.preview;
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="question-bank-screen">
       <ScreenTopToolbar title="我的题库" onBackPress={() => screen.navigation.goBack()} />
@@ -168,17 +167,7 @@ export function QuestionBankScreen() {
           }))}
         />
       </FilterSheet>
-      <HistoricalPaperPreviewModal
-        visible={preview.isPreviewVisible}
-        loading={state?.status === 'loading'}
-        title={state && state.status !== 'loading' ? state.title : null}
-        imageUri={state?.status === 'ready' ? state.imageUri : null}
-        imageAspectRatio={state?.status === 'ready' ? state.imageAspectRatio : null}
-        errorMessage={state?.status === 'error' ? state.errorMessage : null}
-        onConfirm={preview.confirmPreview}
-        onClose={preview.closePreview}
-        onHidden={preview.handlePreviewHidden}
-      />
+      <QuestionPagePreviewModal preview={preview} />
     </View>
   );
 }

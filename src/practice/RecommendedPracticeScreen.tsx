@@ -11,7 +11,7 @@ import { ScreenTopToolbar } from '../library/listKit/listToolbar';
 import { QuestionBankFilterBar } from '../library/listKit/QuestionBankFilterBar';
 import { COMPOSE_TOOLBAR_ACTION_BUTTON_HEIGHT, COMPOSE_TOOLBAR_HEIGHT, QuestionComposeToolbar } from '../library/listKit/QuestionComposeToolbar';
 import { QuestionBankRow } from '../library/QuestionBankScreen';
-import { HistoricalPaperPreviewModal } from '../result/HistoricalPaperPreviewModal';
+import { QuestionPagePreviewModal } from '../library/QuestionPagePreviewModal';
 import { learningPointWeaknessUiConfig } from '../result/learningPointUiTables';
 import { Text } from '../ui/Text';
 import { lightTheme } from '../ui/theme';
@@ -52,7 +52,6 @@ export function RecommendedPracticeScreen() {
     [selectedSet, toggleQuestionSelection, learningPoints, weaknessByLearningPoint, onPreview, onLearningPointFilterPress],
   );
 
-  const state = preview.preview;
   const barBottom = filters.topOffset > 0 ? filters.topOffset - insets.top : 0;
   return (
     <View
@@ -142,17 +141,7 @@ export function RecommendedPracticeScreen() {
           ]}
         />
       </FilterSheet>
-      <HistoricalPaperPreviewModal
-        visible={preview.isPreviewVisible}
-        loading={state?.status === 'loading'}
-        title={state && state.status !== 'loading' ? state.title : null}
-        imageUri={state?.status === 'ready' ? state.imageUri : null}
-        imageAspectRatio={state?.status === 'ready' ? state.imageAspectRatio : null}
-        errorMessage={state?.status === 'error' ? state.errorMessage : null}
-        onConfirm={preview.confirmPreview}
-        onClose={preview.closePreview}
-        onHidden={preview.handlePreviewHidden}
-      />
+      <QuestionPagePreviewModal preview={preview} />
     </View>
   );
 }

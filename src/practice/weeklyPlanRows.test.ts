@@ -18,6 +18,13 @@ describe('pickPlanPayload and parsePlanRows', () => {
     expect(parsePlanRows([['-7', 'id', 'id'], ['7', 'a', 'b']])).toEqual([{ id: 'b' }]);
   });
 
+  it('keeps a column named __proto__ as a plain field, never as the row\'s prototype', () => {
+    const [row] = parsePlanRows([[-40, 'id', '__proto__'], [40, 'p1', { data: 'forged' }]]);
+    expect(Object.getPrototypeOf(row)).toBe(Object.prototype);
+    expect(row.data).toBeUndefined();
+    expect(Object.keys(row)).toEqual(['id', '__proto__']);
+  });
+
   it('gives the objects only when objects and compact rows are mixed', () => {
     expect(parsePlanRows([{ id: 'o' }, [-41, 'id'], [41, 'r']])).toEqual([{ id: 'o' }]);
   });

@@ -55,8 +55,9 @@ export function parsePlanRows(payload: unknown): WeeklyPlanRow[] {
     .filter((element) => element !== header && Number(element[0]) === tableId)
     .map((element) => {
       const row: WeeklyPlanRow = {};
+      // Defined, not assigned: a column named "__proto__" stays a plain field of the row.
       columns.forEach((column, i) => {
-        row[column] = element[i + 1];
+        Object.defineProperty(row, column, { value: element[i + 1], enumerable: true, writable: true, configurable: true });
       });
       return row;
     });
