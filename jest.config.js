@@ -33,6 +33,8 @@ module.exports = {
   moduleNameMapper: {
     '^expo-sqlite$': '<rootDir>/test/mocks/expoSqlite.ts',
     '^expo-secure-store$': '<rootDir>/test/mocks/expoSecureStore.ts',
+    // Jest loads the Markdown kit with the code that uses it (the app loads it on first use).
+    '^\\./markdownKitSource$': '<rootDir>/src/ui/markdown/markdownKitSource.eager.ts',
   },
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
   clearMocks: true,

@@ -14,3 +14,5 @@ export { PracticePreviewScreen } from '../practice/PracticePreviewScreen';
 export { RecommendedPracticeScreen } from '../practice/RecommendedPracticeScreen';
 export { WeeklyPlanListScreen } from '../practice/WeeklyPlanListScreen';
 export { ResultScreen } from '../result/ResultScreen';
+// The in-app gallery picker, shown by the root's picker host for a signed-in screen's request.
+export { AndroidGalleryModal } from '../capture/gallery/AndroidGalleryModal';

@@ -1,9 +1,17 @@
 import { registerSessionClearedHandler } from '../account/authService';
-import { useAppStore } from '../scan/appStore';
 import { databaseService } from './databaseService';
 import { schemaFallbackService } from './schemaFallbackService';
 
 let removeHandler: (() => void) | null = null;
+let resetDataset: (() => void) | null = null;
+
+/**
+ * The store hands over its question-bank dataset reset as it loads: it comes with the
+ * signed-in screens, and a store never loaded holds no dataset to drop.
+ */
+export function setSessionDatasetReset(reset: () => void): void {
+  resetDataset = reset;
+}
 
 /**
  * Every session clearing also drops what belonged to the signed-out user: no schema re-sync
@@ -14,7 +22,7 @@ export function installSessionCacheCleanup(): () => void {
   if (!removeHandler) {
     const remove = registerSessionClearedHandler(async () => {
       schemaFallbackService.cancelAll();
-      useAppStore.getState().resetQuestionBankDataset();
+      resetDataset?.();
       await databaseService.clearAllData();
     });
     removeHandler = () => {

@@ -49,6 +49,15 @@ jest.mock('../platform/photoLibrary', () => ({
   },
 }));
 
+// The picker comes with the signed-in screens' module; only the picker itself is needed here.
+let mockGalleryLoadFails = false;
+jest.mock('../app/signedInScreens', () => ({
+  get AndroidGalleryModal() {
+    if (mockGalleryLoadFails) throw new Error('bundle fetch failed');
+    return jest.requireActual('./gallery/AndroidGalleryModal').AndroidGalleryModal;
+  },
+}));
+
 const libraryPhoto = (n: number): LibraryPhoto => ({
   id: `p${n}`,
   uri: `file:///DCIM/p${n}.jpg`,
@@ -64,6 +73,7 @@ function fillLibrary(count: number) {
 
 beforeEach(() => {
   resetPickChannelForTests();
+  mockGalleryLoadFails = false;
   fillLibrary(0);
   mockLibrary.permission = { granted: true, canAskAgain: true };
   mockLibrary.grantOnRequest = true;
@@ -184,5 +194,23 @@ describe('gallery picker through the host', () => {
     await act(async () => mockLibrary.held.shift()?.());
     expect(photoCells().map((cell) => cell.props.testID)).toEqual(['gallery-photo-p1', 'gallery-photo-p2']);
     expect(screen.queryByText('加载中…')).toBeNull();
+  });
+});
+
+describe('loading the picker', () => {
+  it('answers a request with nothing when the picker cannot be loaded, and loads it for the next one', async () => {
+    mockGalleryLoadFails = true;
+    render(<ImagePickerHost />);
+    let first!: ReturnType<typeof pickImages>;
+    act(() => {
+      first = pickImages();
+    });
+    await expect(first).resolves.toEqual([]);
+    expect(screen.queryByTestId('gallery-modal')).toBeNull();
+
+    mockGalleryLoadFails = false;
+    const { pending } = await openPicker();
+    fireEvent.press(screen.getByTestId('gallery-cancel'));
+    await expect(pending).resolves.toEqual([]);
   });
 });

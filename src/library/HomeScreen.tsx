@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import { isExamPaperCompleted } from '../cache/examPaperStatus';
 import type { PaperResultRecord } from '../cache/paperResultRecord';
 import { RenameExamPaperDialog } from '../result/RenameExamPaperDialog';
 import { useQuestionBankData, useQuestionBankLoading } from '../scan/appStore';
+import { preloadMarkdownKitAfter } from '../ui/markdown/lazyMarkdown';
 import { Text } from '../ui/Text';
 import { lightTheme } from '../ui/theme';
 import { HomeHeader } from './home/HomeHeader';
@@ -27,6 +28,8 @@ const { colors, spacing, radius } = lightTheme;
 type Item = HomeListItem<PaperResultRecord>;
 
 /** The signed-in start screen: header and entries over the virtualised paper list. */
+const MARKDOWN_PRELOAD_DELAY_MS = 1000;
+
 export function HomeScreen() {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
@@ -38,6 +41,8 @@ export function HomeScreen() {
   // Subscribed so the plan card's check sees the dataset as it is drawn.
   useQuestionBankData();
   useQuestionBankLoading();
+  // Home shows no Markdown; the screens it leads to do.
+  useEffect(() => preloadMarkdownKitAfter(MARKDOWN_PRELOAD_DELAY_MS), []);
 
   const { results, applyLocalEdit, hasLoaded, refreshing, onRefresh } = useHomeLoader(userId);
   const actions = useHomePaperActions(applyLocalEdit);

@@ -10,6 +10,7 @@ import type { CachedPageImage } from '../cache/paperResultRecord';
 import type { QuestionBankQuestion } from '../cache/questionBankTypes';
 import type { StreamingQuestion } from '../cache/questionRecords';
 import { cropAndConvertToBase64 } from '../scan/cropAndConvertToBase64';
+import { loadMarkdownKit } from '../ui/markdown/lazyMarkdown';
 import { ensureLogos } from './documentLogo';
 import type { ExportFigure } from './documentSections';
 import { clampBoundingBox, flattenQuestionsFromResult, groupCapturedImagesByPage, padBoundingBox } from './exportFigures';
@@ -91,7 +92,7 @@ export async function generateQuestionExportHtml(
   options: QuestionExportOptions = {},
 ): Promise<QuestionExportResult> {
   if (!Array.isArray(questions) || questions.length === 0) throw new Error(EMPTY_SELECTION_TEXT);
-  const { logoDataUri } = await ensureLogos();
+  const [{ logoDataUri }] = await Promise.all([ensureLogos(), loadMarkdownKit()]);
   const warnings: string[] = [];
   const entries: { item: QuestionBankQuestion; entry: QuestionExportEntry }[] = [];
   let done = 0;

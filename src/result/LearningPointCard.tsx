@@ -4,9 +4,9 @@ import { Animated, LayoutAnimation, Platform, Pressable, StyleSheet, View } from
 
 import type { LearningPointCardData, TimelineTransitionVariant } from '../cache/learningPointCards';
 import type { WeaknessStatus } from '../cache/questionBankTypes';
-import { MarkdownNativeRenderer } from '../ui/markdown/MarkdownNativeRenderer';
-import { MarkdownWebviewRenderer } from '../ui/markdown/MarkdownWebviewRenderer';
 import { Text } from '../ui/Text';
+import { MarkdownNativeRenderer } from '../ui/markdown/lazyMarkdown';
+import { MarkdownWebviewRenderer } from '../ui/markdown/MarkdownWebviewRenderer';
 import { lightTheme } from '../ui/theme';
 import { enableLayoutAnimations } from '../utils/enableLayoutAnimations';
 import { LearningPointPaperList, type TimelineEntryInput } from './LearningPointPaperList';

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { LearningPointCardData } from '../cache/learningPointCards';
-import { MarkdownWebviewRenderer } from '../ui/markdown/MarkdownWebviewRenderer';
 import { Text } from '../ui/Text';
+import { MarkdownWebviewRenderer } from '../ui/markdown/MarkdownWebviewRenderer';
 import { lightTheme } from '../ui/theme';
 import { LearningPointCategoryBuckets } from './LearningPointCategoryBuckets';
 import type { LearningPointCategory } from './learningPointCategories';

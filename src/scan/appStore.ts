@@ -5,6 +5,7 @@ import {
   type QuestionBankDatasetSlice,
 } from '../cache/questionBankDataset';
 import type { CorrectionResult } from '../cache/questionRecords';
+import { setSessionDatasetReset } from '../cache/sessionCacheCleanup';
 import { createQuestionCorrectnessSlice, type QuestionCorrectnessSlice } from './correctnessSlice';
 import { createQuestionProcessingSlice, type QuestionProcessingSlice } from './processingSlice';
 import type { StoreGet, StoreSet } from './storeTypes';
@@ -24,6 +25,9 @@ export const useAppStore = create<AppStoreState>()((set, get) => ({
   ...createQuestionProcessingSlice(set, get),
   ...createQuestionBankDatasetSlice(set),
 }));
+
+// Ending a session drops the signed-out user's dataset (and any load still running).
+setSessionDatasetReset(() => useAppStore.getState().resetQuestionBankDataset());
 
 /** The same store under the names the scan screens use. */
 export const useQuestionStore = useAppStore;

@@ -1,7 +1,7 @@
 export { Text, type TextProps } from './Text';
 export { Button, type ButtonProps } from './Button';
 export { Card, type CardProps } from './Card';
-export { MarkdownNativeRenderer, type MarkdownNativeRendererProps } from './markdown/MarkdownNativeRenderer';
+export { MarkdownNativeRenderer, type MarkdownNativeRendererProps } from './markdown/lazyMarkdown';
 export { MarkdownWebviewRenderer, type MarkdownWebviewRendererProps } from './markdown/MarkdownWebviewRenderer';
 
 export {

@@ -7,10 +7,10 @@ import {
   type LearningPointDifficulty,
 } from '../../result/learningPointUiTables';
 import { WeaknessBadge } from '../../result/WeaknessBadge';
-import { MarkdownNativeRenderer } from '../../ui/markdown/MarkdownNativeRenderer';
-import { MarkdownWebviewRenderer } from '../../ui/markdown/MarkdownWebviewRenderer';
 import { ScreenTopToolbar } from '../../ui/ScreenTopToolbar';
 import { Text } from '../../ui/Text';
+import { MarkdownNativeRenderer } from '../../ui/markdown/lazyMarkdown';
+import { MarkdownWebviewRenderer } from '../../ui/markdown/MarkdownWebviewRenderer';
 import { lightTheme } from '../../ui/theme';
 
 const { colors, spacing, radius } = lightTheme;

@@ -8,9 +8,9 @@ import {
   learningPointPopoverMarkdownContext,
   learningPointWeaknessUiConfig,
 } from '../../result/learningPointUiTables';
-import { MarkdownNativeRenderer } from '../../ui/markdown/MarkdownNativeRenderer';
-import { MarkdownWebviewRenderer } from '../../ui/markdown/MarkdownWebviewRenderer';
 import { Text } from '../../ui/Text';
+import { MarkdownNativeRenderer } from '../../ui/markdown/lazyMarkdown';
+import { MarkdownWebviewRenderer } from '../../ui/markdown/MarkdownWebviewRenderer';
 import { lightTheme } from '../../ui/theme';
 import { blackShadow } from '../../utils/shadows';
 import { LearningPointPopover } from './LearningPointPopover';

@@ -4,7 +4,7 @@ import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest, WebViewErrorEvent, WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
 import { MarkdownPageShell, pageViewStyle } from './MarkdownPageShell';
 import { useMarkdownPage } from './useMarkdownPage';
-import { BRIDGE_FALLBACK_SCRIPT } from './webViewPage';
+import { BRIDGE_FALLBACK_SCRIPT } from './webViewFrame';
 
 export interface MarkdownWebviewRendererProps {
   content?: string;
@@ -35,28 +35,30 @@ function MarkdownWebviewRendererImpl({ content, style, onLoad, onError }: Markdo
 
   return (
     <MarkdownPageShell state={state} style={style}>
-      <WebView
-        source={{ html: state.page }}
-        style={pageViewStyle(state)}
-        originWhitelist={INLINE_PAGE_ORIGINS}
-        onShouldStartLoadWithRequest={isInlinePage}
-        setSupportMultipleWindows={false}
-        javaScriptCanOpenWindowsAutomatically={false}
-        javaScriptEnabled
-        domStorageEnabled
-        allowFileAccess={false}
-        allowFileAccessFromFileURLs={false}
-        allowUniversalAccessFromFileURLs={false}
-        mixedContentMode="never"
-        scrollEnabled={false}
-        showsVerticalScrollIndicator={false}
-        showsHorizontalScrollIndicator={false}
-        androidLayerType="hardware"
-        injectedJavaScriptBeforeContentLoaded={BRIDGE_FALLBACK_SCRIPT}
-        onMessage={onMessage}
-        onError={onWebViewError}
-        onLoadEnd={state.handleLoadEnd}
-      />
+      {state.page === '' ? null : (
+        <WebView
+          source={{ html: state.page }}
+          style={pageViewStyle(state)}
+          originWhitelist={INLINE_PAGE_ORIGINS}
+          onShouldStartLoadWithRequest={isInlinePage}
+          setSupportMultipleWindows={false}
+          javaScriptCanOpenWindowsAutomatically={false}
+          javaScriptEnabled
+          domStorageEnabled
+          allowFileAccess={false}
+          allowFileAccessFromFileURLs={false}
+          allowUniversalAccessFromFileURLs={false}
+          mixedContentMode="never"
+          scrollEnabled={false}
+          showsVerticalScrollIndicator={false}
+          showsHorizontalScrollIndicator={false}
+          androidLayerType="hardware"
+          injectedJavaScriptBeforeContentLoaded={BRIDGE_FALLBACK_SCRIPT}
+          onMessage={onMessage}
+          onError={onWebViewError}
+          onLoadEnd={state.handleLoadEnd}
+        />
+      )}
     </MarkdownPageShell>
   );
 }

@@ -2,7 +2,7 @@ import { memo, useEffect, useMemo, useRef } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { MarkdownPageShell } from './MarkdownPageShell';
 import { useMarkdownPage } from './useMarkdownPage';
-import { MARKDOWN_FRAME_SANDBOX, withFrameBridge } from './webViewPage';
+import { MARKDOWN_FRAME_SANDBOX, withFrameBridge } from './webViewFrame';
 
 export interface MarkdownWebviewRendererProps {
   content?: string;
@@ -30,7 +30,7 @@ function MarkdownWebviewRendererImpl({ content, style, onLoad, onError }: Markdo
     return () => window.removeEventListener('message', listener);
   }, [handleMessage]);
 
-  const hasPage = state.error === null && state.source !== '';
+  const hasPage = state.error === null && state.page !== '';
   return (
     <MarkdownPageShell state={state} style={style}>
       {hasPage ? (

@@ -7,9 +7,8 @@ import {
   withSequence,
   withTiming,
 } from 'react-native-reanimated';
-import { renderMarkdownToHtml } from './renderMarkdownToHtml';
+import { useMarkdownKit } from './lazyMarkdown';
 import { readBridgeMessage } from './webViewBridge';
-import { generateWebViewHTML } from './webViewPage';
 
 /** Extra room under the page's own height, so the last line is never clipped. */
 const HEIGHT_ALLOWANCE = 20;
@@ -24,12 +23,15 @@ export interface MarkdownPageCallbacks {
 /**
  * State of one self-sizing Markdown page, shared by the native web view and
  * the web build's frame: the page, its reported height, loading and failure,
- * the placeholder's pulse, and the handlers for what the page reports.
+ * the placeholder's pulse, and the handlers for what the page reports. The page is '' (and
+ * loading) until the Markdown kit has loaded.
  */
 export function useMarkdownPage(content: string | undefined, { onLoad, onError }: MarkdownPageCallbacks) {
   const source = typeof content === 'string' ? content : '';
-  const html = useMemo(() => renderMarkdownToHtml(source), [source]);
-  const page = useMemo(() => generateWebViewHTML({ content: html }), [html]);
+  // The page is built once the Markdown kit has loaded; until then it is '' and loading.
+  const kit = useMarkdownKit();
+  const html = useMemo(() => (kit ? kit.renderMarkdownToHtml(source) : null), [kit, source]);
+  const page = useMemo(() => (kit && html !== null ? kit.generateWebViewHTML({ content: html }) : ''), [kit, html]);
 
   const [height, setHeight] = useState(0);
   const [loading, setLoading] = useState(true);
