@@ -9,7 +9,12 @@
  */
 import { performance } from 'node:perf_hooks';
 import { assembleQuestionExportHtml, type QuestionExportEntry } from '../src/practice/questionExportDocument';
+import { EXPORT_KATEX_CSS } from '../src/ui/markdown/katexCss.generated';
+import { provideHtmlMarkdown } from '../src/ui/markdown/markdownKitLoader';
 import { renderMarkdownToHtml } from '../src/ui/markdown/renderMarkdownToHtml';
+
+// Built here in Node, without the app's bundles.
+provideHtmlMarkdown({ renderMarkdownToHtml, EXPORT_KATEX_CSS });
 
 const QUESTIONS = 40;
 const RUNS = 25;

@@ -17,6 +17,12 @@ import { renderPagePhoto } from '../fixtures/pagePhoto';
 import { withPageMargins } from '../../src/platform/printMargins';
 import { assembleQuestionExportHtml, type QuestionExportEntry } from '../../src/practice/questionExportDocument';
 import { PAGE_MARGIN_POINTS } from '../../src/practice/printPage';
+import { EXPORT_KATEX_CSS } from '../../src/ui/markdown/katexCss.generated';
+import { provideHtmlMarkdown } from '../../src/ui/markdown/markdownKitLoader';
+import { renderMarkdownToHtml } from '../../src/ui/markdown/renderMarkdownToHtml';
+
+// The document is built here in Node, without the app's bundles.
+provideHtmlMarkdown({ renderMarkdownToHtml, EXPORT_KATEX_CSS });
 
 const paper = DEMO_PAPERS[0];
 const LOGO = `data:image/svg+xml;base64,${readFileSync(path.join(__dirname, '../../src/assets/logo.svg')).toString('base64')}`;

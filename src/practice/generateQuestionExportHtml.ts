@@ -10,7 +10,7 @@ import type { CachedPageImage } from '../cache/paperResultRecord';
 import type { QuestionBankQuestion } from '../cache/questionBankTypes';
 import type { StreamingQuestion } from '../cache/questionRecords';
 import { cropAndConvertToBase64 } from '../scan/cropAndConvertToBase64';
-import { loadMarkdownKit } from '../ui/markdown/lazyMarkdown';
+import { loadMarkdownKit } from '../ui/markdown/markdownKitLoader';
 import { ensureLogos } from './documentLogo';
 import type { ExportFigure } from './documentSections';
 import { clampBoundingBox, flattenQuestionsFromResult, groupCapturedImagesByPage, padBoundingBox } from './exportFigures';

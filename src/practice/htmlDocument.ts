@@ -3,7 +3,7 @@
  * printed from there, so its policy lets nothing run and nothing load from
  * anywhere: styles are inline, fonts and images are data addresses.
  */
-import { loadedMarkdownKit } from '../ui/markdown/lazyMarkdown';
+import { htmlMarkdown } from '../ui/markdown/markdownKitLoader';
 import { escapeHtml } from './htmlText';
 
 export const DOCUMENT_CONTENT_SECURITY_POLICY = [
@@ -36,7 +36,7 @@ export function buildHtmlDocument({ title, css, bodyHtml }: HtmlDocumentParts): 
     `<meta http-equiv="Content-Security-Policy" content="${DOCUMENT_CONTENT_SECURITY_POLICY}">\n` +
     '<meta name="viewport" content="width=device-width, initial-scale=1.0, user-scalable=yes">\n' +
     `<title>${escapeHtml(title)}</title>\n` +
-    `<style>${styleText(loadedMarkdownKit().EXPORT_KATEX_CSS)}\n${styleText(css)}</style>\n` +
+    `<style>${styleText(htmlMarkdown().EXPORT_KATEX_CSS)}\n${styleText(css)}</style>\n` +
     '</head>\n<body>\n' +
     `<div class="page"><main>${bodyHtml}</main></div>\n` +
     '</body>\n</html>\n'

@@ -8,7 +8,7 @@
 import type { LearningPoint } from '../cache/paperResultRecord';
 import type { WeaknessStatus } from '../cache/questionBankTypes';
 import { learningPointWeaknessUiConfig, lookupUiEntry } from '../result/learningPointUiTables';
-import { loadedMarkdownKit, loadMarkdownKit } from '../ui/markdown/lazyMarkdown';
+import { htmlMarkdown, loadMarkdownKit } from '../ui/markdown/markdownKitLoader';
 import { SYSTEM_FONT_STACK } from '../ui/markdown/systemFontStack';
 import { lightTheme } from '../ui/theme';
 import { buildGlobalCss, buildMarkdownCss, buildPrintPageCss, buildQuestionCss, buildSolutionCss } from './documentCss';
@@ -58,7 +58,7 @@ const dayNumber = (day: PracticePlanDay): number => toPrintableNumber(day.dayInd
 const isStudyDay = (day: PracticePlanDay): boolean => list(day.knowledgePoints).length > 0 && !day.isSelfStudy;
 
 /** Markdown as HTML with its paragraphs kept (titles are short, so an inline look comes from the CSS). */
-const markdown = (value: unknown): string => loadedMarkdownKit().renderMarkdownToHtml(text(value));
+const markdown = (value: unknown): string => htmlMarkdown().renderMarkdownToHtml(text(value));
 
 const ICON_PATHS: Record<WeaknessStatus, string> = {
   repeated: '<circle cx="12" cy="12" r="9"/><line x1="12" y1="7.5" x2="12" y2="13"/><line x1="12" y1="16.5" x2="12" y2="16.5"/>',

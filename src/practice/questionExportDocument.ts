@@ -5,7 +5,7 @@
  * the document, so it also runs under Node (tests, benchmark, e2e).
  */
 import { lightTheme } from '../ui/theme';
-import { loadedMarkdownKit } from '../ui/markdown/lazyMarkdown';
+import { htmlMarkdown } from '../ui/markdown/markdownKitLoader';
 import { SYSTEM_FONT_STACK } from '../ui/markdown/systemFontStack';
 import { buildGlobalCss, buildMarkdownCss, buildPrintPageCss, buildQuestionCss, buildSolutionCss } from './documentCss';
 import { renderQuestionSections, renderSolutionSections, type ExportFigure, type QuestionSectionItem, type SolutionSectionItem } from './documentSections';
@@ -76,7 +76,7 @@ export function assembleQuestionExportHtml(input: QuestionExportDocumentInput): 
   const questionItems: QuestionSectionItem[] = input.entries.map((entry, position) => ({
     id: entry.id,
     index: position + 1,
-    contentHtml: loadedMarkdownKit().renderMarkdownToHtml(entry.content),
+    contentHtml: htmlMarkdown().renderMarkdownToHtml(entry.content),
     figures: entry.figures,
   }));
   const missing: number[] = [];
@@ -87,7 +87,7 @@ export function assembleQuestionExportHtml(input: QuestionExportDocumentInput): 
     if (solution === '') missing.push(index);
     return {
       index,
-      html: solution === '' ? '' : loadedMarkdownKit().renderMarkdownToHtml(solution),
+      html: solution === '' ? '' : htmlMarkdown().renderMarkdownToHtml(solution),
       hasContent: solution !== '',
       title: `${QUESTION_TITLE_PREFIX}${index} 解答`,
     };

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { loadedMarkdownKit, loadMarkdownKit, MarkdownNativeRenderer, resetMarkdownKitForTests } from './lazyMarkdown';
+import { MarkdownNativeRenderer } from './lazyMarkdown';
+import { htmlMarkdown, loadMarkdownKit, provideHtmlMarkdown, resetMarkdownKitForTests } from './markdownKitLoader';
 import type { MarkdownKit } from './markdownKitSource';
 import { MarkdownWebviewRenderer } from './MarkdownWebviewRenderer.web';
 
@@ -46,7 +47,7 @@ describe('the Markdown kit loaded on first use', () => {
   });
 
   it('forgets a failed load, so the next use tries again; the sync accessor refuses before a load', async () => {
-    expect(() => loadedMarkdownKit()).toThrow('before it has loaded');
+    expect(() => htmlMarkdown()).toThrow('before it has loaded');
 
     const first = loadMarkdownKit();
     loads[0].reject(new Error('bundle fetch failed'));
@@ -56,7 +57,14 @@ describe('the Markdown kit loaded on first use', () => {
     expect(loads).toHaveLength(2);
     loads[1].resolve(kit);
     await expect(second).resolves.toBe(kit);
-    expect(loadedMarkdownKit()).toBe(kit);
+    expect(htmlMarkdown()).toBe(kit);
+  });
+
+  it('gives documents a provided HTML half without loading the kit (Node tools)', () => {
+    const html = { renderMarkdownToHtml: (text: string) => `<p>${text}</p>`, EXPORT_KATEX_CSS: '.katex{}' };
+    provideHtmlMarkdown(html);
+    expect(htmlMarkdown()).toBe(html);
+    expect(loads).toHaveLength(0);
   });
 
   it('keeps the web-view page on its placeholder, with no frame, until the kit has built the page', async () => {

@@ -2,40 +2,13 @@ import { memo, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import type { MarkdownNativeRendererProps } from './MarkdownNativeRenderer';
-import { eagerMarkdownKit, importMarkdownKit, type MarkdownKit } from './markdownKitSource';
+import { loadMarkdownKit, markdownKitIfLoaded, type MarkdownKit } from './markdownKitLoader';
 
-export type { MarkdownKit, MarkdownNativeRendererProps };
-
-let loadedKit: MarkdownKit | null = eagerMarkdownKit;
-let loading: Promise<MarkdownKit> | null = null;
-
-/** Loads the Markdown kit once; a failed load is forgotten, so the next call tries again. */
-export function loadMarkdownKit(): Promise<MarkdownKit> {
-  if (loadedKit) return Promise.resolve(loadedKit);
-  if (!loading) {
-    loading = importMarkdownKit().then(
-      (kit) => {
-        loadedKit = kit;
-        return kit;
-      },
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-  }
-  return loading;
-}
-
-/** The kit, for code that runs only after `loadMarkdownKit()` has resolved. */
-export function loadedMarkdownKit(): MarkdownKit {
-  if (!loadedKit) throw new Error('The Markdown kit is used before it has loaded');
-  return loadedKit;
-}
+export type { MarkdownNativeRendererProps };
 
 /** The kit once loaded (null until then; starts the load). */
 export function useMarkdownKit(): MarkdownKit | null {
-  const [kit, setKit] = useState<MarkdownKit | null>(loadedKit);
+  const [kit, setKit] = useState<MarkdownKit | null>(markdownKitIfLoaded);
   useEffect(() => {
     if (kit) return undefined;
     let mounted = true;
@@ -68,10 +41,4 @@ export function preloadMarkdownKitAfter(delayMs: number): () => void {
     loadMarkdownKit().catch((error: unknown) => console.warn('[Markdown] Preloading the Markdown renderer failed:', error));
   }, delayMs);
   return () => clearTimeout(timer);
-}
-
-/** Tests only: back to the state of a fresh start. */
-export function resetMarkdownKitForTests(): void {
-  loadedKit = eagerMarkdownKit;
-  loading = null;
 }
