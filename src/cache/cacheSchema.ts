@@ -167,33 +167,34 @@ export async function ensureUserQuestionsColumn(db: CacheConnection, column: 'le
   return true;
 }
 
-const INDEXED_COLUMN = /\bON\s+\w+\s*\(\s*(\w+)/i;
+const NO_SUCH_COLUMN = /no such column/i;
 
 /**
- * Runs index statements of one table, leaving out those whose column the table
- * lacks: a table aligned to a server order without that column must still open
- * and take snapshots.
+ * Runs index statements of one table, leaving out those whose column the table lacks (SQLite
+ * refuses them with "no such column"): a table aligned to a server order without that column
+ * must still open and take snapshots. Trying each statement costs one call; reading the table's
+ * columns first cost several round trips to the web build's database worker at every opening.
  */
-export async function createTableIndexes(db: CacheConnection, table: string, statements: readonly string[]): Promise<void> {
-  if (statements.length === 0) return;
-  const columns = new Set(await readColumnNames(db, table));
+export async function createTableIndexes(db: CacheConnection, statements: readonly string[]): Promise<void> {
   for (const statement of statements) {
-    const indexed = INDEXED_COLUMN.exec(statement)?.[1];
-    if (indexed && !columns.has(indexed)) continue;
-    await db.execAsync(statement);
+    try {
+      await db.execAsync(statement);
+    } catch (error) {
+      if (!NO_SUCH_COLUMN.test(error instanceof Error ? error.message : String(error))) throw error;
+    }
   }
 }
 
 export async function createCacheTables(db: CacheConnection): Promise<void> {
   await ensureSchemaMetadataTable(db);
   await db.execAsync(EXAM_PAPERS_DDL);
-  await createTableIndexes(db, 'exam_papers', EXAM_PAPERS_INDEXES);
+  await createTableIndexes(db, EXAM_PAPERS_INDEXES);
   await db.execAsync(EXAM_PAPER_PHOTOS_DDL);
-  await createTableIndexes(db, 'exam_paper_photos', EXAM_PAPER_PHOTOS_INDEXES);
+  await createTableIndexes(db, EXAM_PAPER_PHOTOS_INDEXES);
   await db.execAsync(USER_QUESTIONS_DDL);
-  await createTableIndexes(db, 'user_questions', USER_QUESTIONS_INDEXES);
+  await createTableIndexes(db, USER_QUESTIONS_INDEXES);
   await db.execAsync(USER_QUESTION_FIGURES_DDL);
-  await createTableIndexes(db, 'user_question_figures', USER_QUESTION_FIGURES_INDEXES);
+  await createTableIndexes(db, USER_QUESTION_FIGURES_INDEXES);
   await db.execAsync(REF_LEARNING_POINTS_DDL);
   if (await ensureUserQuestionsColumn(db, 'learning_points')) {
     console.log('[Database] Added learning_points column to user_questions table');

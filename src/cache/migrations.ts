@@ -83,7 +83,7 @@ async function moveExamPapersAside(db: CacheConnection): Promise<void> {
 
 async function finishExamPapersRebuild(db: CacheConnection): Promise<void> {
   await db.execAsync('DROP TABLE exam_papers_tmp;');
-  await createTableIndexes(db, 'exam_papers', EXAM_PAPERS_INDEXES);
+  await createTableIndexes(db, EXAM_PAPERS_INDEXES);
 }
 
 async function migrateReportColumns(db: CacheConnection): Promise<void> {
@@ -147,7 +147,7 @@ async function rebuildFigureTable(db: CacheConnection): Promise<void> {
       'FROM user_question_figures_tmp;',
   );
   await db.execAsync('DROP TABLE user_question_figures_tmp;');
-  await createTableIndexes(db, 'user_question_figures', USER_QUESTION_FIGURES_INDEXES);
+  await createTableIndexes(db, USER_QUESTION_FIGURES_INDEXES);
   // The compatibility layer then starts the figure table again from its default order.
   await db.runAsync('DELETE FROM schema_metadata WHERE table_id = ?', [TABLE_IDS.userQuestionFigure]);
 }

@@ -1,6 +1,7 @@
 import { columnsOf, createTestDatabaseService, insertRow, readCacheFile, writeCacheFile } from '../../test/fixtures/cacheDatabases';
 import { __resetSqlite } from '../../test/mocks/expoSqlite';
 import type { DatabaseService } from './cacheDatabaseService';
+import { createTableIndexes } from './cacheSchema';
 import { DEFAULT_CANONICAL_ORDERS, TABLE_IDS } from './compactSnapshot';
 import { buildCreateTableSql, buildDesiredColumnPlans, TABLE_ALIGNMENT_CONFIG } from './tableAlignment';
 
@@ -146,6 +147,16 @@ describe('aligning a table to a column order', () => {
     expect(readCacheFile('SELECT id FROM user_question_figures')).toEqual([{ id: 'f1' }]);
     // The next start opens that table as it is.
     await expect(createTestDatabaseService().initialize()).resolves.toBeUndefined();
+  });
+
+  it('leaves out only an index on a missing column; any other failing index statement fails', async () => {
+    const db = service.getDbOrThrow();
+    await createTableIndexes(db, [
+      'CREATE INDEX IF NOT EXISTS idx_missing ON exam_papers(no_such_column);',
+      'CREATE INDEX IF NOT EXISTS idx_present ON exam_papers(title);',
+    ]);
+    expect(readCacheFile("SELECT name FROM sqlite_master WHERE name IN ('idx_missing', 'idx_present')")).toEqual([{ name: 'idx_present' }]);
+    await expect(createTableIndexes(db, ['CREATE INDEX IF NOT EXISTS idx_gone ON no_such_table(id);'])).rejects.toThrow(/no such table/);
   });
 });
 

@@ -154,7 +154,7 @@ export function shouldRebuildTable(existingColumns: readonly string[], plans: re
 
 /** The entry's index statements; one whose column the aligned order dropped is left out. */
 export async function ensureTableIndices(db: CacheConnection, entry: TableAlignmentEntry): Promise<void> {
-  await createTableIndexes(db, entry.tableName, entry.indexes ?? []);
+  await createTableIndexes(db, entry.indexes ?? []);
 }
 
 /** Rebuilds the table in the planned form, carrying rows over by column name. */
