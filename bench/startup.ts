@@ -5,7 +5,8 @@
  * registry) and this app, serves both, and measures in Debian's Chromium the time from
  * navigation to the first interactive screen: this app's login screen on a first launch
  * and Home on a relaunch of a signed-in user with 200 cached papers; the blank app's
- * first text. Plain and at 4x CPU throttle, median of the runs. Also the gzip size of the
+ * first text. Plain and at 4x CPU throttle, the three taken in turn in each run; a time is
+ * the median of the runs and its ratio the median of the side-by-side ratios. Also the gzip size of the
  * initial web JavaScript and the Hermes bundle size of both. Every figure is printed with
  * its ratio to the blank app. Not a test, and not run by CI.
  *
@@ -192,18 +193,17 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-async function measureFirstLaunch(browser: Browser, url: string, probe: Probe, rate: number, runs: number, skipConsent: boolean) {
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
+async function measureFirstLaunch(browser: Browser, url: string, probe: Probe, rate: number, skipConsent: boolean): Promise<number> {
+  {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'zh-CN' });
     if (skipConsent) await context.addInitScript({ content: consentScript });
     await context.addInitScript({ content: probeScript(probe) });
     const page = await context.newPage();
     await throttled(context, page, rate);
-    samples.push(await timeToProbe(page, url, probe, 'goto'));
+    const shownAt = await timeToProbe(page, url, probe, 'goto');
     await context.close();
+    return shownAt;
   }
-  return median(samples);
 }
 
 async function signInAndCache(page: Page, url: string): Promise<void> {
@@ -221,28 +221,34 @@ async function signInAndCache(page: Page, url: string): Promise<void> {
   });
 }
 
-async function measureRelaunch(browser: Browser, url: string, rate: number, runs: number) {
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
+async function measureRelaunch(browser: Browser, url: string, rate: number): Promise<number> {
+  {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'zh-CN' });
     await context.addInitScript({ content: consentScript });
     const page = await context.newPage();
     await signInAndCache(page, url);
     await context.addInitScript({ content: probeScript({ selector: HOME_SELECTOR }) });
     await throttled(context, page, rate);
-    samples.push(await timeToProbe(page, url, { selector: HOME_SELECTOR }, 'reload'));
+    const shownAt = await timeToProbe(page, url, { selector: HOME_SELECTOR }, 'reload');
     await context.close();
+    return shownAt;
   }
-  return median(samples);
 }
 
 // ---- report ---------------------------------------------------------------------------
 
-function row(label: string, value: number, baseline: number, unit: 'ms' | 'KB' | 'MB', goal?: number): string {
-  const shown = unit === 'ms' ? `${value.toFixed(0)} ms` : unit === 'KB' ? `${(value / 1024).toFixed(1)} KB` : `${(value / 1024 / 1024).toFixed(2)} MB`;
+function row(label: string, value: number, baseline: number, unit: 'KB' | 'MB', goal?: number): string {
+  const shown = unit === 'KB' ? `${(value / 1024).toFixed(1)} KB` : `${(value / 1024 / 1024).toFixed(2)} MB`;
   const ratio = value / baseline;
   const verdict = goal === undefined ? '' : ratio <= goal ? `  (goal ${goal}x: met)` : `  (goal ${goal}x: NOT met)`;
   return `${label.padEnd(44)} ${shown.padStart(10)}   ${ratio.toFixed(2)}x${verdict}`;
+}
+
+/** Median time, and the median of the ratios of samples taken side by side. */
+function timeRow(label: string, samples: number[], baseline: number[], goal?: number): string {
+  const ratio = median(samples.map((value, i) => value / baseline[i]));
+  const verdict = goal === undefined ? '' : ratio <= goal ? `  (goal ${goal}x: met)` : `  (goal ${goal}x: NOT met)`;
+  return `${label.padEnd(44)} ${`${median(samples).toFixed(0)} ms`.padStart(10)}   ${ratio.toFixed(2)}x${verdict}`;
 }
 
 async function main(): Promise<void> {
@@ -269,12 +275,19 @@ async function main(): Promise<void> {
     for (const rate of THROTTLES) {
       const label = rate === 1 ? 'plain' : `${rate}x CPU throttle`;
       log(`measuring (${label}), ${options.runs} runs each`);
-      const blank = await measureFirstLaunch(browser, blankUrl, { text: BLANK_FIRST_TEXT }, rate, options.runs, false);
-      const login = await measureFirstLaunch(browser, appUrl, { selector: LOGIN_SELECTOR }, rate, options.runs, true);
-      const home = await measureRelaunch(browser, appUrl, rate, options.runs);
-      lines.push(row(`blank app, first text (${label})`, blank, blank, 'ms'));
-      lines.push(row(`login, first launch (${label})`, login, blank, 'ms', rate === 4 ? 3 : undefined));
-      lines.push(row(`Home, relaunch, ${CACHED_PAPERS} papers (${label})`, home, blank, 'ms', rate === 4 ? 3 : undefined));
+      // Interleaved, so a machine that slows down or speeds up during the run moves both sides.
+      const blank: number[] = [];
+      const login: number[] = [];
+      const home: number[] = [];
+      for (let i = 0; i < options.runs; i += 1) {
+        blank.push(await measureFirstLaunch(browser, blankUrl, { text: BLANK_FIRST_TEXT }, rate, false));
+        login.push(await measureFirstLaunch(browser, appUrl, { selector: LOGIN_SELECTOR }, rate, true));
+        home.push(await measureRelaunch(browser, appUrl, rate));
+      }
+      const goal = rate === 4 ? 3 : undefined;
+      lines.push(timeRow(`blank app, first text (${label})`, blank, blank));
+      lines.push(timeRow(`login, first launch (${label})`, login, blank, goal));
+      lines.push(timeRow(`Home, relaunch, ${CACHED_PAPERS} papers (${label})`, home, blank, goal));
     }
   } finally {
     await browser.close();
@@ -292,7 +305,7 @@ async function main(): Promise<void> {
     lines.push(row('Hermes bundle (blank)', blankHermes, blankHermes, 'MB'));
     lines.push(row('Hermes bundle (this app)', appHermes, blankHermes, 'MB', 2.5));
   }
-  console.log(`\nStart-up against a blank Expo app (median of ${options.runs} runs; ratio = this app / blank app)\n`);
+  console.log(`\nStart-up against a blank Expo app (${options.runs} runs, taken in turn; times are medians, ratios the median of side-by-side ratios)\n`);
   for (const line of lines) console.log(line);
   fs.rmSync(work, { recursive: true, force: true });
 }
