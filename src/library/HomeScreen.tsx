@@ -27,9 +27,9 @@ const { colors, spacing, radius } = lightTheme;
 
 type Item = HomeListItem<PaperResultRecord>;
 
-/** The signed-in start screen: header and entries over the virtualised paper list. */
 const MARKDOWN_PRELOAD_DELAY_MS = 1000;
 
+/** The signed-in start screen: header and entries over the virtualised paper list. */
 export function HomeScreen() {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();

@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { MarkdownWebviewRenderer } from './MarkdownWebviewRenderer.web';
 import { renderMarkdownToHtml } from './renderMarkdownToHtml';
-import { FRAME_BRIDGE_SCRIPT, generateWebViewHTML } from './webViewPage';
+import { FRAME_BRIDGE_SCRIPT } from './webViewFrame';
+import { generateWebViewHTML } from './webViewPage';
 
 // Jest's window has no events; the renderer only needs add/remove and a dispatch to test with.
 const events = new EventTarget();

@@ -28,7 +28,6 @@ export interface MarkdownPageCallbacks {
  */
 export function useMarkdownPage(content: string | undefined, { onLoad, onError }: MarkdownPageCallbacks) {
   const source = typeof content === 'string' ? content : '';
-  // The page is built once the Markdown kit has loaded; until then it is '' and loading.
   const kit = useMarkdownKit();
   const html = useMemo(() => (kit ? kit.renderMarkdownToHtml(source) : null), [kit, source]);
   const page = useMemo(() => (kit && html !== null ? kit.generateWebViewHTML({ content: html }) : ''), [kit, html]);

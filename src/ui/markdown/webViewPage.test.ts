@@ -5,8 +5,8 @@ import {
   PAGE_CONTENT_SECURITY_POLICY,
   PAGE_SCRIPT,
   SYSTEM_FONT_STACK,
-  withFrameBridge,
 } from './webViewPage';
+import { withFrameBridge } from './webViewFrame';
 
 /** What the page's own parser would hand its script: the text of the content data block. */
 function contentBlock(page: string): string {

@@ -17,7 +17,6 @@ import { SYSTEM_FONT_STACK } from './systemFontStack';
 import { FRAME_BRIDGE_SCRIPT } from './webViewFrame';
 
 export { SYSTEM_FONT_STACK };
-export { BRIDGE_FALLBACK_SCRIPT, FRAME_BRIDGE_SCRIPT, MARKDOWN_FRAME_SANDBOX, withFrameBridge } from './webViewFrame';
 
 /** Messages the page posts to the app, one JSON object each. */
 export type WebViewBridgeMessage =
