@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { loadSavedResult, type SavedResultData } from '../result/savedResult';
@@ -102,4 +103,16 @@ export function useHistoricalQuestionPreview(
   const handlePreviewHidden = useCallback(() => replace(null), [replace]);
 
   return { preview, isPreviewVisible, openPreview, closePreview, confirmPreview, handlePreviewHidden };
+}
+
+/** The list screens' preview: confirming opens the paper at the question, as history. */
+export function useResultHistoryPreview(): HistoricalQuestionPreview {
+  const navigation = useNavigation();
+  return useHistoricalQuestionPreview(
+    useCallback(
+      (paperId: string, questionId: string) =>
+        navigation.navigate('Result', { resultId: paperId, initialQuestionId: questionId, entryPoint: 'history' }),
+      [navigation],
+    ),
+  );
 }

@@ -1,26 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import type { LayoutChangeEvent } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { QuestionBankQuestion } from '../cache/questionBankTypes';
 import { useQuestionBankDataset } from '../cache/useQuestionBankDataset';
-import { showInfoToast } from '../ui/toast';
-import {
-  buildLearningPointOptions,
-  buildPathRows,
-  distinctLearningPointIds,
-  prunePathToTree,
-  selectPathAt,
-  validLearningPointSelection,
-} from './listKit/learningPathRules';
-import { closeIfOpen, INITIAL_LIST_FILTER_STATE, labelFor, toggleActiveFilter, weaknessFilterLabels, type FilterKey, type ListFilterState, type WeaknessFilter } from './listKit/listFilterState';
-import { SCREEN_TOP_TOOLBAR_HEIGHT } from './listKit/listToolbar';
+import { buildLearningPointOptions, buildPathRows, distinctLearningPointIds } from './listKit/learningPathRules';
+import { closeIfOpen, INITIAL_LIST_FILTER_STATE, labelFor, weaknessFilterLabels, type ListFilterState } from './listKit/listFilterState';
 import { buildQuestionBankIndex, correctnessFilterLabels, filterIndexedQuestionBank, typeTriggerText } from './listKit/questionBankFilters';
 import { useQuestionSelection } from './listKit/useQuestionSelection';
-import { useHistoricalQuestionPreview } from './useHistoricalQuestionPreview';
-
-const sameList = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((label, index) => label === b[index]);
+import { useComposeSelected, useLearningPathUpkeep, useLearningPointFilterPress, useListFilterActions } from './listKit/listScreenHooks';
+import { useResultHistoryPreview } from './useHistoricalQuestionPreview';
 
 /** State and actions of the question bank: filters, selection, compose and the page preview. */
 export function useQuestionBankScreen() {
@@ -31,14 +19,6 @@ export function useQuestionBankScreen() {
   const [filters, setFilters] = useState<ListFilterState>(INITIAL_LIST_FILTER_STATE);
   const { selectedPath, selectedLearningPointId, weaknessFilter, thirdFilter } = filters;
 
-  // A reloaded tree keeps the longest still existing part of the chosen path.
-  useEffect(() => {
-    setFilters((current) => {
-      const pruned = prunePathToTree(learningPointTree, current.selectedPath);
-      return sameList(pruned, current.selectedPath) ? current : { ...current, selectedPath: pruned };
-    });
-  }, [learningPointTree]);
-
   const pathRows = useMemo(() => buildPathRows(learningPointTree, selectedPath, { allLabel: '知识点类型' }), [learningPointTree, selectedPath]);
   const distinctIds = useMemo(() => distinctLearningPointIds(questions), [questions]);
   const learningPointOptions = useMemo(
@@ -46,11 +26,7 @@ export function useQuestionBankScreen() {
     [distinctIds, selectedPath, learningPoints, learningPointPaths, weaknessByLearningPoint],
   );
 
-  // A chosen learning point that no longer lies under the path or is no longer offered is dropped.
-  useEffect(() => {
-    const valid = validLearningPointSelection(selectedLearningPointId, selectedPath, learningPointPaths, learningPointOptions);
-    if (valid !== selectedLearningPointId) setFilters((current) => ({ ...current, selectedLearningPointId: valid }));
-  }, [selectedLearningPointId, selectedPath, learningPointPaths, learningPointOptions]);
+  useLearningPathUpkeep(setFilters, { tree: learningPointTree, filters, learningPointPaths, learningPointOptions });
 
   // Sorted and indexed once per dataset; a filter change only filters.
   const index = useMemo(
@@ -71,61 +47,19 @@ export function useQuestionBankScreen() {
 
   const selection = useQuestionSelection({ allQuestions: questions, filteredQuestions: shownQuestions });
 
-  const preview = useHistoricalQuestionPreview(
-    useCallback(
-      (paperId: string, questionId: string) =>
-        navigation.navigate('Result', { resultId: paperId, initialQuestionId: questionId, entryPoint: 'history' }),
-      [navigation],
-    ),
-  );
+  const preview = useResultHistoryPreview();
 
-  const toggle = useCallback((key: FilterKey) => setFilters((current) => ({ ...current, activeFilter: toggleActiveFilter(current.activeFilter, key) })), []);
-  const closeSheet = useCallback(() => setFilters((current) => ({ ...current, activeFilter: null })), []);
-  const onBarLayout = useCallback(
-    (event: LayoutChangeEvent) => {
-      const topOffset = event.nativeEvent.layout.height + insets.top + SCREEN_TOP_TOOLBAR_HEIGHT;
-      setFilters((current) => (current.topOffset === topOffset ? current : { ...current, topOffset }));
-    },
-    [insets.top],
+  const { toggle, closeSheet, onBarLayout, onSelectPath, onSelectLearningPoint, setWeakness, setThirdFilter: setCorrectness } = useListFilterActions(
+    setFilters,
+    insets.top,
   );
-
-  const onSelectPath = useCallback(
-    (level: number, label: string | null) =>
-      setFilters((current) => ({ ...current, selectedPath: selectPathAt(current.selectedPath, level, label), selectedLearningPointId: null })),
-    [],
-  );
-  const onSelectLearningPoint = useCallback((id: string | null) => setFilters((current) => ({ ...current, selectedLearningPointId: id })), []);
-  const setWeakness = useCallback((value: WeaknessFilter) => setFilters((current) => ({ ...current, weaknessFilter: value, activeFilter: null })), []);
-  const setCorrectness = useCallback((value: string) => setFilters((current) => ({ ...current, thirdFilter: value, activeFilter: null })), []);
 
   const onCorrectionChipPress = useCallback(
     (mark: string) => setFilters((current) => ({ ...current, thirdFilter: mark, activeFilter: closeIfOpen(current.activeFilter, 'correction') })),
     [],
   );
-  const onLearningPointFilterPress = useCallback(
-    (learningPointId: string) =>
-      setFilters((current) => {
-        const path = learningPointPaths[learningPointId] ?? [];
-        return {
-          ...current,
-          selectedPath: sameList(path, current.selectedPath) ? current.selectedPath : [...path],
-          selectedLearningPointId: learningPointId,
-          activeFilter: closeIfOpen(current.activeFilter, 'type'),
-        };
-      }),
-    [learningPointPaths],
-  );
-
-  const { selectedQuestionIds } = selection;
-  const onComposePress = useCallback(() => {
-    const chosen = new Set(selectedQuestionIds);
-    const composed: QuestionBankQuestion[] = shownQuestions.filter((question) => chosen.has(question.id));
-    if (composed.length === 0) {
-      showInfoToast('未找到选中的题目，请稍后重试');
-      return;
-    }
-    navigation.navigate('ExportPreview', { questions: composed });
-  }, [selectedQuestionIds, shownQuestions, navigation]);
+  const onLearningPointFilterPress = useLearningPointFilterPress(setFilters, learningPointPaths);
+  const onComposePress = useComposeSelected(selection.selectedQuestionIds, shownQuestions);
 
   return {
     navigation,

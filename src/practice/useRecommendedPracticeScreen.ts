@@ -1,25 +1,17 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { LayoutChangeEvent } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RouteParams } from '../app/routes';
 import { dedupeMixedQuestions } from '../cache/practicePickers';
 import type { QuestionBankQuestion } from '../cache/questionBankTypes';
 import { useQuestionBankDataset } from '../cache/useQuestionBankDataset';
-import {
-  buildLearningPointOptions,
-  buildPathRows,
-  prunePathToTree,
-  selectPathAt,
-  validLearningPointSelection,
-} from '../library/listKit/learningPathRules';
-import { closeIfOpen, INITIAL_LIST_FILTER_STATE, labelFor, toggleActiveFilter, weaknessFilterLabels, type FilterKey, type ListFilterState, type WeaknessFilter } from '../library/listKit/listFilterState';
-import { SCREEN_TOP_TOOLBAR_HEIGHT } from '../library/listKit/listToolbar';
+import { buildLearningPointOptions, buildPathRows } from '../library/listKit/learningPathRules';
+import { INITIAL_LIST_FILTER_STATE, labelFor, weaknessFilterLabels, type ListFilterState } from '../library/listKit/listFilterState';
 import { filterSortedQuestionBank, typeTriggerText } from '../library/listKit/questionBankFilters';
 import { useQuestionSelection } from '../library/listKit/useQuestionSelection';
-import { useHistoricalQuestionPreview } from '../library/useHistoricalQuestionPreview';
-import { showInfoToast } from '../ui/toast';
+import { useComposeSelected, useLearningPathUpkeep, useLearningPointFilterPress, useListFilterActions } from '../library/listKit/listScreenHooks';
+import { useResultHistoryPreview } from '../library/useHistoricalQuestionPreview';
 import { filterLearningPointTree } from './filterLearningPointTree';
 import {
   buildSourceOptions,
@@ -29,8 +21,6 @@ import {
   sourceTriggerText,
   validSourceFilter,
 } from './recommendedPracticeRules';
-
-const sameList = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((label, index) => label === b[index]);
 
 /** The route's practice set, deduplicated; an absent or malformed parameter reads as an empty set. */
 export function practiceSetFromRoute(params: RouteParams['RecommendedPractice']): QuestionBankQuestion[] {
@@ -70,23 +60,13 @@ export function useRecommendedPracticeScreen() {
     setFilters((current) => ({ ...current, selectedPath: path, selectedLearningPointId: initialLearningPointId }));
   }, [initialLearningPointId, setIds, learningPointPaths, prunedTree]);
 
-  useEffect(() => {
-    setFilters((current) => {
-      const pruned = prunePathToTree(prunedTree, current.selectedPath);
-      return sameList(pruned, current.selectedPath) ? current : { ...current, selectedPath: pruned };
-    });
-  }, [prunedTree]);
-
   const pathRows = useMemo(() => buildPathRows(prunedTree, selectedPath, { allLabel: '知识点类型' }), [prunedTree, selectedPath]);
   const learningPointOptions = useMemo(
     () => buildLearningPointOptions(practiceSet, selectedPath, learningPoints, learningPointPaths, weaknessByLearningPoint),
     [practiceSet, selectedPath, learningPoints, learningPointPaths, weaknessByLearningPoint],
   );
 
-  useEffect(() => {
-    const valid = validLearningPointSelection(selectedLearningPointId, selectedPath, learningPointPaths, learningPointOptions);
-    if (valid !== selectedLearningPointId) setFilters((current) => ({ ...current, selectedLearningPointId: valid }));
-  }, [selectedLearningPointId, selectedPath, learningPointPaths, learningPointOptions]);
+  useLearningPathUpkeep(setFilters, { tree: prunedTree, filters, learningPointPaths, learningPointOptions });
 
   const sourceOptions = useMemo(() => buildSourceOptions(practiceSet), [practiceSet]);
   useEffect(() => {
@@ -116,56 +96,14 @@ export function useRecommendedPracticeScreen() {
 
   const selection = useQuestionSelection({ allQuestions: practiceSet, filteredQuestions: shownQuestions });
 
-  const preview = useHistoricalQuestionPreview(
-    useCallback(
-      (paperId: string, questionId: string) =>
-        navigation.navigate('Result', { resultId: paperId, initialQuestionId: questionId, entryPoint: 'history' }),
-      [navigation],
-    ),
-  );
+  const preview = useResultHistoryPreview();
 
-  const toggle = useCallback((key: FilterKey) => setFilters((current) => ({ ...current, activeFilter: toggleActiveFilter(current.activeFilter, key) })), []);
-  const closeSheet = useCallback(() => setFilters((current) => ({ ...current, activeFilter: null })), []);
-  const onBarLayout = useCallback(
-    (event: LayoutChangeEvent) => {
-      const topOffset = event.nativeEvent.layout.height + insets.top + SCREEN_TOP_TOOLBAR_HEIGHT;
-      setFilters((current) => (current.topOffset === topOffset ? current : { ...current, topOffset }));
-    },
-    [insets.top],
+  const { toggle, closeSheet, onBarLayout, onSelectPath, onSelectLearningPoint, setWeakness, setThirdFilter: setSource } = useListFilterActions(
+    setFilters,
+    insets.top,
   );
-
-  const onSelectPath = useCallback(
-    (level: number, label: string | null) =>
-      setFilters((current) => ({ ...current, selectedPath: selectPathAt(current.selectedPath, level, label), selectedLearningPointId: null })),
-    [],
-  );
-  const onSelectLearningPoint = useCallback((id: string | null) => setFilters((current) => ({ ...current, selectedLearningPointId: id })), []);
-  const setWeakness = useCallback((value: WeaknessFilter) => setFilters((current) => ({ ...current, weaknessFilter: value, activeFilter: null })), []);
-  const setSource = useCallback((value: string) => setFilters((current) => ({ ...current, thirdFilter: value, activeFilter: null })), []);
-  const onLearningPointFilterPress = useCallback(
-    (learningPointId: string) =>
-      setFilters((current) => {
-        const path = Object.prototype.hasOwnProperty.call(learningPointPaths, learningPointId) ? learningPointPaths[learningPointId] : [];
-        return {
-          ...current,
-          selectedPath: sameList(path, current.selectedPath) ? current.selectedPath : [...path],
-          selectedLearningPointId: learningPointId,
-          activeFilter: closeIfOpen(current.activeFilter, 'type'),
-        };
-      }),
-    [learningPointPaths],
-  );
-
-  const { selectedQuestionIds } = selection;
-  const onComposePress = useCallback(() => {
-    const chosen = new Set(selectedQuestionIds);
-    const composed = shownQuestions.filter((question) => chosen.has(question.id));
-    if (composed.length === 0) {
-      showInfoToast('未找到选中的题目，请稍后重试');
-      return;
-    }
-    navigation.navigate('ExportPreview', { questions: composed });
-  }, [selectedQuestionIds, shownQuestions, navigation]);
+  const onLearningPointFilterPress = useLearningPointFilterPress(setFilters, learningPointPaths);
+  const onComposePress = useComposeSelected(selection.selectedQuestionIds, shownQuestions);
 
   return {
     navigation,

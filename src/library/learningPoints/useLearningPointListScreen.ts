@@ -1,23 +1,20 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import type { LayoutChangeEvent } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { buildLearningPointCards } from '../../cache/learningPointCards';
 import type { WeaknessStatus } from '../../cache/questionBankTypes';
 import { useQuestionBankDataset } from '../../cache/useQuestionBankDataset';
-import { buildPathRows, prunePathToTree, selectPathAt, validLearningPointSelection } from '../listKit/learningPathRules';
-import { closeIfOpen, INITIAL_LIST_FILTER_STATE, labelFor, weaknessFilterLabels, type FilterKey, type ListFilterState, type WeaknessFilter } from '../listKit/listFilterState';
-import { SCREEN_TOP_TOOLBAR_HEIGHT } from '../listKit/listToolbar';
-import { useHistoricalQuestionPreview } from '../useHistoricalQuestionPreview';
+import { buildPathRows } from '../listKit/learningPathRules';
+import { closeIfOpen, INITIAL_LIST_FILTER_STATE, labelFor, weaknessFilterLabels, type FilterKey, type ListFilterState } from '../listKit/listFilterState';
+import { useLearningPathUpkeep, useListFilterActions } from '../listKit/listScreenHooks';
+import { useResultHistoryPreview } from '../useHistoricalQuestionPreview';
 import {
   buildCardLearningPointOptions,
   difficultyFilterLabels,
   filterLearningPointCards,
   learningPointPathTriggerText,
 } from './learningPointListRules';
-
-const sameList = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((label, index) => label === b[index]);
 
 /** Filters, collapsed flags, shortcuts and the page preview of "我的知识点". */
 export function useLearningPointListScreen() {
@@ -32,24 +29,13 @@ export function useLearningPointListScreen() {
 
   const cards = useMemo(() => buildLearningPointCards(data), [data]);
 
-  // A reloaded tree keeps the longest still existing part of the chosen path.
-  useEffect(() => {
-    setFilters((current) => {
-      const pruned = prunePathToTree(learningPointTree, current.selectedPath);
-      return sameList(pruned, current.selectedPath) ? current : { ...current, selectedPath: pruned };
-    });
-  }, [learningPointTree]);
-
   const pathRows = useMemo(() => buildPathRows(learningPointTree, selectedPath, { allLabel: '知识点类型' }), [learningPointTree, selectedPath]);
   const learningPointOptions = useMemo(
     () => buildCardLearningPointOptions(cards, selectedPath, learningPoints, learningPointPaths),
     [cards, selectedPath, learningPoints, learningPointPaths],
   );
 
-  useEffect(() => {
-    const valid = validLearningPointSelection(selectedLearningPointId, selectedPath, learningPointPaths, learningPointOptions);
-    if (valid !== selectedLearningPointId) setFilters((current) => ({ ...current, selectedLearningPointId: valid }));
-  }, [selectedLearningPointId, selectedPath, learningPointPaths, learningPointOptions]);
+  useLearningPathUpkeep(setFilters, { tree: learningPointTree, filters, learningPointPaths, learningPointOptions });
 
   const shownCards = useMemo(
     () =>
@@ -69,33 +55,14 @@ export function useLearningPointListScreen() {
   const weaknessLabel = labelFor(weaknessFilterLabels, weaknessFilter);
   const difficultyLabel = labelFor(difficultyFilterLabels, thirdFilter);
 
-  const preview = useHistoricalQuestionPreview(
-    useCallback(
-      (paperId: string, questionId: string) =>
-        navigation.navigate('Result', { resultId: paperId, initialQuestionId: questionId, entryPoint: 'history' }),
-      [navigation],
-    ),
-  );
+  const preview = useResultHistoryPreview();
 
   // Unlike the question lists, pressing the open sheet's own trigger keeps it open.
   const openSheet = useCallback((key: FilterKey) => setFilters((current) => (current.activeFilter === key ? current : { ...current, activeFilter: key })), []);
-  const closeSheet = useCallback(() => setFilters((current) => ({ ...current, activeFilter: null })), []);
-  const onBarLayout = useCallback(
-    (event: LayoutChangeEvent) => {
-      const topOffset = event.nativeEvent.layout.height + insets.top + SCREEN_TOP_TOOLBAR_HEIGHT;
-      setFilters((current) => (current.topOffset === topOffset ? current : { ...current, topOffset }));
-    },
-    [insets.top],
+  const { closeSheet, onBarLayout, onSelectPath, onSelectLearningPoint, setWeakness, setThirdFilter: setDifficulty } = useListFilterActions(
+    setFilters,
+    insets.top,
   );
-
-  const onSelectPath = useCallback(
-    (level: number, label: string | null) =>
-      setFilters((current) => ({ ...current, selectedPath: selectPathAt(current.selectedPath, level, label), selectedLearningPointId: null })),
-    [],
-  );
-  const onSelectLearningPoint = useCallback((id: string | null) => setFilters((current) => ({ ...current, selectedLearningPointId: id })), []);
-  const setWeakness = useCallback((value: WeaknessFilter) => setFilters((current) => ({ ...current, weaknessFilter: value, activeFilter: null })), []);
-  const setDifficulty = useCallback((value: string) => setFilters((current) => ({ ...current, thirdFilter: value, activeFilter: null })), []);
 
   const onWeaknessBadgePress = useCallback(
     (status: WeaknessStatus) => setFilters((current) => ({ ...current, weaknessFilter: status, activeFilter: closeIfOpen(current.activeFilter, 'weakness') })),

@@ -15,6 +15,11 @@ export interface LearningPointOption {
 const collator = new Intl.Collator('zh-CN');
 export const compareZh = (a: string, b: string): number => collator.compare(a, b);
 
+/** True when both paths hold the same labels in the same order. */
+export function samePath(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((label, index) => label === b[index]);
+}
+
 /** True when `path` is at least as long as `prefix` and equal to it label by label. */
 export function pathStartsWith(path: readonly string[] | undefined, prefix: readonly string[]): boolean {
   const labels = path ?? [];
