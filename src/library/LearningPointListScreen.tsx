@@ -1,19 +1,17 @@
 import { memo, useCallback } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, useWindowDimensions, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View, type ListRenderItemInfo } from 'react-native';
 
 import type { LearningPointCardData } from '../cache/learningPointCards';
 import type { LearningPoint, WeaknessStatus } from '../cache/questionBankTypes';
 import { QuestionPagePreviewModal } from './QuestionPagePreviewModal';
 import { LearningPointCard } from '../result/LearningPointCard';
-import { learningPointWeaknessUiConfig, resolveLearningPointDifficulty } from '../result/learningPointUiTables';
+import { resolveLearningPointDifficulty } from '../result/learningPointUiTables';
 import { Text } from '../ui/Text';
 import { lightTheme } from '../ui/theme';
 import { LearningPointFilterBar } from './learningPoints/LearningPointFilterBar';
-import { difficultyFilterLabels, filterChipLabel } from './learningPoints/learningPointListRules';
+import { difficultyFilterLabels } from './learningPoints/learningPointListRules';
 import { useLearningPointListScreen } from './learningPoints/useLearningPointListScreen';
-import { FilterChipGrid } from './listKit/FilterChip';
-import { FilterSheet } from './listKit/FilterSheet';
-import { LearningPathFilterSection } from './listKit/LearningPathFilterSection';
+import { LabelTableFilterSheet, LearningPathFilterSheet, ListLoadingOverlay } from './listKit/ListFilterSheets';
 import { weaknessFilterLabels } from './listKit/listFilterState';
 import { flatListPerformanceProps, useScrollIndicatorInsets } from './listKit/listSettings';
 import { ScreenTopToolbar } from './listKit/listToolbar';
@@ -107,47 +105,35 @@ export function LearningPointListScreen() {
         automaticallyAdjustsScrollIndicatorInsets={false}
         refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void refresh()} />}
       />
-      {loading && shownCards.length === 0 ? (
-        <View style={styles.overlay} testID="learning-point-list-loading">
-          <ActivityIndicator size="large" color={colors.primary.primary} />
-          <Text variant="bodyMedium">加载中...</Text>
-        </View>
-      ) : null}
-      <FilterSheet visible={filters.activeFilter === 'type'} onClose={screen.closeSheet} topOffset={filters.topOffset} testID="filter-sheet-type">
-        <LearningPathFilterSection
-          pathRows={screen.pathRows}
-          selectedPath={filters.selectedPath}
-          onSelectPath={screen.onSelectPath}
-          learningPointOptions={screen.learningPointOptions}
-          selectedLearningPointId={filters.selectedLearningPointId}
-          onSelectLearningPoint={screen.onSelectLearningPoint}
-          weaknessUiConfig={learningPointWeaknessUiConfig}
-          rowKeyPrefix="lp-row"
-          chipLabelWeight="400"
-        />
-      </FilterSheet>
-      <FilterSheet visible={filters.activeFilter === 'weakness'} onClose={screen.closeSheet} topOffset={filters.topOffset} testID="filter-sheet-weakness">
-        <FilterChipGrid
-          labelWeight="400"
-          options={weaknessFilterLabels.map((entry) => ({
-            key: entry.value,
-            label: filterChipLabel(weaknessFilterLabels, entry.value),
-            selected: filters.weaknessFilter === entry.value,
-            onPress: () => screen.setWeakness(entry.value),
-          }))}
-        />
-      </FilterSheet>
-      <FilterSheet visible={filters.activeFilter === 'difficulty'} onClose={screen.closeSheet} topOffset={filters.topOffset} testID="filter-sheet-difficulty">
-        <FilterChipGrid
-          labelWeight="400"
-          options={difficultyFilterLabels.map((entry) => ({
-            key: entry.value,
-            label: filterChipLabel(difficultyFilterLabels, entry.value),
-            selected: filters.thirdFilter === entry.value,
-            onPress: () => screen.setDifficulty(entry.value),
-          }))}
-        />
-      </FilterSheet>
+      {loading && shownCards.length === 0 ? <ListLoadingOverlay testID="learning-point-list-loading" /> : null}
+      <LearningPathFilterSheet
+        filters={filters}
+        onClose={screen.closeSheet}
+        pathRows={screen.pathRows}
+        learningPointOptions={screen.learningPointOptions}
+        onSelectPath={screen.onSelectPath}
+        onSelectLearningPoint={screen.onSelectLearningPoint}
+        rowKeyPrefix="lp-row"
+        chipLabelWeight="400"
+      />
+      <LabelTableFilterSheet
+        filters={filters}
+        onClose={screen.closeSheet}
+        filterKey="weakness"
+        table={weaknessFilterLabels}
+        selected={filters.weaknessFilter}
+        onSelect={screen.setWeakness}
+        labelWeight="400"
+      />
+      <LabelTableFilterSheet
+        filters={filters}
+        onClose={screen.closeSheet}
+        filterKey="difficulty"
+        table={difficultyFilterLabels}
+        selected={filters.thirdFilter}
+        onSelect={screen.setDifficulty}
+        labelWeight="400"
+      />
       <QuestionPagePreviewModal preview={preview} />
     </View>
   );
@@ -162,15 +148,4 @@ const styles = StyleSheet.create({
   separator: { height: spacing.md },
   footer: { height: spacing.lg },
   empty: { alignItems: 'center', justifyContent: 'center' },
-  overlay: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
-    backgroundColor: 'rgba(255,255,255,0.8)',
-  },
 });

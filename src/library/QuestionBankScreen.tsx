@@ -1,15 +1,12 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { memo, useCallback } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { LearningPoint, QuestionBankQuestion, WeaknessStatus } from '../cache/questionBankTypes';
 import { QuestionPagePreviewModal } from './QuestionPagePreviewModal';
-import { learningPointWeaknessUiConfig } from '../result/learningPointUiTables';
 import { Text } from '../ui/Text';
 import { lightTheme } from '../ui/theme';
-import { FilterChipGrid } from './listKit/FilterChip';
-import { FilterSheet } from './listKit/FilterSheet';
-import { LearningPathFilterSection } from './listKit/LearningPathFilterSection';
+import { LabelTableFilterSheet, LearningPathFilterSheet, ListLoadingOverlay } from './listKit/ListFilterSheets';
 import { weaknessFilterLabels } from './listKit/listFilterState';
 import { flashListPerformanceProps, useScrollIndicatorInsets } from './listKit/listSettings';
 import { ScreenTopToolbar } from './listKit/listToolbar';
@@ -130,43 +127,31 @@ export function QuestionBankScreen() {
         onComposePress={screen.onComposePress}
         bottomInset={insets.bottom}
       />
-      {loading && shownQuestions.length === 0 ? (
-        <View style={styles.overlay} testID="question-bank-loading">
-          <ActivityIndicator size="large" color={colors.primary.primary} />
-          <Text variant="bodyMedium">加载中...</Text>
-        </View>
-      ) : null}
-      <FilterSheet visible={filters.activeFilter === 'type'} onClose={screen.closeSheet} topOffset={filters.topOffset} testID="filter-sheet-type">
-        <LearningPathFilterSection
-          pathRows={screen.pathRows}
-          selectedPath={filters.selectedPath}
-          onSelectPath={screen.onSelectPath}
-          learningPointOptions={screen.learningPointOptions}
-          selectedLearningPointId={filters.selectedLearningPointId}
-          onSelectLearningPoint={screen.onSelectLearningPoint}
-          weaknessUiConfig={learningPointWeaknessUiConfig}
-        />
-      </FilterSheet>
-      <FilterSheet visible={filters.activeFilter === 'weakness'} onClose={screen.closeSheet} topOffset={filters.topOffset} testID="filter-sheet-weakness">
-        <FilterChipGrid
-          options={weaknessFilterLabels.map((entry, index) => ({
-            key: entry.value,
-            label: index === 0 ? `全部${entry.label}` : entry.label,
-            selected: filters.weaknessFilter === entry.value,
-            onPress: () => screen.setWeakness(entry.value),
-          }))}
-        />
-      </FilterSheet>
-      <FilterSheet visible={filters.activeFilter === 'correction'} onClose={screen.closeSheet} topOffset={filters.topOffset} testID="filter-sheet-correction">
-        <FilterChipGrid
-          options={correctnessFilterLabels.map((entry, index) => ({
-            key: entry.value,
-            label: index === 0 ? `全部${entry.label}` : entry.label,
-            selected: filters.thirdFilter === entry.value,
-            onPress: () => screen.setCorrectness(entry.value),
-          }))}
-        />
-      </FilterSheet>
+      {loading && shownQuestions.length === 0 ? <ListLoadingOverlay testID="question-bank-loading" /> : null}
+      <LearningPathFilterSheet
+        filters={filters}
+        onClose={screen.closeSheet}
+        pathRows={screen.pathRows}
+        learningPointOptions={screen.learningPointOptions}
+        onSelectPath={screen.onSelectPath}
+        onSelectLearningPoint={screen.onSelectLearningPoint}
+      />
+      <LabelTableFilterSheet
+        filters={filters}
+        onClose={screen.closeSheet}
+        filterKey="weakness"
+        table={weaknessFilterLabels}
+        selected={filters.weaknessFilter}
+        onSelect={screen.setWeakness}
+      />
+      <LabelTableFilterSheet
+        filters={filters}
+        onClose={screen.closeSheet}
+        filterKey="correction"
+        table={correctnessFilterLabels}
+        selected={filters.thirdFilter}
+        onSelect={screen.setCorrectness}
+      />
       <QuestionPagePreviewModal preview={preview} />
     </View>
   );
@@ -194,15 +179,4 @@ const styles = StyleSheet.create({
   cardHolder: { flex: 1 },
   separator: { height: spacing.md },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.xxxl },
-  overlay: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
-    backgroundColor: 'rgba(255,255,255,0.8)',
-  },
 });

@@ -1,10 +1,10 @@
 import { useCallback, useMemo } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, useWindowDimensions, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View, type ListRenderItemInfo } from 'react-native';
 
 import type { QuestionBankQuestion } from '../cache/questionBankTypes';
 import { FilterChipGrid } from '../library/listKit/FilterChip';
 import { FilterSheet } from '../library/listKit/FilterSheet';
-import { LearningPathFilterSection } from '../library/listKit/LearningPathFilterSection';
+import { LabelTableFilterSheet, LearningPathFilterSheet, ListLoadingOverlay } from '../library/listKit/ListFilterSheets';
 import { weaknessFilterLabels } from '../library/listKit/listFilterState';
 import { flatListPerformanceProps } from '../library/listKit/listSettings';
 import { ScreenTopToolbar } from '../library/listKit/listToolbar';
@@ -12,7 +12,6 @@ import { QuestionBankFilterBar } from '../library/listKit/QuestionBankFilterBar'
 import { COMPOSE_TOOLBAR_ACTION_BUTTON_HEIGHT, COMPOSE_TOOLBAR_HEIGHT, QuestionComposeToolbar } from '../library/listKit/QuestionComposeToolbar';
 import { QuestionBankRow } from '../library/QuestionBankScreen';
 import { QuestionPagePreviewModal } from '../library/QuestionPagePreviewModal';
-import { learningPointWeaknessUiConfig } from '../result/learningPointUiTables';
 import { Text } from '../ui/Text';
 import { lightTheme } from '../ui/theme';
 import { SOURCE_FILTER_LABEL } from './recommendedPracticeRules';
@@ -99,35 +98,25 @@ export function RecommendedPracticeScreen() {
         onComposePress={screen.onComposePress}
         bottomInset={insets.bottom}
       />
-      {loading && shownQuestions.length === 0 ? (
-        <View style={styles.overlay} testID="recommended-practice-loading">
-          <ActivityIndicator size="large" color={colors.primary.primary} />
-          <Text variant="bodyMedium">加载中...</Text>
-        </View>
-      ) : null}
-      <FilterSheet visible={filters.activeFilter === 'type'} onClose={screen.closeSheet} topOffset={filters.topOffset} testID="filter-sheet-type">
-        <LearningPathFilterSection
-          pathRows={screen.pathRows}
-          selectedPath={filters.selectedPath}
-          onSelectPath={screen.onSelectPath}
-          learningPointOptions={screen.learningPointOptions}
-          selectedLearningPointId={filters.selectedLearningPointId}
-          onSelectLearningPoint={screen.onSelectLearningPoint}
-          weaknessUiConfig={learningPointWeaknessUiConfig}
-          rowKeyPrefix="recommended-lp-row"
-          chipLabelWeight="400"
-        />
-      </FilterSheet>
-      <FilterSheet visible={filters.activeFilter === 'weakness'} onClose={screen.closeSheet} topOffset={filters.topOffset} testID="filter-sheet-weakness">
-        <FilterChipGrid
-          options={weaknessFilterLabels.map((entry, index) => ({
-            key: entry.value,
-            label: index === 0 ? `全部${entry.label}` : entry.label,
-            selected: filters.weaknessFilter === entry.value,
-            onPress: () => screen.setWeakness(entry.value),
-          }))}
-        />
-      </FilterSheet>
+      {loading && shownQuestions.length === 0 ? <ListLoadingOverlay testID="recommended-practice-loading" /> : null}
+      <LearningPathFilterSheet
+        filters={filters}
+        onClose={screen.closeSheet}
+        pathRows={screen.pathRows}
+        learningPointOptions={screen.learningPointOptions}
+        onSelectPath={screen.onSelectPath}
+        onSelectLearningPoint={screen.onSelectLearningPoint}
+        rowKeyPrefix="recommended-lp-row"
+        chipLabelWeight="400"
+      />
+      <LabelTableFilterSheet
+        filters={filters}
+        onClose={screen.closeSheet}
+        filterKey="weakness"
+        table={weaknessFilterLabels}
+        selected={filters.weaknessFilter}
+        onSelect={screen.setWeakness}
+      />
       <FilterSheet visible={filters.activeFilter === 'source'} onClose={screen.closeSheet} topOffset={filters.topOffset} testID="filter-sheet-source">
         <FilterChipGrid
           options={[
@@ -154,15 +143,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.slate[100] },
   separator: { height: spacing.md },
   empty: { alignItems: 'center', justifyContent: 'center' },
-  overlay: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
-    backgroundColor: 'rgba(255,255,255,0.8)',
-  },
 });

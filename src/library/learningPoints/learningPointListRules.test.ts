@@ -4,11 +4,11 @@ import { storedLearningPoint } from '../__fixtures__/questionBankFixtures';
 import {
   buildCardLearningPointOptions,
   difficultyFilterLabels,
-  filterChipLabel,
   filterLearningPointCards,
   learningPointPathTriggerText,
   type LearningPointCardFilter,
 } from './learningPointListRules';
+import { filterChipLabel } from '../listKit/listFilterState';
 
 const card = (id: string, weaknessStatus: WeaknessStatus, title = `卡 ${id}`): LearningPointCardData => ({
   id,

@@ -84,10 +84,3 @@ export function learningPointPathTriggerText(
   }
   return selectedPath.length === 0 ? '知识点类型' : selectedPath[selectedPath.length - 1];
 }
-
-/** A chip of a label table: the "all" chip reads "全部" before its label. */
-export function filterChipLabel(table: readonly { value: string; label: string }[], value: string): string {
-  const index = table.findIndex((entry) => entry.value === value);
-  const label = table[index]?.label ?? table[0].label;
-  return index === 0 ? `全部${label}` : label;
-}

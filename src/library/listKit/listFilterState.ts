@@ -47,3 +47,10 @@ export function closeIfOpen(current: FilterKey | null, key: FilterKey): FilterKe
 export function labelFor<T extends string>(table: readonly { value: T; label: string }[], value: string): string {
   return (table.find((entry) => entry.value === value) ?? table[0]).label;
 }
+
+/** A chip of a label table: the "all" chip reads "全部" before its label. */
+export function filterChipLabel(table: readonly { value: string; label: string }[], value: string): string {
+  const index = table.findIndex((entry) => entry.value === value);
+  const label = table[index]?.label ?? table[0].label;
+  return index === 0 ? `全部${label}` : label;
+}
