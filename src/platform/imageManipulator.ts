@@ -1,5 +1,4 @@
 import * as ExpoImageManipulator from 'expo-image-manipulator';
-import { Image } from 'react-native';
 
 /** The image operations the app needs, over expo-image-manipulator (which runs on a canvas on web). */
 
@@ -40,13 +39,4 @@ export async function manipulateImage(uri: string, actions: ImageAction[], optio
   return { uri: result.uri, width: result.width, height: result.height, base64: result.base64 };
 }
 
-/** Pixel size of a local or remote image (the callback form: the promise form loops on web). */
-export function getImagePixelSize(uri: string): Promise<{ width: number; height: number }> {
-  return new Promise((resolve, reject) => {
-    Image.getSize(
-      uri,
-      (width, height) => resolve({ width, height }),
-      (error) => reject(error instanceof Error ? error : new Error(String(error))),
-    );
-  });
-}
+export { getImagePixelSize } from './imageSize';
