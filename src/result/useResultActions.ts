@@ -11,6 +11,7 @@ import { confirm, resolveConfirmDialog, updateConfirmDialog } from '../ui/Confir
 import { showErrorToast, showSuccessToast } from '../ui/toast';
 import { useActionSheetWithSafeArea } from '../ui/useActionSheetWithSafeArea';
 import { loadHeldResultIntoStore } from './loadResultIntoStore';
+import { PAPER_DELETE_DIALOG } from './paperDeleteDialog';
 import { deleteQuestion } from './questionApi';
 import { firstPaperId, planQuestionDeletion, toHeldSavedResult } from './resultScreenRules';
 import { loadSavedResult } from './savedResult';
@@ -138,14 +139,7 @@ export function useResultActions(model: ResultScreenModel) {
   }, []);
 
   const deletePaper = async () => {
-    const confirmed = await confirm({
-      title: '确定要删除试卷吗？',
-      description: '删除后将无法恢复。',
-      confirmText: '删除',
-      confirmTone: 'destructive',
-      cancelText: '取消',
-      dismissOnBackdropPress: false,
-    });
+    const confirmed = await confirm(PAPER_DELETE_DIALOG);
     const paperId = useAppStore.getState().examPaperId;
     if (!confirmed || !paperId || deletingNow.current) return;
     deletingNow.current = true;

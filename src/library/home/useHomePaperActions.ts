@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { useExamPaperActions } from '../../cache/useExamPaperActions';
 import type { PaperResultRecord } from '../../cache/paperResultRecord';
+import { PAPER_DELETE_DIALOG } from '../../result/paperDeleteDialog';
 import { confirm, resolveConfirmDialog, updateConfirmDialog } from '../../ui/ConfirmDialog';
 import { showErrorToast } from '../../ui/toast';
 import { useActionSheetWithSafeArea } from '../../ui/useActionSheetWithSafeArea';
@@ -57,12 +58,7 @@ export function useHomePaperActions(applyLocalEdit: (edit: LocalPaperEdit) => vo
       if (deleting.current) return;
       rows.current.get(paper.id)?.close();
       await confirm({
-        title: '确定要删除试卷吗？',
-        description: '删除后将无法恢复。',
-        confirmText: '删除',
-        confirmTone: 'destructive',
-        cancelText: '取消',
-        dismissOnBackdropPress: false,
+        ...PAPER_DELETE_DIALOG,
         autoCloseOnConfirm: false,
         onCancel: () => {
           deleting.current = null;
