@@ -22,6 +22,8 @@ export interface HomePaperRowProps {
   disabled: boolean;
   menuDisabled: boolean;
   onOpen: (id: string) => void;
+  /** Pressed while disabled for a reason the user should hear (a paper still being parsed); absent: the press does nothing. */
+  onUnavailablePress?: (id: string) => void;
   onMenu: (id: string) => void;
   onDelete: (id: string) => void;
   registerRow: (id: string, handle: SwipeRowHandle | null) => void;
@@ -62,6 +64,7 @@ export const HomePaperRow = memo(function HomePaperRow({
   disabled,
   menuDisabled,
   onOpen,
+  onUnavailablePress,
   onMenu,
   onDelete,
   registerRow,
@@ -89,11 +92,12 @@ export const HomePaperRow = memo(function HomePaperRow({
       <View style={styles.row} testID={`home-paper-row-${id}`}>
         <Pressable
           style={styles.main}
-          disabled={disabled}
+          // Left unset while a press still has something to say, so the row stays announced as disabled.
+          disabled={disabled && !onUnavailablePress ? true : undefined}
           accessibilityRole="button"
           accessibilityLabel={shownTitle}
           accessibilityState={{ disabled }}
-          onPress={() => onOpen(id)}
+          onPress={() => (disabled ? onUnavailablePress?.(id) : onOpen(id))}
         >
           <View style={[styles.iconHolder, failed && styles.iconHolderFailed]}>
             {meta?.showSpinner ? (
