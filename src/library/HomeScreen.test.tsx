@@ -234,9 +234,10 @@ describe('HomeScreen rows', () => {
     ]);
     renderHome();
     expect(await screen.findByLabelText('英语')).toBeDisabled();
-    fireEvent.press(screen.getByLabelText('英语'));
+    fireEvent.press(screen.getByTestId('home-paper-unavailable-p', { includeHiddenElements: true }));
     expect(showInfoToast).toHaveBeenCalledWith('试卷正在解析中，请稍后再看');
     expect(screen.getByLabelText('物理')).toBeDisabled();
+    expect(screen.queryByTestId('home-paper-unavailable-f', { includeHiddenElements: true })).toBeNull();
     expect(mockNavigation.navigate).not.toHaveBeenCalled();
     fireEvent.press(screen.getByLabelText('代数测验'));
     expect(mockNavigation.navigate).toHaveBeenCalledWith('Result', { resultId: 'a' });
