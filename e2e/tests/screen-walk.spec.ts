@@ -52,6 +52,30 @@ async function openPaper(page: Page, id: string, title: string): Promise<void> {
   await expect(page.getByTestId('result-screen')).toBeVisible();
 }
 
+/** Gives question `questionId` `count` boxes in every paper reply (home data and detail) of the stand-in. */
+async function withManyBoxes(page: Page, questionId: string, count: number): Promise<void> {
+  const boxes = Array.from({ length: count }, (_, index) => {
+    const top = 0.06 + (index % 100) / 500;
+    return { left: 0.06, top, right: 0.94, bottom: top + 0.05, page_number: 1 };
+  });
+  for (const path of ['**/api/user/home-data', '**/api/user/exam-paper/detail']) {
+    await page.route(path, async (route) => {
+      const reply = await route.fetch();
+      const body = await reply.json();
+      const rows: unknown[][] = body?.db ?? body?.info?.db ?? [];
+      let columns: unknown[] = [];
+      for (const row of rows) {
+        if (row[0] === -36) columns = row.slice(1);
+        if (row[0] !== 36) continue;
+        const at = (name: string) => columns.indexOf(name) + 1;
+        if (row[at('id')] !== questionId) continue;
+        row[at('question_bboxes')] = typeof row[at('question_bboxes')] === 'string' ? JSON.stringify(boxes) : boxes;
+      }
+      await route.fulfill({ response: reply, json: body });
+    });
+  }
+}
+
 async function waitForDetails(page: Page): Promise<void> {
   // The detail preload fills in the questions behind the counts.
   await expect(page.getByTestId('home-count-learning-points-value')).toHaveText('7', { timeout: 30_000 });
@@ -89,6 +113,16 @@ test('a long paper title takes one line with an ellipsis; the page indicator, ba
   await page.getByText('取消', { exact: true }).click();
   await back.click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
+});
+
+test('a question of 125,000 boxes opens on its paper', async ({ page }) => {
+  test.setTimeout(120_000);
+  await withManyBoxes(page, 'q-mid-1', 125_000);
+  await signInToHome(page);
+  await openPaper(page, 'paper-math-midterm', '七年级数学期中测验');
+  await expect(page.getByTestId('question-pane-q-mid-1')).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByTestId('paper-question-label-q-mid-1')).toBeVisible();
+  await snap(page, 'result-many-boxes');
 });
 
 test('review mode acts on the page swiped to, and its thumbnail is the framed one', async ({ page }) => {
