@@ -1,10 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
 
 import { LoginScreen } from '../account/LoginScreen';
 import { hideToast } from '../ui/toast';
 import { lazyScreen } from './lazyScreen';
 import { navigationRef } from './navigationRef';
+import { routeLinking } from './routeLinking';
 import type { RouteParams } from './routes';
 
 // Screens past the login screen load on first use, keeping start-up to what it needs. The
@@ -34,11 +36,13 @@ const screenOptions = { headerShown: false } as const;
 
 /**
  * The route table. The container is keyed by the sign-in state, so signing in or
- * out discards the whole navigation tree and builds the other one from its first route.
+ * out discards the whole navigation tree and builds the other one from its first route
+ * (on web, from the address where that names a screen of the new tree).
  */
 export function AppNavigator({ isAuthenticated }: { isAuthenticated: boolean }) {
+  const linking = useMemo(() => routeLinking(isAuthenticated), [isAuthenticated]);
   return (
-    <NavigationContainer key={isAuthenticated ? 'app' : 'auth'} ref={navigationRef} onStateChange={() => hideToast()}>
+    <NavigationContainer key={isAuthenticated ? 'app' : 'auth'} ref={navigationRef} linking={linking} onStateChange={() => hideToast()}>
       {isAuthenticated ? (
         <Stack.Navigator initialRouteName="Home" screenOptions={screenOptions}>
           <Stack.Screen name="Home" component={HomeScreen} />
