@@ -30,6 +30,24 @@ async function expectAddress(page: Page, address: string): Promise<void> {
   await expect.poll(() => addressOf(page)).toBe(address);
 }
 
+/** From Home: one shot from the fake camera, handed to the scan; the result screen follows it. */
+async function scanOnePage(page: Page): Promise<void> {
+  await signInToHome(page);
+  await page.getByTestId('home-capture-button').click();
+  await expect(page.getByTestId('camera-capture-mode')).toBeVisible();
+  await expectAddress(page, '/capture');
+  await expect.poll(() => page.locator('video').evaluate((video: HTMLVideoElement) => video.readyState)).toBeGreaterThanOrEqual(2);
+  const shutter = page.getByRole('button', { name: 'Take photo' });
+  await expect(shutter).toBeEnabled();
+  await shutter.click();
+  await expect(page.getByTestId('thumbnail-1')).toBeVisible();
+  await expect(page.getByTestId('thumbnail-incoming-slot')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Complete and process images' }).click();
+  await expect(page.getByTestId('result-screen')).toBeVisible({ timeout: 30_000 });
+  // The scan's pages live in memory only: the address names no paper.
+  await expectAddress(page, '/scan');
+}
+
 test.describe('browser history', () => {
   test('Back and Forward move between Home and the screens, each with its own address', async ({ page }) => {
     await signInToHome(page);
@@ -152,18 +170,7 @@ test.describe('browser history', () => {
 
   test('Back on the result screen during a scan asks first, as the system back does', async ({ page, request }) => {
     await setScanSettings(request, { pauseMs: 100, stallAfter: 'photo_enhanced' });
-    await signInToHome(page);
-    await page.getByTestId('home-capture-button').click();
-    await expect(page.getByTestId('camera-capture-mode')).toBeVisible();
-    await expectAddress(page, '/capture');
-    await expect.poll(() => page.locator('video').evaluate((video: HTMLVideoElement) => video.readyState)).toBeGreaterThanOrEqual(2);
-    const shutter = page.getByRole('button', { name: 'Take photo' });
-    await expect(shutter).toBeEnabled();
-    await shutter.click();
-    await expect(page.getByTestId('thumbnail-1')).toBeVisible();
-    await page.getByRole('button', { name: 'Complete and process images' }).click();
-    await expect(page.getByTestId('result-screen')).toBeVisible({ timeout: 30_000 });
-    await expectAddress(page, '/scan');
+    await scanOnePage(page);
 
     await page.goBack();
     await expect(page.getByText('放弃解析')).toBeVisible();
@@ -178,5 +185,22 @@ test.describe('browser history', () => {
     await expect(page.getByTestId('home-screen')).toBeVisible();
     await expect(page.getByTestId('result-screen')).toHaveCount(0);
     await expectAddress(page, '/');
+  });
+
+  test('a finished scan left with Back is not brought back empty by Forward', async ({ page, request }) => {
+    await setScanSettings(request, { pauseMs: 100 });
+    await scanOnePage(page);
+    await expect(page.getByText('总结', { exact: true })).toBeVisible({ timeout: 60_000 });
+
+    await page.goBack();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expectAddress(page, '/');
+
+    const forwarded = page.waitForURL(/\/scan$/);
+    await page.goForward();
+    await forwarded;
+    await expectAddress(page, '/');
+    await expect(page.getByTestId('result-screen')).toHaveCount(0);
+    await expect(page.getByTestId('home-screen')).toBeVisible();
   });
 });
