@@ -103,13 +103,15 @@ describe('the deep address the page was opened at', () => {
   });
 
   it('opened signed in, it is that stack and no later sign-in returns to it', () => {
-    const resolver = createRouteResolver(DOCUMENTS, '/profile');
-    expect(names(resolver.stateForPath('/profile', true))).toEqual(['Home', 'Profile']);
-    expect(names(resolver.stateForPath('/login', true))).toEqual(['Home']);
+    for (const [launch, screen] of [['/profile', 'Profile'], ['/learning-points/lp-1', 'LearningPointDetail']]) {
+      const resolver = createRouteResolver(DOCUMENTS, launch);
+      expect(names(resolver.stateForPath(launch, true))).toEqual(['Home', screen]);
+      expect(names(resolver.stateForPath('/login', true))).toEqual(['Home']);
+    }
   });
 
-  it('a document or state address opened signed out is nothing to come back to after sign-in', () => {
-    for (const launch of ['/documents/service-terms', '/export', '/login', '/']) {
+  it('a document, state or cache-drawn screen address opened signed out is nothing to come back to after sign-in', () => {
+    for (const launch of ['/documents/service-terms', '/export', '/login', '/', '/learning-points/lp-1', '/learning-points', '/question-bank']) {
       const resolver = createRouteResolver(DOCUMENTS, launch);
       resolver.stateForPath(launch, false);
       expect(names(resolver.stateForPath('/login', true))).toEqual(['Home']);

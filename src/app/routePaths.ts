@@ -150,12 +150,26 @@ export function needsSignIn(path: string, documents: readonly LinkedDocument[]):
 }
 
 /**
+ * Screens drawn from the cached question data alone. Signed out the cache is empty (ending a
+ * session empties it, and Home fills it as it is shown), so right after a sign-in they would
+ * have nothing to show and claim there is nothing.
+ */
+const CACHE_DRAWN_ROUTES: readonly RouteName[] = ['QuestionBank', 'LearningPointList', 'LearningPointDetail'];
+
+/** Whether the address names a screen worth opening straight after signing in. */
+function opensAfterSignIn(path: string, documents: readonly LinkedDocument[]): boolean {
+  const route = signedInRoute(path, documents);
+  return route !== null && needsSignIn(path, documents) && !CACHE_DRAWN_ROUTES.includes(route.name);
+}
+
+/**
  * The address rules with the one deep address the page was opened at: opened signed out, it
- * waits behind the login screen and the first signed-in stack is built from it. A later
- * sign-in (after signing out) starts at Home as always.
+ * waits behind the login screen and the first signed-in stack is built from it (Home for a
+ * screen that would have nothing to show yet). A later sign-in (after signing out) starts at
+ * Home as always.
  */
 export function createRouteResolver(documents: readonly LinkedDocument[], launchPath: string | null) {
-  let waiting = launchPath !== null && needsSignIn(launchPath, documents) ? launchPath : null;
+  let waiting = launchPath !== null && opensAfterSignIn(launchPath, documents) ? launchPath : null;
   return {
     pathForState: (state: StateLike) => pathForState(state, documents),
     stateForPath(path: string, signedIn: boolean): LinkedStack {
