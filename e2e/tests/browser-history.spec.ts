@@ -151,6 +151,16 @@ test.describe('browser history', () => {
     await page.getByRole('button', { name: '返回' }).first().click();
     await expect(page.getByTestId('home-screen')).toBeVisible();
     await expectAddress(page, '/');
+
+    // Signed out from a screen and in again: Home, as every later sign-in.
+    await page.getByTestId('home-user-button').click();
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('button', { name: '退出登录' }).last().click();
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await expectAddress(page, '/login');
+    await signInWithPasswordForm(page);
+    await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
+    await expectAddress(page, '/');
   });
 
   test('a legal document opens by its address signed out; any other address is not loaded', async ({ page }) => {
