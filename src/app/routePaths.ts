@@ -59,8 +59,10 @@ const isId = (value: unknown): value is string => typeof value === 'string' && v
 
 const encode = (...segments: string[]) => `/${segments.map(encodeURIComponent).join('/')}`;
 
+const hasOwn = (table: object, key: string): boolean => Object.prototype.hasOwnProperty.call(table, key);
+
 const paramOf = (params: object | undefined, name: string): unknown =>
-  params && Object.prototype.hasOwnProperty.call(params, name) ? (params as Record<string, unknown>)[name] : undefined;
+  params && hasOwn(params, name) ? (params as Record<string, unknown>)[name] : undefined;
 
 function focusedRoute(state: StateLike): { name: string; params?: object } | undefined {
   return state.routes[state.index ?? state.routes.length - 1];
@@ -73,7 +75,7 @@ export function pathForState(state: StateLike, documents: readonly LinkedDocumen
   const { name, params } = route;
   if (name === 'Home') return '/';
   if (name === 'Login') return '/login';
-  if (name in PLAIN_PATHS) return encode(PLAIN_PATHS[name as keyof typeof PLAIN_PATHS]);
+  if (hasOwn(PLAIN_PATHS, name)) return encode(PLAIN_PATHS[name as keyof typeof PLAIN_PATHS]);
   if (name === 'LearningPointDetail') {
     const id = paramOf(params, 'learningPointId');
     if (isId(id)) return encode('learning-points', id);
@@ -87,7 +89,7 @@ export function pathForState(state: StateLike, documents: readonly LinkedDocumen
     const document = documents.find((entry) => entry.url !== '' && entry.url === paramOf(params, 'url'));
     if (document) return encode('documents', document.key);
   }
-  if (name in STATE_PATHS) return encode(STATE_PATHS[name as keyof typeof STATE_PATHS]);
+  if (hasOwn(STATE_PATHS, name)) return encode(STATE_PATHS[name as keyof typeof STATE_PATHS]);
   return '/';
 }
 
