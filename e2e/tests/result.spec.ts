@@ -153,6 +153,37 @@ test.describe('result screen', () => {
     await snapStep(page, '02-resumed-complete');
   });
 
+  test('a stream gone silent after a question while the server finishes ends with the complete paper', async ({ page, request }) => {
+    test.setTimeout(120_000);
+    await setScanSettings(request, { pauseMs: 200, stallAfter: 'user_question_created' });
+    await scanTwoPages(page);
+    await expect(page.getByTestId('result-screen')).toBeVisible({ timeout: 30_000 });
+    const paperId = await lastScanPaperId(request);
+    await expect(chip(page, `${paperId}-q1`)).toBeVisible({ timeout: 30_000 });
+    await snapStep(page, '01-silent');
+
+    // About 20 s without an event, the detail is asked once and the finished paper shows.
+    await expect(chip(page, `${paperId}-q4`)).toBeVisible({ timeout: 40_000 });
+    await expect(page.getByText('总结', { exact: true })).toBeVisible({ timeout: 10_000 });
+    await snapStep(page, '02-finished-from-detail');
+  });
+
+  test('giving up a silent scan keeps the paper the server has finished', async ({ page, request }) => {
+    await setScanSettings(request, { pauseMs: 200, stallAfter: 'user_question_created' });
+    await scanTwoPages(page);
+    await expect(page.getByTestId('result-screen')).toBeVisible({ timeout: 30_000 });
+    const paperId = await lastScanPaperId(request);
+    await expect(chip(page, `${paperId}-q1`)).toBeVisible({ timeout: 30_000 });
+    // The server's script (eight more events, 200 ms apart) is done well before the check at 20 s.
+    await page.waitForTimeout(3_000);
+
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await page.getByRole('button', { name: '仍要离开' }).click();
+    await expect(page.getByTestId('home-capture-button')).toBeVisible();
+    await expect(page.getByTestId(`home-paper-row-${paperId}`)).toBeVisible({ timeout: 15_000 });
+    await snapStep(page, '01-home-keeps-paper');
+  });
+
   test('actions: delete a question, rename the paper, practise from the summary once however fast it is pressed', async ({ page }) => {
     await signInToHome(page);
     await openFromHome(page, 'paper-math-midterm', '七年级数学期中测验');
