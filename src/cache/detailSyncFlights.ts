@@ -64,11 +64,11 @@ export class DetailSyncFlights {
     });
   }
 
-  /** Aborts the fetches that no caller waits for any more. */
-  abandonUnwatched(): void {
-    for (const [examPaperId, flight] of this.flights) {
-      if (flight.watchers > 0) continue;
-      this.flights.delete(examPaperId);
+  /** Aborts the fetches (of one paper, or all) that no caller waits for any more. */
+  abandonUnwatched(examPaperId?: string): void {
+    for (const [id, flight] of this.flights) {
+      if (flight.watchers > 0 || (examPaperId !== undefined && id !== examPaperId)) continue;
+      this.flights.delete(id);
       flight.controller.abort();
     }
   }

@@ -103,7 +103,10 @@ export async function maybeProbeUserQuestionSchema(
     // The home preload may be fetching this paper already; one request serves both.
     await examPaperDetailFlights.run(firstId, { signal });
   } catch (error) {
-    if (!isAbortError(error)) {
+    // A probe that was cut short lets its fetch go unless a preload still waits for it.
+    if (isAbortError(error)) {
+      examPaperDetailFlights.abandonUnwatched(firstId);
+    } else {
       console.warn('[ExamPaperSync] Failed to probe user question schema via exam detail:', error);
     }
   }
