@@ -79,6 +79,15 @@ describe('syncs against the stand-in server', () => {
       expect(await standIn.requests('/api/user/exam-paper/detail')).toHaveLength(1);
     });
 
+    it('the probe waits for a detail fetch of its paper already under way instead of asking again', async () => {
+      await signIn();
+      await standIn.nextReply('delayMs=800'); // the preload's detail, still on its way when the probe starts
+      const preload = m.sync.examPaperDetailFlights.run('paper-english-reading');
+      await m.sync.syncHomeData();
+      await preload;
+      expect((await standIn.requests('/api/user/exam-paper/detail')).map((entry) => entry.id)).toEqual(['paper-english-reading']);
+    });
+
     it('keeps every cached paper when the reply carries no paper table', async () => {
       await signIn();
       await m.databaseService.initialize();

@@ -3,6 +3,7 @@ import { keyValueStorage } from '../platform/keyValueStorage';
 import { isAbortError, linkAbortSignal } from './abort';
 import { TABLE_IDS } from './compactSnapshot';
 import { databaseService } from './databaseService';
+import { DetailSyncFlights } from './detailSyncFlights';
 import { fetchExamPaperDetail, fetchHomeData } from './examPaperApi';
 import { asEnvelope, assertPaperReplyOk, unexpectedCodeText } from './paperReply';
 import { SchemaCompatibilityError, schemaCompatibilityService } from './schemaCompatibilityService';
@@ -18,6 +19,9 @@ export interface SyncOptions {
   signal?: AbortSignal;
   timeoutMs?: number;
 }
+
+/** The detail fetches the home preload and the schema probe share: one request per paper at a time. */
+export const examPaperDetailFlights = new DetailSyncFlights((examPaperId, options) => syncExamPaperDetail(examPaperId, options));
 
 // The user-question header hash the schema probe saw last; none at every start.
 let lastProbedUserQuestionHash: string | null = null;
@@ -96,9 +100,13 @@ export async function maybeProbeUserQuestionSchema(
   const [firstId] = collectExamPaperIds(rows);
   if (!firstId) return;
   try {
-    await syncExamPaperDetail(firstId, { signal, timeoutMs: EXAM_PAPER_DETAIL_SYNC_TIMEOUT_MS });
+    // The home preload may be fetching this paper already; one request serves both.
+    await examPaperDetailFlights.run(firstId, { signal });
   } catch (error) {
-    if (!isAbortError(error)) {
+    // A probe that was cut short lets its fetch go unless a preload still waits for it.
+    if (isAbortError(error)) {
+      examPaperDetailFlights.abandonUnwatched(firstId);
+    } else {
       console.warn('[ExamPaperSync] Failed to probe user question schema via exam detail:', error);
     }
   }

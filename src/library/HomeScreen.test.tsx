@@ -24,10 +24,14 @@ jest.mock('../account/AuthProvider', () => ({ useAuth: () => mockAuth }));
 jest.mock('../cache/databaseService', () => ({
   databaseService: { getAllResults: (...args: unknown[]) => mockCache.getAllResults(...args) },
 }));
-jest.mock('../cache/examPaperSync', () => ({
-  syncHomeData: (...args: unknown[]) => mockSync.syncHomeData(...args),
-  syncExamPaperDetail: (...args: unknown[]) => mockSync.syncExamPaperDetail(...args),
-}));
+jest.mock('../cache/examPaperSync', () => {
+  const { DetailSyncFlights } = jest.requireActual('../cache/detailSyncFlights') as typeof import('../cache/detailSyncFlights');
+  return {
+    syncHomeData: (...args: unknown[]) => mockSync.syncHomeData(...args),
+    syncExamPaperDetail: (...args: unknown[]) => mockSync.syncExamPaperDetail(...args),
+    examPaperDetailFlights: new DetailSyncFlights((...args) => mockSync.syncExamPaperDetail(...args)),
+  };
+});
 jest.mock('../cache/useExamPaperActions', () => ({ useExamPaperActions: () => mockActions }));
 jest.mock('../ui/toast', () => ({ showErrorToast: jest.fn(), showSuccessToast: jest.fn(), showInfoToast: jest.fn() }));
 jest.mock('../ui/useActionSheetWithSafeArea', () => ({
@@ -128,6 +132,26 @@ describe('HomeScreen loading', () => {
     expect(await screen.findByText('新卷')).toBeTruthy();
     await act(async () => undefined);
     expect(mockSync.syncExamPaperDetail.mock.calls.slice(0, 2).map((call) => call[0])).toEqual(['old', 'new']);
+  });
+
+  it('the second read’s preload waits for the details the first one is fetching, and leaving aborts them', async () => {
+    const stale = { detail_cached_at: null };
+    mockCache.getAllResults.mockResolvedValue([paper('a', '代数测验', DAY, stale), paper('b', '旧卷', 2 * DAY, stale)]);
+    const signals: AbortSignal[] = [];
+    mockSync.syncExamPaperDetail.mockImplementation((_id: string, options: { signal: AbortSignal }) => {
+      signals.push(options.signal);
+      return new Promise(() => undefined);
+    });
+    const view = renderHome();
+    expect(await screen.findByText('旧卷')).toBeTruthy();
+    await act(async () => undefined);
+    // Both cache reads listed both papers; each detail was asked for once.
+    expect(mockCache.getAllResults).toHaveBeenCalledTimes(2);
+    expect(mockSync.syncExamPaperDetail.mock.calls.map((call) => call[0])).toEqual(['a', 'b']);
+    expect(signals.some((signal) => signal.aborted)).toBe(false);
+
+    view.unmount();
+    expect(signals.every((signal) => signal.aborted)).toBe(true);
   });
 
   it('without a user id reads nothing and shows "--" and the empty hint', async () => {
