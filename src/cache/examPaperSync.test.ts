@@ -227,6 +227,19 @@ describe('syncs against the stand-in server', () => {
       });
     });
 
+    it.each(syncs)('%s with a session the server no longer knows signs out and empties the cache', async (_name, run) => {
+      m.cleanup.installSessionCacheCleanup();
+      await signIn();
+      await m.databaseService.initialize();
+      await seedPaper(m, 'cached-paper', DEMO.demoUserId);
+      await standIn.revokeAllSessions();
+
+      await expect(run()).rejects.toBeInstanceOf(m.auth.AuthSessionExpiredError);
+
+      expect(await m.auth.getSession()).toBeNull();
+      expect(await cachedPaperIds(m)).toEqual([]);
+    });
+
     it.each(syncs)('%s without a stored session fails as expired and sends nothing', async (_name, run) => {
       await expect(run()).rejects.toBeInstanceOf(m.auth.AuthSessionExpiredError);
       expect(await standIn.requests()).toEqual([]);
