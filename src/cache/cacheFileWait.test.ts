@@ -15,13 +15,13 @@ describe('waiting for another page to let go of the cache file', () => {
     ['let go after three checks', 3, CACHE_FILE_WAIT_DELAYS_MS.slice(0, 3)],
     ['let go at the very last check', CACHE_FILE_WAIT_DELAYS_MS.length, CACHE_FILE_WAIT_DELAYS_MS],
   ])('%s: pauses with a growing backoff, then resolves', async (_case, heldChecks, pauses) => {
-    const sleep = jest.fn(async () => undefined);
+    const sleep = jest.fn(async (_ms: number) => undefined);
     await expect(waitForCacheFileRelease({ isHeldElsewhere: heldFor(heldChecks), sleep })).resolves.toBeUndefined();
     expect(sleep.mock.calls.map(([ms]) => ms)).toEqual(pauses);
   });
 
   it('fails with CacheFileBusyError past its bound of about ten seconds', async () => {
-    const sleep = jest.fn(async () => undefined);
+    const sleep = jest.fn(async (_ms: number) => undefined);
     const probe = heldFor(Infinity);
     await expect(waitForCacheFileRelease({ isHeldElsewhere: probe, sleep })).rejects.toBeInstanceOf(CacheFileBusyError);
     expect(probe).toHaveBeenCalledTimes(CACHE_FILE_WAIT_DELAYS_MS.length + 1);
@@ -31,7 +31,7 @@ describe('waiting for another page to let go of the cache file', () => {
   });
 
   it('gates until one call went through: a failed wait is tried again, a passed gate never probes again', async () => {
-    const sleep = jest.fn(async () => undefined);
+    const sleep = jest.fn(async (_ms: number) => undefined);
     const probe = heldFor(CACHE_FILE_WAIT_DELAYS_MS.length + 1);
     const gate = createCacheFileGate({ isHeldElsewhere: probe, sleep });
     await expect(gate()).rejects.toBeInstanceOf(CacheFileBusyError);
