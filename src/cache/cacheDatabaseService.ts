@@ -221,6 +221,10 @@ export class DatabaseService {
     return this.read((db) => queries.getLearningPointCount(db));
   }
 
+  async getExamPaperIdsCreatedSince(since: number): Promise<string[]> {
+    return queries.getExamPaperIdsCreatedSince(await this.getDatabase(), since);
+  }
+
   async hasExamPaper(paperId: string): Promise<boolean> {
     return this.read((db) => queries.hasExamPaper(db, paperId));
   }
