@@ -222,7 +222,7 @@ export class DatabaseService {
   }
 
   async getExamPaperIdsCreatedSince(since: number): Promise<string[]> {
-    return queries.getExamPaperIdsCreatedSince(await this.getDatabase(), since);
+    return this.read((db) => queries.getExamPaperIdsCreatedSince(db, since));
   }
 
   async hasExamPaper(paperId: string): Promise<boolean> {
