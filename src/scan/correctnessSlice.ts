@@ -144,11 +144,16 @@ export function createQuestionCorrectnessSlice(
 
     updateCorrectionResults: (marks) => {
       if (marks.length === 0) return;
-      set((state) => {
-        const correctionResults = { ...state.correctionResults };
-        for (const [questionId, mark] of marks) correctionResults[questionId] = normalizeCorrectionResult(mark);
-        return { correctionResults };
-      });
+      // A mark that stays as stored is no update: a long scan resends many, and each copy of the marks costs.
+      const stored = get().correctionResults;
+      const changed = marks.filter(([questionId, mark]) => stored[questionId] !== normalizeCorrectionResult(mark));
+      if (changed.length > 0) {
+        set((state) => {
+          const correctionResults = { ...state.correctionResults };
+          for (const [questionId, mark] of changed) correctionResults[questionId] = normalizeCorrectionResult(mark);
+          return { correctionResults };
+        });
+      }
       const state = get();
       // The user's own change writes the cache itself.
       const toSave = marks
