@@ -129,7 +129,7 @@ describe('a scan cut after the paper event', () => {
     await store().streamProcessImages([{ ...page }]);
     await waitFor(() => expect(store().isResumeInProgress).toBe(true));
     const [first] = store().questions;
-    expect(store().correctionResults[first.id]).toBe('unknown');
+    expect(store().correctionResults[first.id] ?? 'unknown').toBe('unknown');
 
     await waitFor(() => expect(store().examPaperStatus).toBe('completed'));
     await waitFor(() => expect(store().isProcessing).toBe(false));

@@ -250,7 +250,14 @@ export function createStreamEventActions(set: ProcessingSet, get: ProcessingGet,
       aggregator.addQuestion(built, built.page_number || 1);
       return reconcileQuestion(built);
     });
-    get().updateCorrectionResults(streamed.map((question) => [question.id, question.correction_result] as const));
+    // An "unknown" mark of a question with none stored reads the same as no entry: not stored, which
+    // spares a copy of every mark for each new question of a long scan.
+    const stored = get().correctionResults;
+    get().updateCorrectionResults(
+      streamed
+        .filter((question) => question.correction_result !== 'unknown' || stored[question.id] !== undefined)
+        .map((question) => [question.id, question.correction_result] as const),
+    );
     const { questions, added } = mergeStreamedQuestions(startQuestions, streamed, sort);
     get().updateQuestions(questions);
     if (!sort || added > 0) set({ processingStage: 'analyzing', detectedQuestionsCount: questions.length });
