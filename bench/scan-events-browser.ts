@@ -137,7 +137,8 @@ async function timeScan(server: RunningServer, questions: number): Promise<ScanT
 }
 
 async function main(): Promise<void> {
-  const server = await startServer({ port: PORT, host: '127.0.0.1', staticDir: path.resolve(__dirname, '../dist/web-e2e'), testHooks: true });
+  const staticDir = process.env.BENCH_STATIC_DIR ?? path.resolve(__dirname, '../dist/web-e2e');
+  const server = await startServer({ port: PORT, host: '127.0.0.1', staticDir, testHooks: true });
   try {
     const baseline = await timeScan(server, 50);
     const measured = await timeScan(server, 500);
