@@ -29,14 +29,14 @@ jest.mock('../cache/examPaperSync', () => ({
   syncExamPaperDetail: (...args: unknown[]) => mockSync.syncExamPaperDetail(...args),
 }));
 jest.mock('../cache/useExamPaperActions', () => ({ useExamPaperActions: () => mockActions }));
-jest.mock('../ui/toast', () => ({ showErrorToast: jest.fn(), showSuccessToast: jest.fn() }));
+jest.mock('../ui/toast', () => ({ showErrorToast: jest.fn(), showSuccessToast: jest.fn(), showInfoToast: jest.fn() }));
 jest.mock('../ui/useActionSheetWithSafeArea', () => ({
   useActionSheetWithSafeArea: () => ({
     showActionSheetWithOptions: (_options: unknown, callback: (index?: number) => void) => callback(mockSheet.choose),
   }),
 }));
 
-const { showErrorToast } = jest.requireMock('../ui/toast') as { showErrorToast: jest.Mock };
+const { showErrorToast, showInfoToast } = jest.requireMock('../ui/toast') as { showErrorToast: jest.Mock; showInfoToast: jest.Mock };
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -88,6 +88,7 @@ beforeEach(() => {
   mockActions.updateExamPaperTitle.mockReset();
   mockNavigation.navigate.mockReset();
   showErrorToast.mockReset();
+  showInfoToast.mockReset();
   loadDataset.mockClear();
   useAppStore.setState({ loadQuestionBankDataset: loadDataset });
 });
@@ -225,10 +226,19 @@ describe('HomeScreen rows', () => {
     expect(screen.getByText('代数测验')).toBeTruthy();
   });
 
-  it('opens a completed paper, but not one in progress', async () => {
-    mockCache.getAllResults.mockResolvedValue([paper('a', '代数测验', 2 * DAY), paper('p', '英语', HOUR, { status: 'parsing' })]);
+  it('opens a completed paper; one in progress says it is being parsed and stays shut, as a failed one', async () => {
+    mockCache.getAllResults.mockResolvedValue([
+      paper('a', '代数测验', 2 * DAY),
+      paper('p', '英语', HOUR, { status: 'parsing' }),
+      paper('f', '物理', HOUR, { status: 'failed' }),
+    ]);
     renderHome();
     expect(await screen.findByLabelText('英语')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('home-paper-unavailable-p', { includeHiddenElements: true }));
+    expect(showInfoToast).toHaveBeenCalledWith('试卷正在解析中，请稍后再看');
+    expect(screen.getByLabelText('物理')).toBeDisabled();
+    expect(screen.queryByTestId('home-paper-unavailable-f', { includeHiddenElements: true })).toBeNull();
+    expect(mockNavigation.navigate).not.toHaveBeenCalled();
     fireEvent.press(screen.getByLabelText('代数测验'));
     expect(mockNavigation.navigate).toHaveBeenCalledWith('Result', { resultId: 'a' });
   });
