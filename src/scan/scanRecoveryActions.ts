@@ -23,6 +23,7 @@ import {
 } from './scanErrorTexts';
 import { endRetryDialogBusyState, type ScanDialogActions } from './scanFailureDialog';
 import { updateConfirmDialog } from '../ui/ConfirmDialog';
+import { isShowableUserText } from '../utils/userText';
 
 type RecoveryActions = Pick<
   ProcessingSliceActions,
@@ -123,7 +124,7 @@ export function createScanRecoveryActions(set: ProcessingSet, get: ProcessingGet
       const completed = state.processingStage === 'saving_corrections' || (!state.isProcessing && state.examPaperStatus === 'completed');
       if (completed) {
         console.warn('[SSE Store] Post-completion error encountered; showing non-blocking toast:', message);
-        effects().showErrorToast(message || POST_COMPLETION_FALLBACK_MESSAGE);
+        effects().showErrorToast(isShowableUserText(message) ? message.trim() : POST_COMPLETION_FALLBACK_MESSAGE);
         return;
       }
       const paperId = resolveExamPaperId(state.examPaperId, state.sseAggregator);
