@@ -165,6 +165,7 @@ export function createScanRecoveryActions(set: ProcessingSet, get: ProcessingGet
     abandonProcessing: async () => {
       const state = get();
       const paperId = resolveExamPaperId(state.examPaperId, state.sseAggregator);
+      const queuedMarks = state.postScanCorrectionQueue;
       get().cancelAll();
       set({
         isProcessing: false,
@@ -176,6 +177,11 @@ export function createScanRecoveryActions(set: ProcessingSet, get: ProcessingGet
       });
       if (paperId && (await latestDetailReadsComplete(paperId, (id) => effects().syncExamPaperDetail(id)))) {
         console.log('[SSE Store] Keeping the finished paper while giving the scan up:', paperId);
+        // The paper stays the user's result: the marks set during the scan go out, as the scan's end would send them.
+        if (queuedMarks.size > 0 && processingHandles.scanAbortController === null) {
+          set({ postScanCorrectionQueue: new Map(queuedMarks) });
+          await get().flushPostScanCorrections();
+        }
       } else if (paperId) {
         await deleteExamPaperSafely(paperId);
       }
