@@ -37,6 +37,20 @@ const errorText = (error: unknown): string =>
     ? (error as { message: string }).message
     : '';
 
+/** A scan whose stream is gone, waiting for the resume to follow its paper. */
+const suspendedForResume = (lastErrorContext: ErrorContext | null) =>
+  ({
+    error: undefined,
+    isProcessing: true,
+    processingStage: 'resuming',
+    sseConnectionState: 'suspended',
+    showCenterLoading: false,
+    showProcessingIndicator: true,
+    isRetryingAfterError: false,
+    isResumeInProgress: false,
+    lastErrorContext,
+  }) as const;
+
 /** Deletes the paper on the server (never an id the app made up) and in the cache; failures are only logged. */
 export async function deleteExamPaperSafely(paperId: string | null | undefined): Promise<void> {
   if (!paperId) return;
@@ -88,18 +102,7 @@ export function createScanRecoveryActions(set: ProcessingSet, get: ProcessingGet
   /** The retry found the paper the cut scan made: it follows that paper instead of uploading again. */
   const followAcceptedPaper = (paperId: string) => {
     console.log('[SSE Store] The cut scan created paper', paperId, '- following it instead of uploading again');
-    set({
-      examPaperId: paperId,
-      error: undefined,
-      isProcessing: true,
-      processingStage: 'resuming',
-      sseConnectionState: 'suspended',
-      showCenterLoading: false,
-      showProcessingIndicator: true,
-      isRetryingAfterError: false,
-      isResumeInProgress: false,
-      lastErrorContext: null,
-    });
+    set({ examPaperId: paperId, ...suspendedForResume(null) });
     effects().closeRetryDialogAsConfirmed();
     // A screen that is not in front resumes when it comes back.
     if (get().isScreenActive) startResumeRecovery(set, get, effects());
@@ -131,17 +134,7 @@ export function createScanRecoveryActions(set: ProcessingSet, get: ProcessingGet
       if (paperId && isNetworkDisconnectErrorForResume(error)) {
         console.log('[SSE Store] Network error detected, switching to resume polling');
         clearResumeArtifacts();
-        set({
-          error: undefined,
-          isProcessing: true,
-          processingStage: 'resuming',
-          sseConnectionState: 'suspended',
-          showCenterLoading: false,
-          showProcessingIndicator: true,
-          isRetryingAfterError: false,
-          isResumeInProgress: false,
-          lastErrorContext: screenContext,
-        });
+        set(suspendedForResume(screenContext));
         startResumeRecovery(set, get, effects());
         return;
       }
@@ -166,6 +159,7 @@ export function createScanRecoveryActions(set: ProcessingSet, get: ProcessingGet
     abandonProcessing: async () => {
       const state = get();
       const paperId = resolveExamPaperId(state.examPaperId, state.sseAggregator);
+      const queuedMarks = state.postScanCorrectionQueue;
       get().cancelAll();
       set({
         isProcessing: false,
@@ -177,6 +171,11 @@ export function createScanRecoveryActions(set: ProcessingSet, get: ProcessingGet
       });
       if (paperId && (await latestDetailReadsComplete(paperId, (id) => effects().syncExamPaperDetail(id)))) {
         console.log('[SSE Store] Keeping the finished paper while giving the scan up:', paperId);
+        // The paper stays the user's result: the marks set during the scan go out, as the scan's end would send them.
+        if (queuedMarks.size > 0 && processingHandles.scanAbortController === null) {
+          set({ postScanCorrectionQueue: new Map(queuedMarks) });
+          await get().flushPostScanCorrections();
+        }
       } else if (paperId) {
         await deleteExamPaperSafely(paperId);
       }
