@@ -139,6 +139,14 @@ describe('questions', () => {
     expect(store().detectedQuestionsCount).toBe(3);
   });
 
+  it('marks a question streamed twice in one event with its second row, as the list shows it', () => {
+    emit('user_question_created', {
+      db: [scanHeader(36), questionRowFor('p1', 0, 1, { correction_result: 'correct' }), questionRowFor('p1', 0, 1, { correction_result: 'unknown' })],
+    });
+    expect(store().questions[0].correction_result).toBe('unknown');
+    expect(store().correctionResults['p1-q1'] ?? 'unknown').toBe('unknown');
+  });
+
   it('keeps a solution already fetched when a streamed row brings none', () => {
     emit('user_question_created', { db: [scanHeader(36), questionRowFor('p1', 0, 1)] });
     useAppStore.setState((state) => ({ questions: state.questions.map((q) => ({ ...q, solution: '解：x = 1' })) }));

@@ -251,13 +251,11 @@ export function createStreamEventActions(set: ProcessingSet, get: ProcessingGet,
       return reconcileQuestion(built);
     });
     // An "unknown" mark of a question with none stored reads the same as no entry: not stored, which
-    // spares a copy of every mark for each new question of a long scan.
+    // spares a copy of every mark for each new question of a long scan. A question streamed twice in
+    // one event takes its last row's mark, as the list does.
     const stored = get().correctionResults;
-    get().updateCorrectionResults(
-      streamed
-        .filter((question) => question.correction_result !== 'unknown' || stored[question.id] !== undefined)
-        .map((question) => [question.id, question.correction_result] as const),
-    );
+    const lastMarks = new Map(streamed.map((question) => [question.id, question.correction_result] as const));
+    get().updateCorrectionResults([...lastMarks].filter(([id, mark]) => mark !== 'unknown' || stored[id] !== undefined));
     const { questions, added } = mergeStreamedQuestions(startQuestions, streamed, sort);
     get().updateQuestions(questions);
     if (!sort || added > 0) set({ processingStage: 'analyzing', detectedQuestionsCount: questions.length });
