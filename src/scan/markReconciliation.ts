@@ -1,4 +1,4 @@
-import type { CorrectionResult } from '../cache/questionRecords';
+import { normalizeCorrectionResult, type CorrectionResult } from '../cache/questionRecords';
 import type { CorrectionSyncEntry, ManualOverride } from './correctnessSlice';
 
 export interface MarkReconciliation {
@@ -36,4 +36,26 @@ export function reconcileStreamedMark(
   }
   const updatedAt = Math.max(streamedAt, entry ? entry.updatedAt : -Infinity, override ? override.timestamp : -Infinity);
   return { result, updatedAt, syncEntry, clearOverride };
+}
+
+/** The user's mark changes the cached mark of a streamed or synced question row depends on. */
+export interface UserMarkBook {
+  correctionSyncState: Record<string, CorrectionSyncEntry | undefined>;
+  manualOverrides: Record<string, ManualOverride | undefined>;
+}
+
+/**
+ * The cache's rule for question rows written during a scan (stream snapshots and detail syncs alike):
+ * the mark to store in place of the row's, read from the marks as they stand when the row is
+ * written, by the rule the store applies; undefined keeps the row's own mark.
+ */
+export function cachedMarkRule(read: () => UserMarkBook) {
+  return (questionId: string, streamed: unknown, streamedUpdatedAt: unknown): CorrectionResult | undefined => {
+    const { correctionSyncState, manualOverrides } = read();
+    const entry = correctionSyncState[questionId];
+    const override = manualOverrides[questionId];
+    if (!entry && !override) return undefined;
+    const streamedAt = typeof streamedUpdatedAt === 'number' && Number.isFinite(streamedUpdatedAt) ? streamedUpdatedAt : Date.now();
+    return reconcileStreamedMark(normalizeCorrectionResult(streamed), streamedAt, entry, override).result;
+  };
 }

@@ -138,6 +138,30 @@ describe('a scan cut after the paper event', () => {
     expect(store().questions.map((question) => question.correction_result)).toEqual(['correct', 'incorrect']);
   });
 
+  it('keeps the mark set during the scan in the cache and the list across a poll that finds the paper unfinished', async () => {
+    await scan.setScan({ pauseMs: 0, cutAfter: 'user_question_created', detailPollsBeforeComplete: 50 });
+    const examPaperSync = require('../cache/examPaperSync') as typeof import('../cache/examPaperSync');
+    const realDetailSync = examPaperSync.syncExamPaperDetail;
+    let synced = 0;
+    jest.spyOn(examPaperSync, 'syncExamPaperDetail').mockImplementation(async (...args) => {
+      await realDetailSync(...args);
+      synced += 1;
+    });
+    store().setConfig({ screenContext: 'result' });
+    await store().streamProcessImages([{ ...page }]);
+    await waitFor(() => expect(synced).toBeGreaterThan(0));
+    const questionId = store().questions[0].id;
+    await store().setCorrectionResult(questionId, 'incorrect');
+    const before = synced;
+    await waitFor(() => expect(synced).toBeGreaterThan(before + 1));
+
+    expect(store()).toMatchObject({ isProcessing: true, isResumeInProgress: true, examPaperStatus: 'parsing' });
+    const db = await databaseService.getDatabase();
+    const row = await db.getFirstAsync<{ correction_result: string }>('SELECT correction_result FROM user_questions WHERE id = ?', [questionId]);
+    expect(row?.correction_result).toBe('incorrect');
+    expect(store().questions.find((question) => question.id === questionId)?.correction_result).toBe('incorrect');
+  });
+
   it('holds the paper unfinished for the chosen number of detail calls, then completes it', async () => {
     await scan.setScan({ pauseMs: 0, cutAfter: 'photo_enhanced', detailPollsBeforeComplete: 2 });
     const detail = jest.spyOn(require('../cache/examPaperSync'), 'syncExamPaperDetail');

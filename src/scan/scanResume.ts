@@ -1,4 +1,5 @@
 import { isAbortError } from '../cache/abort';
+import type { DetailSyncOptions } from '../cache/examPaperSync';
 import { resolveExamPaperId } from '../cache/paperIds';
 import { normalizeCorrectionResult, type CorrectionResult, type StreamingQuestion } from '../cache/questionRecords';
 import { loadSavedResult, SessionDataUtils } from '../result/savedResult';
@@ -7,6 +8,7 @@ import { clearResumeArtifacts, processingHandles, RESUME_TIMEOUT_MS } from './pr
 import { getResumeDelayMs, isNetworkDisconnectError, isRemoteUri, mapExamStatusToStage } from './processingHelpers';
 import type { ScanImage } from './processingTypes';
 import { QuestionDataTransformer } from './questionDataTransformer';
+import { cachedMarkRule } from './markReconciliation';
 import { loadSavedPaperIntoStore } from './savedPaperLoading';
 import { cleanupScanUploadFiles } from './scanUploadFiles';
 
@@ -15,9 +17,12 @@ export const RESUME_TIMEOUT_MESSAGE = '解析进度恢复超时，请检查网�
 export const RESUME_FAILED_STATUS_MESSAGE = '试卷解析失败，请重试。';
 export const RESUME_FAILED_MESSAGE = '解析恢复失败，请重试。';
 
-/** What the resume needs of the world outside the store: the detail sync (with its own time-out). */
+/**
+ * What the resume needs of the world outside the store: the detail sync (with its own time-out),
+ * which caches the question rows with the marks the user set during the scan.
+ */
 export interface ResumeEffects {
-  syncExamPaperDetail(examPaperId: string, options: { signal: AbortSignal }): Promise<void>;
+  syncExamPaperDetail(examPaperId: string, options: Pick<DetailSyncOptions, 'correctionResultFor'> & { signal: AbortSignal }): Promise<void>;
 }
 
 const isLocal = (value: unknown): value is string => typeof value === 'string' && value !== '' && !isRemoteUri(value);
@@ -165,7 +170,7 @@ export function startResumeRecovery(set: ProcessingSet, get: ProcessingGet, effe
     const controller = new AbortController();
     processingHandles.resumeAbortController = controller;
     try {
-      await effects.syncExamPaperDetail(paperId, { signal: controller.signal });
+      await effects.syncExamPaperDetail(paperId, { signal: controller.signal, correctionResultFor: cachedMarkRule(get) });
       if (!current()) return;
       if (elapsed() >= RESUME_TIMEOUT_MS) {
         timeOut();

@@ -1,5 +1,6 @@
 import { databaseService } from '../cache/databaseService';
 import { resolveExamPaperId } from '../cache/paperIds';
+import { cachedMarkRule } from './markReconciliation';
 import type { ProcessingGet, ProcessingSet } from './processingActions';
 import { finishCompletedResume, resumeWithSavedSnapshot, type ResumeEffects } from './scanResume';
 
@@ -30,7 +31,7 @@ export async function checkSilentStream(set: ProcessingSet, get: ProcessingGet, 
   console.log('[SSE Store] No stream event for', STREAM_STALL_CHECK_MS, 'ms; asking the paper detail');
   let streamClosed = false;
   try {
-    await effects.syncExamPaperDetail(paperId, { signal: context.signal });
+    await effects.syncExamPaperDetail(paperId, { signal: context.signal, correctionResultFor: cachedMarkRule(get) });
     if (!context.stillSilent()) return;
     const paper = await databaseService.getExamPaperMeta(paperId);
     if (paper?.status !== 'completed' || !context.stillSilent()) return;
