@@ -208,6 +208,14 @@ describe('rows and events of other papers', () => {
     expect((console.warn as jest.Mock).mock.calls.some(([line]) => String(line).startsWith('[SSE Store] Dropped'))).toBe(true);
   });
 
+  it('keeps rows that name the paper by a number or with spaces', () => {
+    useAppStore.setState({ examPaperId: '7' });
+    emit('user_question_created', {
+      db: [scanHeader(36), questionRowFor('p1', 0, 1, { exam_paper_id: 7 }), questionRowFor('p1', 1, 1, { exam_paper_id: ' 7 ' }), questionRowFor('p1', 2, 1, { exam_paper_id: 8 })],
+    });
+    expect(store().questions.map((question) => question.id)).toEqual(['p1-q1', 'p1-q2']);
+  });
+
   it('keeps every row while the paper is not yet known', () => {
     emit('user_question_created', { db: [scanHeader(36), questionRowFor('p2', 0, 1), questionRowFor('p1', 0, 1)] });
     expect(store().questions).toHaveLength(2);
