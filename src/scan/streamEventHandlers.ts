@@ -358,7 +358,8 @@ export function createStreamEventActions(set: ProcessingSet, get: ProcessingGet,
         console.error('[SSE Store] Failed to save correction results after scan completion:', error);
       }
       try {
-        await effects.syncExamPaperDetail(paperId);
+        // A mark the user sets from here on is queued for the next flush: the re-synced rows keep it.
+        await effects.syncExamPaperDetail(paperId, { correctionResultFor: cachedMarkFor });
       } catch (error) {
         console.error('[SSE Store] Failed to refresh exam detail after scan completion:', error);
       }
