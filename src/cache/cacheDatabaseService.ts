@@ -2,7 +2,7 @@ import type { CacheConnection } from './cacheConnection';
 import type { ExamPaperRow, QuestionBankRows, QuestionSolutionRow, UserQuestionRow } from './cacheRows';
 import * as queries from './cacheQueries';
 import type { HistoricalExamPapersOptions } from './cacheQueries';
-import { createCacheTables, ensureUserQuestionsColumn } from './cacheSchema';
+import { CACHE_TABLES_DDL, ensureLaterUserQuestionsColumns, ensureUserQuestionsColumn, runIdempotentStatements } from './cacheSchema';
 import * as writes from './cacheWrites';
 import type { CorrectionResultUpdate, PruneExamPapersOptions, QuestionSolutionUpdate } from './cacheWrites';
 import { ensureSchemaVersionTable, runMigrations } from './migrations';
@@ -120,9 +120,10 @@ export class DatabaseService {
     const columns = new SchemaWorkMemo();
     await ensureSchemaVersionTable(db);
     await runMigrations(db, undefined, columns);
-    await createCacheTables(db, columns);
+    // The table of an earlier schema goes in the same call as the creations; no step reads it.
+    await runIdempotentStatements(db, [...CACHE_TABLES_DDL, 'DROP TABLE IF EXISTS paper_results;']);
+    await ensureLaterUserQuestionsColumns(db, columns);
     await ensureUserQuestionsColumn(db, 'solution', columns);
-    await db.execAsync('DROP TABLE IF EXISTS paper_results;');
     this.isInitialized = true;
   }
 

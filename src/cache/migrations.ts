@@ -2,7 +2,6 @@ import type { CacheConnection } from './cacheConnection';
 import {
   addColumnWhenMissing,
   CACHE_TABLES_DDL,
-  createTableIndexes,
   CURRENT_SCHEMA_VERSION,
   ensureSchemaMetadataTable,
   ensureLaterUserQuestionsColumns,
@@ -15,7 +14,7 @@ import {
   USER_QUESTION_FIGURES_DDL,
   USER_QUESTION_FIGURES_INDEXES,
 } from './cacheSchema';
-import { TABLE_IDS } from './compactSnapshot';
+import { DEFAULT_CANONICAL_ORDERS, TABLE_IDS } from './compactSnapshot';
 import { SchemaWorkMemo } from './schemaWorkMemo';
 
 export interface MigrationStep {
@@ -79,15 +78,31 @@ const EXAM_PAPER_COLUMNS_WITHOUT_GRADE = [
   'updated_at',
 ];
 
-async function moveExamPapersAside(db: CacheConnection): Promise<void> {
-  await db.execAsync('DROP INDEX IF EXISTS idx_exam_papers_last_seen;');
-  await db.execAsync('DROP INDEX IF EXISTS idx_exam_papers_status;');
-  await db.execAsync('ALTER TABLE exam_papers RENAME TO exam_papers_tmp;');
-}
-
-async function finishExamPapersRebuild(db: CacheConnection): Promise<void> {
-  await db.execAsync('DROP TABLE exam_papers_tmp;');
-  await createTableIndexes(db, EXAM_PAPERS_INDEXES);
+/**
+ * Rebuilds `exam_papers` in one call: the old table moves aside without its indexes, the new
+ * form takes its rows by `copySql`, the old table goes and the indexes come back. The new table
+ * has every indexed column, so no index statement can be refused.
+ */
+async function rebuildExamPapers(
+  db: CacheConnection,
+  createSql: string,
+  newColumns: readonly string[],
+  copySql: string,
+  known: SchemaWorkMemo,
+): Promise<void> {
+  known.forgetColumns('exam_papers');
+  await db.execAsync(
+    [
+      'DROP INDEX IF EXISTS idx_exam_papers_last_seen;',
+      'DROP INDEX IF EXISTS idx_exam_papers_status;',
+      'ALTER TABLE exam_papers RENAME TO exam_papers_tmp;',
+      createSql,
+      copySql,
+      'DROP TABLE exam_papers_tmp;',
+      ...EXAM_PAPERS_INDEXES,
+    ].join('\n'),
+  );
+  known.setColumns('exam_papers', newColumns);
 }
 
 async function migrateReportColumns(db: CacheConnection, known: SchemaWorkMemo): Promise<void> {
@@ -98,20 +113,20 @@ async function migrateReportColumns(db: CacheConnection, known: SchemaWorkMemo):
   if (!hasReport && has('summary_generated_at') && has('freshness_token')) return;
   if (!hasReport && !has('summary_generated_at') && !has('freshness_token')) return;
 
-  await moveExamPapersAside(db);
-  await db.execAsync(EXAM_PAPERS_WITH_SUMMARY_GENERATED_DDL);
   const copied = [...EXAM_PAPER_COLUMNS_WITHOUT_GRADE, 'freshness_token', 'last_seen_at'];
   const summarySource = has('report_generated_at')
     ? 'report_generated_at'
     : has('summary_generated_at')
       ? 'summary_generated_at'
       : 'NULL';
-  await db.execAsync(
+  await rebuildExamPapers(
+    db,
+    EXAM_PAPERS_WITH_SUMMARY_GENERATED_DDL,
+    [...DEFAULT_CANONICAL_ORDERS[TABLE_IDS.examPaper], 'freshness_token', 'last_seen_at', 'summary_generated_at'],
     `INSERT INTO exam_papers (${copied.join(', ')}, grade, summary_generated_at) ` +
       `SELECT ${copyList(copied, columns, NOT_NULL_FALLBACKS)}, NULL, ${summarySource} FROM exam_papers_tmp;`,
+    known,
   );
-  await finishExamPapersRebuild(db);
-  known.forgetColumns('exam_papers');
 }
 
 async function migrateDetailCachedAt(db: CacheConnection, known: SchemaWorkMemo): Promise<void> {
@@ -120,15 +135,15 @@ async function migrateDetailCachedAt(db: CacheConnection, known: SchemaWorkMemo)
   const has = (name: string) => columns.includes(name);
   if (has('detail_cached_at') && !has('freshness_token') && !has('summary_generated_at')) return;
 
-  await moveExamPapersAside(db);
-  await db.execAsync(EXAM_PAPERS_DDL);
   const copied = [...EXAM_PAPER_COLUMNS_WITHOUT_GRADE, 'last_seen_at'];
-  await db.execAsync(
+  await rebuildExamPapers(
+    db,
+    EXAM_PAPERS_DDL,
+    [...DEFAULT_CANONICAL_ORDERS[TABLE_IDS.examPaper], 'detail_cached_at', 'last_seen_at'],
     `INSERT INTO exam_papers (${copied.join(', ')}, grade, detail_cached_at) ` +
       `SELECT ${copyList(copied, columns, NOT_NULL_FALLBACKS)}, NULL, NULL FROM exam_papers_tmp;`,
+    known,
   );
-  await finishExamPapersRebuild(db);
-  known.forgetColumns('exam_papers');
 }
 
 const FIGURE_COPIED_COLUMNS = ['id', 'user_question_id', 'exam_paper_id', 'payload', 'created_at', 'updated_at', 'last_seen_at'];
@@ -139,16 +154,19 @@ async function rebuildFigureTable(db: CacheConnection, known: SchemaWorkMemo): P
   if (columns.length === 0) return;
   if (USER_QUESTION_FIGURES_COLUMNS.every((column) => columns.includes(column))) return;
 
-  await db.execAsync('ALTER TABLE user_question_figures RENAME TO user_question_figures_tmp;');
-  await db.execAsync(USER_QUESTION_FIGURES_DDL);
-  await db.execAsync(
-    `INSERT INTO user_question_figures (${[...FIGURE_COPIED_COLUMNS, ...FIGURE_NEW_COLUMNS].join(', ')}) ` +
-      `SELECT ${copyList(FIGURE_COPIED_COLUMNS, columns, NOT_NULL_FALLBACKS)}, ${FIGURE_NEW_COLUMNS.map(() => 'NULL').join(', ')} ` +
-      'FROM user_question_figures_tmp;',
-  );
-  await db.execAsync('DROP TABLE user_question_figures_tmp;');
-  await createTableIndexes(db, USER_QUESTION_FIGURES_INDEXES);
   known.forgetColumns('user_question_figures');
+  // One call: the new form has every indexed column, so no index statement can be refused.
+  await db.execAsync(
+    [
+      'ALTER TABLE user_question_figures RENAME TO user_question_figures_tmp;',
+      USER_QUESTION_FIGURES_DDL,
+      `INSERT INTO user_question_figures (${[...FIGURE_COPIED_COLUMNS, ...FIGURE_NEW_COLUMNS].join(', ')}) ` +
+        `SELECT ${copyList(FIGURE_COPIED_COLUMNS, columns, NOT_NULL_FALLBACKS)}, ${FIGURE_NEW_COLUMNS.map(() => 'NULL').join(', ')} ` +
+        'FROM user_question_figures_tmp;',
+      'DROP TABLE user_question_figures_tmp;',
+      ...USER_QUESTION_FIGURES_INDEXES,
+    ].join('\n'),
+  );
   // The compatibility layer then starts the figure table again from its default order.
   await db.runAsync('DELETE FROM schema_metadata WHERE table_id = ?', [TABLE_IDS.userQuestionFigure]);
 }
