@@ -41,6 +41,14 @@ function recordingConnection(connection: SQLiteDatabase, calls: string[]): Cache
     getFirstAsync: (source, params) => (calls.push(`getFirst: ${source}`), db.getFirstAsync(source, params)),
     getAllAsync: (source, params) => (calls.push(`getAll: ${source}`), db.getAllAsync(source, params)),
     closeAsync: () => db.closeAsync(),
+    prepareAsync: async (source) => {
+      calls.push(`prepare: ${source}`);
+      const statement = await db.prepareAsync!(source);
+      return {
+        executeAsync: (params) => (calls.push(`execute: ${source}`), statement.executeAsync(params)),
+        finalizeAsync: () => statement.finalizeAsync(),
+      };
+    },
   };
 }
 
