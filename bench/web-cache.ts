@@ -9,10 +9,12 @@
  *   E2E_PORT=4527 bash scripts/build-web-e2e.sh
  *   npx tsx bench/web-cache.ts [--port 4527] [--app-web dist/web-e2e] [--runs 1] [--sizes 20,50,200]
  *
+ * BENCH_DUMP=FILE writes the page's calls to the SQLite worker of the last sign-in to FILE.
  * The web export must have been built for the same port.
  */
 import '../src/cache/__fixtures__/snapshot-nodeSqlite';
 
+import fs from 'node:fs';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 
@@ -132,7 +134,7 @@ function writeUnits(calls: readonly LoggedCall[]): Unit[] {
   const reads = new Set<number>();
   const units: Unit[] = [];
   let pending = { statements: 0, roundTrips: 0 };
-  let open: { paperId: string | null; statements: number; roundTrips: number } | null = null;
+  let open: { paperId: string | null; statements: number; roundTrips: number; schemaWork?: boolean } | null = null;
   for (const call of calls) {
     if (call.type === 'prepare' && call.statement !== undefined) sources.set(call.statement, call.source ?? '');
     const source = call.type === 'exec' ? (call.source ?? '') : call.statement !== undefined ? (sources.get(call.statement) ?? '') : '';
@@ -143,7 +145,7 @@ function writeUnits(calls: readonly LoggedCall[]): Unit[] {
       if (call.statement !== undefined && reads.has(call.statement)) continue;
     }
     if (call.type === 'exec' && /^BEGIN/.test(source)) {
-      open = { paperId: null, statements: pending.statements, roundTrips: pending.roundTrips };
+      open = { paperId: null, statements: pending.statements, roundTrips: pending.roundTrips, schemaWork: false };
       pending = { statements: 0, roundTrips: 0 };
     }
     const target = open ?? pending;
@@ -151,8 +153,14 @@ function writeUnits(calls: readonly LoggedCall[]): Unit[] {
     if (call.type === 'exec') target.statements += statementsIn(source);
     if (call.type === 'prepare') target.statements += 1;
     if (call.type === 'run' && open && source === DETAIL_MARK) open.paperId = String(call.param);
+    if (call.type === 'prepare' && open && /^\s*PRAGMA table_info/i.test(source)) open.schemaWork = true;
     if (call.type === 'exec' && /^(COMMIT|ROLLBACK)/.test(source) && open) {
-      units.push({ ...open, endId: call.id });
+      if (open.schemaWork && open.paperId === null) {
+        // A table alignment of its own: part of the write that asked for it, the next one.
+        pending = { statements: open.statements, roundTrips: open.roundTrips };
+      } else {
+        units.push({ paperId: open.paperId, statements: open.statements, roundTrips: open.roundTrips, endId: call.id });
+      }
       open = null;
     }
   }
@@ -193,6 +201,7 @@ async function signInAndCacheAll(browser: Browser, url: string, papers: number, 
       const details = writeUnits(calls).filter((unit) => unit.paperId !== null && replied.has(unit.endId));
       const cached = new Set(details.map((unit) => unit.paperId));
       if (cached.size >= papers) {
+        if (process.env.BENCH_DUMP) fs.writeFileSync(process.env.BENCH_DUMP, JSON.stringify(calls));
         const shownAt = Number(await page.evaluate('window.__homeShownAt'));
         const doneAt = Math.max(...details.map((unit) => replied.get(unit.endId) ?? 0));
         return {
