@@ -57,6 +57,8 @@ function log(text: string): void {
   process.stderr.write(`[bench] ${text}\n`);
 }
 
+const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / Math.max(1, values.length);
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -206,8 +208,9 @@ async function signInAndCacheAll(browser: Browser, url: string, papers: number, 
         const doneAt = Math.max(...details.map((unit) => replied.get(unit.endId) ?? 0));
         return {
           ms: doneAt - shownAt,
-          statements: median(details.map((unit) => unit.statements)),
-          roundTrips: median(details.map((unit) => unit.roundTrips)),
+          // Means: detail syncs run side by side, so one apply's schema work may land before another's transaction.
+          statements: mean(details.map((unit) => unit.statements)),
+          roundTrips: mean(details.map((unit) => unit.roundTrips)),
           detailApplies: details.length,
         };
       }
@@ -277,8 +280,8 @@ async function main(): Promise<void> {
             runs.push(await signInAndCacheAll(browser, `http://localhost:${options.port}/`, size, rate));
           }
           const ms = median(runs.map((r) => r.ms));
-          const statements = median(runs.map((r) => r.statements));
-          const roundTrips = median(runs.map((r) => r.roundTrips));
+          const statements = Math.round(median(runs.map((r) => r.statements)) * 10) / 10;
+          const roundTrips = Math.round(median(runs.map((r) => r.roundTrips)) * 10) / 10;
           const perPaper = ms / size;
           const label = `${size} papers, ${rate === 1 ? 'plain' : `${rate}x CPU`}`;
           const goal =
@@ -298,7 +301,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
   }
-  print(`\nmedian of ${options.runs} run(s) each; statements and round trips are medians over the detail applies of a sign-in`);
+  print(`\nmedian of ${options.runs} run(s) each; statements and round trips are means over the detail applies of a sign-in`);
 }
 
 main().catch((error) => {
