@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { StandInApp } from './app';
+import { sessionRejected, StandInApp } from './app';
 import { registerAllRoutes } from './routes';
 import { DEFAULT_SETTINGS, type DemoSettings } from './settings';
 
@@ -63,6 +63,15 @@ async function readBody(req: IncomingMessage): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
+/**
+ * A single-page app: an address of one of its screens (an id in it may hold a dot) gets the
+ * app's page; a missing bundle, asset or file of a known type stays a 404.
+ */
+export function isAppAddress(pathname: string): boolean {
+  if (pathname.startsWith('/_expo/') || pathname.startsWith('/assets/')) return false;
+  return !(path.extname(pathname).toLowerCase() in MIME);
+}
+
 function serveStatic(staticDir: string, url: URL, req: IncomingMessage, res: ServerResponse): void {
   const root = path.resolve(staticDir);
   let relative: string;
@@ -79,8 +88,7 @@ function serveStatic(staticDir: string, url: URL, req: IncomingMessage, res: Ser
   }
   if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) {
     const index = path.join(file, 'index.html');
-    // A single-page app: unknown paths without an extension get the app's page.
-    file = fs.existsSync(index) ? index : path.extname(relative) ? '' : path.join(root, 'index.html');
+    file = fs.existsSync(index) ? index : isAppAddress(relative) ? path.join(root, 'index.html') : '';
   }
   if (!file || !fs.existsSync(file)) {
     sendJson(res, 404, { error: 'not found' });
@@ -191,7 +199,8 @@ export async function startServer(overrides: StartOptions = {}): Promise<Running
       }
       const userId = appRef.userIdOf(req.headers);
       if (route.options.authed && !userId) {
-        sendJson(res, 401, { code: 401, reason: 'unauthorized', message: '未登录或登录已失效' });
+        // The server ends a session in its envelope, never by an HTTP status.
+        sendJson(res, 200, sessionRejected());
         return;
       }
       const raw = await readBody(req);
