@@ -460,23 +460,27 @@ export class SSECacheService {
     }
     const readers = plan.columns.map((column) => columnReader(tableId, column, work, ctx));
     const paperIdPosition = tableId === TABLE_IDS.userQuestion ? plan.columns.indexOf('exam_paper_id') : -1;
-    const batch = new StatementBatch(db, plan.rowsPerStatement, plan.sqlForRows);
+    const batch = new StatementBatch(db, plan.rowsPerStatement, plan.sqlForRows, work.group.rows.length);
     const values: CacheBindValue[] = new Array(readers.length);
-    for (const row of work.group.rows) {
-      const id = rowId(tableId, work, row);
-      if (id === null) {
-        console.warn(NO_ID_WARNINGS[tableId]);
-        continue;
+    try {
+      for (const row of work.group.rows) {
+        const id = rowId(tableId, work, row);
+        if (id === null) {
+          console.warn(NO_ID_WARNINGS[tableId]);
+          continue;
+        }
+        for (let i = 0; i < readers.length; i += 1) values[i] = readers[i](row, id);
+        // The cache cannot hold a question without its paper; one broken row must not sink the snapshot.
+        if (paperIdPosition >= 0 && values[paperIdPosition] === null) {
+          console.warn('[SSE Cache] Skipping user-question row without exam_paper_id field.');
+          continue;
+        }
+        await batch.add(values);
       }
-      for (let i = 0; i < readers.length; i += 1) values[i] = readers[i](row, id);
-      // The cache cannot hold a question without its paper; one broken row must not sink the snapshot.
-      if (paperIdPosition >= 0 && values[paperIdPosition] === null) {
-        console.warn('[SSE Cache] Skipping user-question row without exam_paper_id field.');
-        continue;
-      }
-      await batch.add(values);
+      await batch.flush();
+    } finally {
+      await batch.close();
     }
-    await batch.flush();
   }
 }
 
