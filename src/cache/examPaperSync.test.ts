@@ -292,6 +292,48 @@ describe('syncs against the stand-in server', () => {
       expect(await cachedPaperIds(m)).toEqual([]);
       expect(m.appStore.useAppStore.getState().questionBankData.questions).toEqual([]);
     });
+
+    it('a rejection of the old session, answered after a new sign-in, leaves the new session and its cache', async () => {
+      m.cleanup.installSessionCacheCleanup();
+      const old = await signIn();
+      await standIn.nextReply('code=1&reason=login_required&delayMs=400');
+      const rejected = m.sync.syncHomeData().catch((error: unknown) => error);
+      await waitFor(async () => (await standIn.requests('/api/user/home-data')).length > 0);
+      const renewed = await signIn();
+      expect(renewed.sessionToken).not.toBe(old.sessionToken);
+      await m.databaseService.initialize();
+      await seedPaper(m, 'written-by-new-session', DEMO.demoUserId);
+
+      expect(await rejected).toBeInstanceOf(m.auth.AuthSessionExpiredError);
+
+      expect((await m.auth.getSession())?.sessionToken).toBe(renewed.sessionToken);
+      expect(await cachedPaperIds(m)).toEqual(['written-by-new-session']);
+    });
+
+    it('a sign-in while a rejected session is still being cleared is heard after the clearing', async () => {
+      m.cleanup.installSessionCacheCleanup();
+      let release = () => undefined as void;
+      let clearing = false;
+      m.auth.registerSessionClearedHandler(async () => {
+        clearing = true;
+        await new Promise<void>((resolve) => (release = resolve));
+      });
+      const heard: (string | null)[] = [];
+      m.auth.subscribeToSessionChanges((session) => heard.push(session?.sessionToken ?? null));
+      await signIn();
+      await standIn.nextReply('code=1&reason=login_required');
+      const rejected = m.sync.syncHomeData().catch((error: unknown) => error);
+      await waitFor(() => clearing);
+
+      const signingIn = signIn();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      release();
+      const renewed = await signingIn;
+      expect(await rejected).toBeInstanceOf(m.auth.AuthSessionExpiredError);
+
+      expect(heard.at(-1)).toBe(renewed.sessionToken);
+      expect((await m.auth.getSession())?.sessionToken).toBe(renewed.sessionToken);
+    });
   });
 });
 

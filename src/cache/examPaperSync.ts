@@ -1,4 +1,4 @@
-import { getSession, resolveAuthUserId } from '../account/authService';
+import { ensureSession, getSession, resolveAuthUserId, type Session } from '../account/authService';
 import { keyValueStorage } from '../platform/keyValueStorage';
 import { isAbortError, linkAbortSignal } from './abort';
 import { TABLE_IDS } from './compactSnapshot';
@@ -98,9 +98,10 @@ function countUnreadableRows(rows: readonly unknown[]): number {
   return count;
 }
 
-async function checkReply(reply: unknown) {
+/** Checks a reply to a request sent as `session`: only that session ends if the server rejects it. */
+async function checkReply(reply: unknown, session: Session) {
   const envelope = asEnvelope(reply);
-  await assertPaperReplyOk(envelope, unexpectedCodeText(envelope));
+  await assertPaperReplyOk(envelope, unexpectedCodeText(envelope), session.sessionToken);
   return envelope;
 }
 
@@ -153,7 +154,8 @@ export async function syncHomeData(options: SyncOptions = {}): Promise<void> {
   const linked = linkAbortSignal({ signal: options.signal, timeoutMs });
   try {
     await schemaCompatibilityService.ensureReady();
-    const reply = await checkReply(await fetchHomeData({ signal: linked.signal ?? undefined }));
+    const session = await ensureSession();
+    const reply = await checkReply(await fetchHomeData({ signal: linked.signal ?? undefined, session }), session);
     let rows: unknown[] = Array.isArray(reply.db) ? reply.db : [];
 
     if (rows.length > 0) {
@@ -202,7 +204,8 @@ export async function syncExamPaperDetail(examPaperId: string, options: SyncOpti
   const linked = linkAbortSignal({ signal: options.signal, timeoutMs });
   try {
     await schemaCompatibilityService.ensureReady();
-    const reply = await checkReply(await fetchExamPaperDetail(examPaperId, { signal: linked.signal ?? undefined }));
+    const session = await ensureSession();
+    const reply = await checkReply(await fetchExamPaperDetail(examPaperId, { signal: linked.signal ?? undefined, session }), session);
     const rows = Array.isArray(reply.db) ? reply.db : [];
     await sseCacheService.applySnapshot(rows, {
       snapshotType: 'full',
