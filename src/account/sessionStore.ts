@@ -118,14 +118,19 @@ export class SessionStore {
    */
   forceEndIfCurrent(sessionToken: string): Promise<boolean> {
     return this.inTurn(async () => {
-      const stored = (await this.storage.multiGet([SESSION_STORAGE_KEYS.sessionToken]))[SESSION_STORAGE_KEYS.sessionToken];
-      if (stored !== sessionToken) {
+      if (!(await this.isCurrent(sessionToken))) {
         console.info(`${LOG_TAG} A rejected session has already ended; the current one stays`);
         return false;
       }
       await this.removeAndEnd();
       return true;
     });
+  }
+
+  /** True while the stored session has this token; reads the token alone, so it never clears anything. */
+  async isCurrent(sessionToken: string): Promise<boolean> {
+    const stored = await this.storage.multiGet([SESSION_STORAGE_KEYS.sessionToken]);
+    return stored[SESSION_STORAGE_KEYS.sessionToken] === sessionToken;
   }
 
   private async write(session: Session): Promise<void> {

@@ -310,6 +310,23 @@ describe('syncs against the stand-in server', () => {
       expect(await cachedPaperIds(m)).toEqual(['written-by-new-session']);
     });
 
+    it.each<[string, () => Promise<void>]>([
+      ['home data', () => m.sync.syncHomeData()],
+      ['paper detail', () => m.sync.syncExamPaperDetail('paper-math-midterm')],
+    ])('a %s reply that arrives after its session was signed out writes nothing', async (_name, run) => {
+      m.cleanup.installSessionCacheCleanup();
+      await signIn();
+      await m.databaseService.initialize();
+      await standIn.nextReply('delayMs=400');
+      const late = run().catch((error: unknown) => error);
+      await waitFor(async () => (await standIn.requests()).length > 0);
+      await m.auth.clearSession();
+
+      expect(await late).toBeInstanceOf(m.auth.AuthSessionExpiredError);
+      expect(await cachedPaperIds(m)).toEqual([]);
+      expect(await lastSync()).toBeNull();
+    });
+
     it('a sign-in while a rejected session is still being cleared is heard after the clearing', async () => {
       m.cleanup.installSessionCacheCleanup();
       let release = () => undefined as void;

@@ -1,4 +1,11 @@
-import { ensureSession, getSession, resolveAuthUserId, type Session } from '../account/authService';
+import {
+  AuthSessionExpiredError,
+  ensureSession,
+  getSession,
+  isSessionCurrent,
+  resolveAuthUserId,
+  type Session,
+} from '../account/authService';
 import { keyValueStorage } from '../platform/keyValueStorage';
 import { isAbortError, linkAbortSignal } from './abort';
 import { TABLE_IDS } from './compactSnapshot';
@@ -98,6 +105,15 @@ function countUnreadableRows(rows: readonly unknown[]): number {
   return count;
 }
 
+/**
+ * Rows fetched for a session are written only while it is still the stored one: checked inside the
+ * write transaction, so a sign-out (whose clearing queues behind it) empties them, or they are not
+ * written at all.
+ */
+const whileSessionCurrent = (session: Session) => async () => {
+  if (!(await isSessionCurrent(session.sessionToken))) throw new AuthSessionExpiredError();
+};
+
 /** Checks a reply to a request sent as `session`: only that session ends if the server rejects it. */
 async function checkReply(reply: unknown, session: Session) {
   const envelope = asEnvelope(reply);
@@ -179,6 +195,7 @@ export async function syncHomeData(options: SyncOptions = {}): Promise<void> {
       tableModes: { [TABLE_IDS.examPaper]: 'replace' },
       source: 'home-data',
       preNormalized: true,
+      beforeWrite: whileSessionCurrent(session),
     });
 
     // A reply without the paper table (no db, an empty one, or other tables only) says nothing about
@@ -218,6 +235,7 @@ export async function syncExamPaperDetail(examPaperId: string, options: SyncOpti
       },
       source: 'exam-paper-detail',
       detailCachedAt: Date.now(),
+      beforeWrite: whileSessionCurrent(session),
       fallbackContext: {
         source: 'exam-paper-detail',
         recoveryKey: `exam-paper-detail:${examPaperId}`,

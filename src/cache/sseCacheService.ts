@@ -54,6 +54,8 @@ export interface ApplySnapshotOptions {
   /** Enhanced-photo addresses by photo id, written after the photo rows. */
   photoUrlOverrides?: Record<string, unknown> | ReadonlyMap<string, unknown>;
   fallbackContext?: ApplySnapshotFallbackContext;
+  /** Runs first inside the write transaction; when it fails, nothing is written and the apply fails so. */
+  beforeWrite?: () => Promise<void>;
 }
 
 export interface SnapshotWriterDependencies {
@@ -315,7 +317,10 @@ export class SSECacheService {
     };
 
     try {
-      await this.deps.runInTransaction((db) => this.writeSnapshot(db, works, orders, ids, ctx, opts));
+      await this.deps.runInTransaction(async (db) => {
+        await opts.beforeWrite?.();
+        await this.writeSnapshot(db, works, orders, ids, ctx, opts);
+      });
     } catch (error) {
       console.error('[SSE Cache] Failed to apply snapshot:', error);
       throw error;
