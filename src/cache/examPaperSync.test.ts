@@ -327,6 +327,23 @@ describe('syncs against the stand-in server', () => {
       expect(await lastSync()).toBeNull();
     });
 
+    it('a home-data sync prunes only the papers of the user it fetched for, whoever signed in meanwhile', async () => {
+      await signIn();
+      await m.databaseService.initialize();
+      const { sseCacheService } = require('./sseCacheService') as typeof import('./sseCacheService');
+      const apply = sseCacheService.applySnapshot.bind(sseCacheService);
+      jest.spyOn(sseCacheService, 'applySnapshot').mockImplementation(async (rows, options) => {
+        await apply(rows, options);
+        // Another user signs in while the sync is between its write and its prune.
+        standIn.storeSession(m.secureMemory, 'user-b');
+        await seedPaper(m, 'paper-of-b', 'user-b');
+      });
+
+      await m.sync.syncHomeData();
+
+      expect(await cachedPaperIds(m)).toEqual([...FIXTURE_PAPER_IDS, 'paper-of-b'].sort());
+    });
+
     it('a sign-in while a rejected session is still being cleared is heard after the clearing', async () => {
       m.cleanup.installSessionCacheCleanup();
       let release = () => undefined as void;

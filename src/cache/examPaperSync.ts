@@ -1,7 +1,6 @@
 import {
   AuthSessionExpiredError,
   ensureSession,
-  getSession,
   isSessionCurrent,
   resolveAuthUserId,
   type Session,
@@ -154,11 +153,10 @@ export async function maybeProbeUserQuestionSchema(
   if (after) lastProbedUserQuestionHash = after;
 }
 
-async function pruneAfterHomeData(keepIds: string[]): Promise<void> {
+/** Prunes the papers of the user the list was fetched for, never of one who signed in meanwhile. */
+async function pruneAfterHomeData(keepIds: string[], session: Session): Promise<void> {
   try {
-    const session = await getSession();
-    const userId = session ? resolveAuthUserId(session.user) : null;
-    await databaseService.pruneExamPapers({ keepIds, userId });
+    await databaseService.pruneExamPapers({ keepIds, userId: resolveAuthUserId(session.user) });
   } catch (error) {
     console.warn('[ExamPaperSync] Failed to prune stale exam paper cache after home-data sync:', error);
   }
@@ -205,7 +203,7 @@ export async function syncHomeData(options: SyncOptions = {}): Promise<void> {
     if (!holdsPaperTable(rows)) console.warn('[ExamPaperSync] Home-data reply carried no paper table; keeping cached papers');
     else if (unreadable > 0) {
       console.warn(`[ExamPaperSync] Home-data reply held ${unreadable} unreadable row(s); keeping cached papers`);
-    } else await pruneAfterHomeData(paperIds);
+    } else await pruneAfterHomeData(paperIds, session);
 
     await maybeProbeUserQuestionSchema(rows, { signal: linked.signal ?? undefined });
     await setLastHomeDataSyncAt(Date.now());
