@@ -225,6 +225,17 @@ export function createScanStartAction(
       await d.ensureSchemaReady();
       const watchdog = createIdleWatchdog(() => onStreamIdle(d, signal));
       signal.addEventListener('abort', watchdog.stop, { once: true });
+      // The timer only watches this run's stream while it is open; once the scan has ended (or
+      // moved on to resume polling) nothing is left to watch and the timer must not outlive it.
+      const streamStillOpen = () => {
+        const state = get();
+        return (
+          !signal.aborted &&
+          state.sseAggregator === runAggregator &&
+          state.isProcessing &&
+          (state.sseConnectionState === 'connected' || state.sseConnectionState === 'connecting')
+        );
+      };
       // Callbacks of a superseded run are dropped even if its stream still delivers something.
       await d.streamClient.streamProcess({
         images: files,
@@ -244,7 +255,8 @@ export function createScanStartAction(
         },
         abortSignal: signal,
       });
-      if (!signal.aborted) watchdog.touch();
+      if (streamStillOpen()) watchdog.touch();
+      else watchdog.stop();
       if (signal.aborted) {
         console.log('[SSE Store] Streaming aborted; skip error handling');
         return;
