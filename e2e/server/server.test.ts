@@ -55,6 +55,20 @@ describe('static files of the stand-in', () => {
     expect(zlib.gunzipSync(reply.body).toString('utf8')).toContain('<div id="root">');
   });
 
+  it('answers a screen address with the app page, and a missing file, an API route or a bundle as before', async () => {
+    for (const address of ['/profile', '/papers/paper-math-midterm?question=q1', '/learning-points/lp.v2', '/documents/privacy-policy']) {
+      const reply = await get(`${server.url}${address}`);
+      expect([address, reply.status, reply.headers['content-type']]).toEqual([address, 200, 'text/html; charset=utf-8']);
+      expect(reply.body.toString('utf8')).toContain('<div id="root">');
+    }
+    for (const missing of ['/_expo/static/js/web/gone-6af1b44365317376d931eb7d6eca9c4b.js', '/assets/gone', '/missing.png', '/../etc/passwd.txt']) {
+      expect([missing, (await get(`${server.url}${missing}`)).status]).toEqual([missing, 404]);
+    }
+    const gallery = await get(`${server.url}/gallery/photos.json`);
+    expect(gallery.headers['content-type']).toContain('application/json');
+    expect((await get(`${server.url}${BUNDLE}`)).body.toString('utf8')).toBe(script);
+  });
+
   it.each([
     ['/_expo/static/js/web/index-6af1b44365317376d931eb7d6eca9c4b.js', 'public, max-age=31536000, immutable'],
     ['/assets/node_modules/expo-sqlite/web/wa-sqlite/wa-sqlite.7ca56f0c4b5a1b2c3d4e5f60718293a4.wasm', 'public, max-age=31536000, immutable'],

@@ -63,6 +63,15 @@ async function readBody(req: IncomingMessage): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
+/**
+ * A single-page app: an address of one of its screens (an id in it may hold a dot) gets the
+ * app's page; a missing bundle, asset or file of a known type stays a 404.
+ */
+export function isAppAddress(pathname: string): boolean {
+  if (pathname.startsWith('/_expo/') || pathname.startsWith('/assets/')) return false;
+  return !(path.extname(pathname).toLowerCase() in MIME);
+}
+
 function serveStatic(staticDir: string, url: URL, req: IncomingMessage, res: ServerResponse): void {
   const root = path.resolve(staticDir);
   let relative: string;
@@ -79,8 +88,7 @@ function serveStatic(staticDir: string, url: URL, req: IncomingMessage, res: Ser
   }
   if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) {
     const index = path.join(file, 'index.html');
-    // A single-page app: unknown paths without an extension get the app's page.
-    file = fs.existsSync(index) ? index : path.extname(relative) ? '' : path.join(root, 'index.html');
+    file = fs.existsSync(index) ? index : isAppAddress(relative) ? path.join(root, 'index.html') : '';
   }
   if (!file || !fs.existsSync(file)) {
     sendJson(res, 404, { error: 'not found' });

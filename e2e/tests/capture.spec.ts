@@ -131,6 +131,21 @@ test.describe('capture', () => {
     await expect(page.getByTestId('camera-capture-mode')).toHaveCount(0);
   });
 
+  test('hands over to the result when the first events arrive in one read', async ({ page }) => {
+    // No pause between events: "exam_paper_created" and "photo_enhanced" reach the app together.
+    await setScanSettings(page.request, { pauseMs: 0 });
+    await openCapture(page);
+    await expect.poll(() => page.locator('video').evaluate((video: HTMLVideoElement) => video.readyState)).toBeGreaterThanOrEqual(2);
+    await takeShot(page, 1);
+    await page.getByRole('button', { name: 'Complete and process images' }).click();
+
+    await expect(page.getByTestId('result-screen')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('camera-capture-mode')).toHaveCount(0);
+    await snapStep(page, '01-result-after-one-read');
+    const last = (await (await page.request.get('/__test/scan/last')).json()) as { last: { examPaperId: string | null } };
+    expect(last.last.examPaperId).toEqual(expect.any(String));
+  });
+
   test('a picture added from a file joins the gallery and becomes a page', async ({ page }) => {
     await openCapture(page);
     await page.getByRole('button', { name: 'Open photo album' }).click();

@@ -153,6 +153,59 @@ test.describe('result screen', () => {
     await snapStep(page, '02-resumed-complete');
   });
 
+  test('a stream gone silent after a question while the server finishes ends with the complete paper', async ({ page, request }) => {
+    test.setTimeout(120_000);
+    await setScanSettings(request, { pauseMs: 200, stallAfter: 'user_question_created' });
+    await scanTwoPages(page);
+    await expect(page.getByTestId('result-screen')).toBeVisible({ timeout: 30_000 });
+    const paperId = await lastScanPaperId(request);
+    await expect(chip(page, `${paperId}-q1`)).toBeVisible({ timeout: 30_000 });
+    await snapStep(page, '01-silent');
+
+    // About 20 s without an event, the detail is asked once and the finished paper shows.
+    await expect(chip(page, `${paperId}-q4`)).toBeVisible({ timeout: 40_000 });
+    await expect(page.getByText('总结', { exact: true })).toBeVisible({ timeout: 10_000 });
+    await snapStep(page, '02-finished-from-detail');
+  });
+
+  test('giving up a silent scan keeps the paper the server has finished', async ({ page, request }) => {
+    await setScanSettings(request, { pauseMs: 200, stallAfter: 'user_question_created' });
+    await scanTwoPages(page);
+    await expect(page.getByTestId('result-screen')).toBeVisible({ timeout: 30_000 });
+    const paperId = await lastScanPaperId(request);
+    await expect(chip(page, `${paperId}-q1`)).toBeVisible({ timeout: 30_000 });
+    // The server's script (eight more events, 200 ms apart) is done well before the check at 20 s.
+    await page.waitForTimeout(3_000);
+
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await page.getByRole('button', { name: '仍要离开' }).click();
+    await expect(page.getByTestId('home-capture-button')).toBeVisible();
+    await expect(page.getByTestId(`home-paper-row-${paperId}`)).toBeVisible({ timeout: 15_000 });
+    await snapStep(page, '01-home-keeps-paper');
+  });
+
+  test('"重新解析" after a retry cut before its first event shows the paper that upload made, not a second one', async ({ page, request }) => {
+    test.setTimeout(90_000);
+    // Slow enough for the result screen to take the scan over before its error arrives.
+    await setScanSettings(request, { pauseMs: 1500, errorAfter: 'photo_enhanced' });
+    await scanTwoPages(page);
+    await expect(page.getByTestId('result-screen')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByRole('button', { name: '重新解析' })).toBeVisible({ timeout: 30_000 });
+
+    // The retried upload is accepted, then its stream ends before the first event; the server goes on.
+    await setScanSettings(request, { pauseMs: 100, errorAfter: 'none', cutAtByte: 1 });
+    await page.getByRole('button', { name: '重新解析' }).click();
+    await expect(page.getByText('网络连接异常', { exact: true })).toBeVisible({ timeout: 30_000 });
+    const made = await lastScanPaperId(request);
+    await snapStep(page, '01-cut-before-first-event');
+
+    await page.getByRole('button', { name: '重新解析' }).click();
+    await expect(chip(page, `${made}-q4`)).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByText('总结', { exact: true })).toBeVisible({ timeout: 10_000 });
+    expect(await lastScanPaperId(request)).toBe(made);
+    await snapStep(page, '02-paper-of-the-accepted-upload');
+  });
+
   test('actions: delete a question, rename the paper, practise from the summary once however fast it is pressed', async ({ page }) => {
     await signInToHome(page);
     await openFromHome(page, 'paper-math-midterm', '七年级数学期中测验');

@@ -1,10 +1,13 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo, useState } from 'react';
 
 import { LoginScreen } from '../account/LoginScreen';
 import { hideToast } from '../ui/toast';
 import { lazyScreen } from './lazyScreen';
+import { createLeftScanTracker } from './leftScanGuard';
 import { navigationRef } from './navigationRef';
+import { routeLinking } from './routeLinking';
 import type { RouteParams } from './routes';
 
 // Screens past the login screen load on first use, keeping start-up to what it needs. The
@@ -34,11 +37,20 @@ const screenOptions = { headerShown: false } as const;
 
 /**
  * The route table. The container is keyed by the sign-in state, so signing in or
- * out discards the whole navigation tree and builds the other one from its first route.
+ * out discards the whole navigation tree and builds the other one from its first route
+ * (on web, from the address where that names a screen of the new tree).
  */
 export function AppNavigator({ isAuthenticated }: { isAuthenticated: boolean }) {
+  const linking = useMemo(() => routeLinking(isAuthenticated), [isAuthenticated]);
+  const [leftScans] = useState(createLeftScanTracker);
+  const handleStateChange = (state: NavigationState | undefined) => {
+    hideToast();
+    // The browser's Forward brings a left scan's stack back; its scan is gone, so the screen goes again.
+    const kept = state ? leftScans.update(state) : null;
+    if (state && kept) navigationRef.reset({ ...state, index: kept.length - 1, routes: kept });
+  };
   return (
-    <NavigationContainer key={isAuthenticated ? 'app' : 'auth'} ref={navigationRef} onStateChange={() => hideToast()}>
+    <NavigationContainer key={isAuthenticated ? 'app' : 'auth'} ref={navigationRef} linking={linking} onStateChange={handleStateChange}>
       {isAuthenticated ? (
         <Stack.Navigator initialRouteName="Home" screenOptions={screenOptions}>
           <Stack.Screen name="Home" component={HomeScreen} />

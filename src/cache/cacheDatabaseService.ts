@@ -189,6 +189,10 @@ export class DatabaseService {
     return queries.getLearningPointCount(await this.getDatabase());
   }
 
+  async getExamPaperIdsCreatedSince(since: number): Promise<string[]> {
+    return queries.getExamPaperIdsCreatedSince(await this.getDatabase(), since);
+  }
+
   async hasExamPaper(paperId: string): Promise<boolean> {
     return queries.hasExamPaper(await this.getDatabase(), paperId);
   }

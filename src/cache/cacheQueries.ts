@@ -151,3 +151,12 @@ export async function hasExamPaper(db: CacheConnection, paperId: string): Promis
   const row = await db.getFirstAsync<{ id: string }>('SELECT id FROM exam_papers WHERE id = ?', [paperId]);
   return row !== null && row !== undefined;
 }
+
+/** Ids of the cached papers the server created at `since` or later, newest first. */
+export async function getExamPaperIdsCreatedSince(db: CacheConnection, since: number): Promise<string[]> {
+  const rows = await db.getAllAsync<{ id: string }>(
+    'SELECT id FROM exam_papers WHERE created_at IS NOT NULL AND created_at >= ? ORDER BY created_at DESC, id ASC',
+    [since],
+  );
+  return rows.map((row) => row.id);
+}

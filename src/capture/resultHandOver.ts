@@ -10,17 +10,23 @@ export function buildCaptureResultParams(pages: readonly CapturedImage[]): Resul
 }
 
 export interface HandOverSignals {
-  showCenterLoading: boolean;
+  /** The store's paper id; the scan start clears it, so one seen during a scan started here is this scan's. */
+  examPaperId: string | null | undefined;
   scanStartedHere: boolean;
   error: string | null | undefined;
   processingStage: string | null | undefined;
   sseConnectionState: string | null | undefined;
 }
 
-/** The paper exists and nothing failed: the capture screen gives way to "Result". */
+/**
+ * The paper exists and nothing failed: the capture screen gives way to "Result". The paper id is the
+ * signal, not the centre loading state: when the first events arrive in one read, "photo_enhanced"
+ * clears that state before the screen ever renders it.
+ */
 export function shouldHandOverToResult(signals: HandOverSignals): boolean {
   return (
-    signals.showCenterLoading &&
+    typeof signals.examPaperId === 'string' &&
+    signals.examPaperId !== '' &&
     signals.scanStartedHere &&
     !signals.error &&
     signals.processingStage !== 'error' &&

@@ -282,6 +282,16 @@ describe('scan start and hand-over', () => {
     expect(mockAbandon).not.toHaveBeenCalled();
   });
 
+  it('hands over when the first events arrive in one read and the centre loading state is never rendered', async () => {
+    const hook = setup();
+    await shoot(hook);
+    mockStreamProcessImages.mockImplementation(async () => mockScan.setState({ isProcessing: true, processingStage: 'uploading' }));
+    await act(() => hook.result.current.onComplete());
+    // "exam_paper_created" and "photo_enhanced" handled in one task: one render with the loading state already off.
+    act(() => mockScan.setState({ examPaperId: 'paper-1', showCenterLoading: false, processingStage: 'analyzing' }));
+    expect(mockNavigation.replace).toHaveBeenCalledWith('Result', expect.objectContaining({ entryPoint: 'capture' }));
+  });
+
   it.each([
     ['an error text', { error: '网络错误' }],
     ['the stage "error"', { processingStage: 'error' }],
@@ -291,7 +301,7 @@ describe('scan start and hand-over', () => {
     await shoot(hook);
     mockStreamProcessImages.mockImplementation(async () => mockScan.setState({ isProcessing: true }));
     await act(() => hook.result.current.onComplete());
-    act(() => mockScan.setState({ ...errorState, showCenterLoading: true }));
+    act(() => mockScan.setState({ ...errorState, examPaperId: 'paper-1', showCenterLoading: true }));
     expect(mockNavigation.replace).not.toHaveBeenCalled();
   });
 

@@ -241,12 +241,12 @@ export function useCameraScreenLogic() {
     setScanStartedHere(false);
   }, [navigation]);
 
-  // Hand-over: the paper exists and nothing failed.
+  // Hand-over: this scan's paper exists and nothing failed.
   useEffect(() => {
-    if (!shouldHandOverToResult({ showCenterLoading, scanStartedHere, error: scanError, processingStage, sseConnectionState })) return;
+    if (!shouldHandOverToResult({ examPaperId, scanStartedHere, error: scanError, processingStage, sseConnectionState })) return;
     replaceWithResult();
     setTimeout(() => resetImageState(), RESET_AFTER_HAND_OVER_MS);
-  }, [showCenterLoading, scanError, processingStage, sseConnectionState, scanStartedHere, replaceWithResult, resetImageState]);
+  }, [examPaperId, scanError, processingStage, sseConnectionState, scanStartedHere, replaceWithResult, resetImageState]);
 
   useEffect(() => {
     if (pendingNavigationAction === 'home') {

@@ -15,6 +15,8 @@ export const processingHandles: {
   resumeAbortController: AbortController | null;
   resumeGeneration: number;
   resumeStartedAt: number | null;
+  /** When the current scan started, once the server accepted its upload; none before that. */
+  acceptedScanStartedAt: number | null;
 } = {
   activeStreamClient: null,
   scanAbortController: null,
@@ -22,6 +24,7 @@ export const processingHandles: {
   resumeAbortController: null,
   resumeGeneration: 0,
   resumeStartedAt: null,
+  acceptedScanStartedAt: null,
 };
 
 /** Stops any resume poll chain: its timer, its request and its generation. */

@@ -11,6 +11,7 @@ import { createQuestionProcessingSlice } from './processingSlice';
 import type { ScanImage } from './processingTypes';
 import type { ScanEffects } from './scanEffects';
 import { STREAM_IDLE_TIMEOUT_MS, type ScanStartDependencies, type ScanStreamClient } from './scanStart';
+import { STREAM_STALL_CHECK_MS } from './scanStallCheck';
 import { pendingScanUploadFiles } from './scanUploadFiles';
 
 allowSlowIo();
@@ -87,6 +88,22 @@ describe('a stream that stays silent', () => {
     expect(deps.streamClient.disconnect).toHaveBeenCalled();
     // The resume's first poll asks for the detail at once.
     expect(effects.syncExamPaperDetail).toHaveBeenCalledWith('p1', expect.anything());
+  });
+
+  it('leaves the scan to its stream when an event arrives while the silent stream\'s detail is asked', async () => {
+    const { store, calls, deps, effects } = harness();
+    jest.spyOn(databaseService, 'getExamPaperMeta').mockResolvedValue({ id: 'p1', status: 'completed' } as never);
+    let answerDetail!: () => void;
+    effects.syncExamPaperDetail.mockImplementation(() => new Promise<void>((resolve) => (answerDetail = resolve)));
+    await store.getState().streamProcessImages([photo()]);
+    store.setState({ examPaperId: 'p1', sseConnectionState: 'connected' });
+    await jest.advanceTimersByTimeAsync(STREAM_STALL_CHECK_MS);
+    expect(effects.syncExamPaperDetail).toHaveBeenCalledTimes(1);
+    calls[0].onEvent({ event: 'photo_enhanced', data: { db: [] } });
+    answerDetail();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(deps.streamClient.disconnect).not.toHaveBeenCalled();
+    expect(store.getState()).toMatchObject({ isProcessing: true, processingStage: 'analyzing' });
   });
 
   it('leaves a resume that follows the scan after the screen came back alone', async () => {

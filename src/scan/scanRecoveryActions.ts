@@ -7,6 +7,7 @@ import { asEnvelope } from '../cache/paperReply';
 import { flushPostScanCorrectionQueue } from './postScanCorrections';
 import { isAbortSignalError, isNetworkDisconnectErrorForResume, isRemoteUri } from './processingHelpers';
 import { ensureLocalUrisForRetry } from './retryUploadFiles';
+import { findPaperOfAcceptedUpload, latestDetailReadsComplete } from './scanPaperChecks';
 import { cleanupScanUploadFiles } from './scanUploadFiles';
 import { startResumeRecovery } from './scanResume';
 import { createInitialProcessingState } from './processingState';
@@ -80,6 +81,27 @@ export function createScanRecoveryActions(set: ProcessingSet, get: ProcessingGet
     processingHandles.scanAbortController = null;
     releaseActiveStreamClient();
     clearResumeArtifacts();
+    processingHandles.acceptedScanStartedAt = null;
+  };
+
+  /** The retry found the paper the cut scan made: it follows that paper instead of uploading again. */
+  const followAcceptedPaper = (paperId: string) => {
+    console.log('[SSE Store] The cut scan created paper', paperId, '- following it instead of uploading again');
+    set({
+      examPaperId: paperId,
+      error: undefined,
+      isProcessing: true,
+      processingStage: 'resuming',
+      sseConnectionState: 'suspended',
+      showCenterLoading: false,
+      showProcessingIndicator: true,
+      isRetryingAfterError: false,
+      isResumeInProgress: false,
+      lastErrorContext: null,
+    });
+    effects().closeRetryDialogAsConfirmed();
+    // A screen that is not in front resumes when it comes back.
+    if (get().isScreenActive) startResumeRecovery(set, get, effects());
   };
 
   const dialogActions: ScanDialogActions = {
@@ -152,7 +174,11 @@ export function createScanRecoveryActions(set: ProcessingSet, get: ProcessingGet
         isResumeInProgress: false,
         lastErrorContext: null,
       });
-      if (paperId) await deleteExamPaperSafely(paperId);
+      if (paperId && (await latestDetailReadsComplete(paperId, (id) => effects().syncExamPaperDetail(id)))) {
+        console.log('[SSE Store] Keeping the finished paper while giving the scan up:', paperId);
+      } else if (paperId) {
+        await deleteExamPaperSafely(paperId);
+      }
       // cancelAll dropped the upload controller: one there now belongs to a scan started meanwhile.
       if (processingHandles.scanAbortController !== null) {
         console.log('[SSE Store] A new scan started while abandoning; leaving it alone');
@@ -187,6 +213,15 @@ export function createScanRecoveryActions(set: ProcessingSet, get: ProcessingGet
       });
       updateConfirmDialog({ confirmLoading: true, confirmDisabled: true, cancelDisabled: true, description: SCAN_RETRYING_MESSAGE });
       try {
+        // An accepted upload may have made a paper although no event of it arrived: follow it, not a second one.
+        const acceptedAt = processingHandles.acceptedScanStartedAt;
+        if (acceptedAt !== null && !resolveExamPaperId(state.examPaperId, state.sseAggregator)) {
+          const madePaper = await findPaperOfAcceptedUpload(acceptedAt, () => effects().syncHomeData());
+          if (madePaper && get().isRetryingAfterError) {
+            followAcceptedPaper(madePaper);
+            return;
+          }
+        }
         if (state.examPaperId) await deleteExamPaperSafely(state.examPaperId);
         await get().streamProcessImages(pages);
       } catch (error) {

@@ -72,6 +72,22 @@ export async function resumeWithSavedSnapshot(set: ProcessingSet, get: Processin
   return status;
 }
 
+/**
+ * The end of a resume that found its paper completed (the paper is already in the store): the marks
+ * changed meanwhile go out, and the scan ends as finished without the stream's own finalisation.
+ */
+export async function finishCompletedResume(set: ProcessingSet, get: ProcessingGet): Promise<void> {
+  try {
+    await get().flushPostScanCorrections();
+  } catch (error) {
+    console.warn('[SSE Store] Failed to flush pending corrections after resume completion:', error);
+  }
+  clearResumeArtifacts();
+  set({ isResumeInProgress: false, isProcessing: false, sseConnectionState: 'disconnected', processingStage: null, showProcessingIndicator: false });
+  get().handleSSEComplete();
+  await cleanupScanUploadFiles();
+}
+
 const failureState = {
   isResumeInProgress: false,
   isProcessing: false,
@@ -141,15 +157,7 @@ export function startResumeRecovery(set: ProcessingSet, get: ProcessingGet, effe
       const status = await resumeWithSavedSnapshot(set, get, paperId);
       if (!current()) return;
       if (status === 'completed') {
-        try {
-          await get().flushPostScanCorrections();
-        } catch (error) {
-          console.warn('[SSE Store] Failed to flush pending corrections after resume completion:', error);
-        }
-        clearResumeArtifacts();
-        set({ isResumeInProgress: false, isProcessing: false, sseConnectionState: 'disconnected', processingStage: null, showProcessingIndicator: false });
-        get().handleSSEComplete();
-        await cleanupScanUploadFiles();
+        await finishCompletedResume(set, get);
         return;
       }
       if (status === 'failed') {

@@ -8,6 +8,7 @@ import { SCAN_START_PROCESSING_FAILED_MESSAGE, SCAN_START_PROCESSING_FAILED_TITL
 import { endRetryDialogBusyState, turnRetryDialogIntoNotice, type ScanDialogActions } from './scanFailureDialog';
 import { SSEResultAggregator } from './sseResultAggregator';
 import { rememberScanUploadFile, wasScanUploadFileDeleted } from './scanUploadFiles';
+import { checkSilentStream, STREAM_STALL_CHECK_MS } from './scanStallCheck';
 import { buildUploadFile } from './uploadFiles';
 
 /** A stream that stays open this long without any event counts as a network drop. */
@@ -30,6 +31,7 @@ export interface ScanStreamClient extends ActiveStreamClient {
     onEvent: (event: ScanStreamEvent) => void;
     onError: (error: unknown) => void;
     onComplete: () => void;
+    onOpen?: () => void;
     abortSignal: AbortSignal;
   }): Promise<void>;
 }
@@ -143,13 +145,19 @@ export function createScanStartAction(
     }
   };
 
-  /** No event for too long: read as a network drop once the paper is known, else as a failed start. */
-  const onStreamIdle = (d: ScanStartDependencies, signal: AbortSignal) => {
+  /** The stream is still this run's live stream: nothing ended, superseded or suspended it. */
+  const streamStillLive = (d: ScanStartDependencies, signal: AbortSignal) => {
     const state = get();
     const live = state.isProcessing && (state.sseConnectionState === 'connected' || state.sseConnectionState === 'connecting');
     // Once the stream was closed for a resume (the screen left and came back), polling follows the scan.
     const resuming = state.isResumeInProgress || state.processingStage === 'resuming';
-    if (signal.aborted || !live || resuming || processingHandles.activeStreamClient !== d.streamClient) return;
+    return !signal.aborted && live && !resuming && processingHandles.activeStreamClient === d.streamClient;
+  };
+
+  /** No event for too long: read as a network drop once the paper is known, else as a failed start. */
+  const onStreamIdle = (d: ScanStartDependencies, signal: AbortSignal) => {
+    if (!streamStillLive(d, signal)) return;
+    const state = get();
     console.warn('[SSE Store] No stream event for', STREAM_IDLE_TIMEOUT_MS, 'ms; treating the stream as dropped');
     d.streamClient.disconnect();
     const error = Object.assign(new Error('网络连接已中断，长时间未收到解析进度'), { code: 'NETWORK_ERROR' });
@@ -165,6 +173,8 @@ export function createScanStartAction(
     processingHandles.scanAbortController?.abort();
     const controller = new AbortController();
     processingHandles.scanAbortController = controller;
+    processingHandles.acceptedScanStartedAt = null;
+    const startedAt = Date.now();
     const { signal } = controller;
 
     const runAggregator = new SSEResultAggregator();
@@ -223,7 +233,18 @@ export function createScanStartAction(
       processingHandles.activeStreamClient = d.streamClient;
       const { handleSSEEvent, handleSSEError, handleSSEComplete } = get();
       await d.ensureSchemaReady();
-      const watchdog = createIdleWatchdog(() => onStreamIdle(d, signal));
+      const watchdog = createIdleWatchdog(
+        () => onStreamIdle(d, signal),
+        (silentSince) =>
+          void checkSilentStream(set, get, d.effects, {
+            stillSilent: () => watchdog.touches() === silentSince && streamStillLive(d, signal),
+            closeStream: () => {
+              watchdog.stop();
+              d.streamClient.disconnect();
+            },
+            signal,
+          }),
+      );
       signal.addEventListener('abort', watchdog.stop, { once: true });
       // The timer only watches this run's stream while it is open; once the scan has ended (or
       // moved on to resume polling) nothing is left to watch and the timer must not outlive it.
@@ -253,6 +274,9 @@ export function createScanStartAction(
           watchdog.stop();
           if (!signal.aborted) handleSSEComplete();
         },
+        onOpen: () => {
+          if (!signal.aborted) processingHandles.acceptedScanStartedAt = startedAt;
+        },
         abortSignal: signal,
       });
       if (streamStillOpen()) watchdog.touch();
@@ -278,24 +302,42 @@ export function createScanStartAction(
   };
 }
 
-/** A timer restarted by every event; it fires once when the stream has been silent for the whole time. */
-function createIdleWatchdog(onIdle: () => void) {
-  let timer: ReturnType<typeof setTimeout> | null = null;
+/**
+ * Timers restarted by every event: `onSilent` runs once for each stretch of `STREAM_STALL_CHECK_MS`
+ * without an event (with the number of events seen so far), and `onIdle` once when the stream has been
+ * silent for `STREAM_IDLE_TIMEOUT_MS`, which ends the watch.
+ */
+function createIdleWatchdog(onIdle: () => void, onSilent: (touches: number) => void) {
+  let idleTimer: ReturnType<typeof setTimeout> | null = null;
+  let silentTimer: ReturnType<typeof setTimeout> | null = null;
   let stopped = false;
+  let touches = 0;
+  const clear = () => {
+    if (idleTimer !== null) clearTimeout(idleTimer);
+    if (silentTimer !== null) clearTimeout(silentTimer);
+    idleTimer = null;
+    silentTimer = null;
+  };
   const stop = () => {
     stopped = true;
-    if (timer !== null) clearTimeout(timer);
-    timer = null;
+    clear();
   };
   return {
     touch: () => {
       if (stopped) return;
-      if (timer !== null) clearTimeout(timer);
-      timer = setTimeout(() => {
+      touches += 1;
+      clear();
+      const seen = touches;
+      silentTimer = setTimeout(() => {
+        silentTimer = null;
+        onSilent(seen);
+      }, STREAM_STALL_CHECK_MS);
+      idleTimer = setTimeout(() => {
         stop();
         onIdle();
       }, STREAM_IDLE_TIMEOUT_MS);
     },
+    touches: () => touches,
     stop,
   };
 }

@@ -25,6 +25,8 @@ export interface StreamProcessOptions {
   onEvent?: (event: SSEEvent) => void;
   onError?: (error: Error) => void;
   onComplete?: () => void;
+  /** The server accepted the upload (a successful reply with a body): it may create the paper from now on. */
+  onOpen?: () => void;
 }
 
 export type SSEConnectionStatus = 'disconnected' | 'connecting' | 'connected' | 'error';
@@ -206,6 +208,7 @@ export class SSEApiClient {
       this.streamOpened = true;
       if (this.connectionState !== 'connected') this.log('Connection established');
       this.setConnectionState('connected');
+      this.options?.onOpen?.();
     });
     stream.addEventListener('error', (signal) => {
       if (this.options?.abortSignal?.aborted) {

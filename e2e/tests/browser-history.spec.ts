@@ -1,0 +1,216 @@
+/**
+ * The browser's own navigation: every screen has an address, Back and Forward move between
+ * screens as the Android back button does, a reload keeps a screen that its address can
+ * rebuild (and lands on Home where the screen needs state it no longer has), and a deep
+ * address opened signed out goes through the login screen.
+ */
+import type { Page } from '@playwright/test';
+
+import { expect, setScanSettings, signInToHome, signInWithPasswordForm, skipConsentGate, snapStep, test as base, waitForAppReady } from './support';
+
+/** Chromium with its built-in fake camera, the permission prompt answered yes. */
+const test = base.extend({
+  launchOptions: [
+    async ({ launchOptions }, use) => {
+      await use({
+        ...launchOptions,
+        args: [...(launchOptions.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+      });
+    },
+    { scope: 'worker' },
+  ],
+});
+
+const addressOf = (page: Page) => {
+  const url = new URL(page.url());
+  return decodeURIComponent(url.pathname + url.search);
+};
+
+async function expectAddress(page: Page, address: string): Promise<void> {
+  await expect.poll(() => addressOf(page)).toBe(address);
+}
+
+/** From Home: one shot from the fake camera, handed to the scan; the result screen follows it. */
+async function scanOnePage(page: Page): Promise<void> {
+  await signInToHome(page);
+  await page.getByTestId('home-capture-button').click();
+  await expect(page.getByTestId('camera-capture-mode')).toBeVisible();
+  await expectAddress(page, '/capture');
+  await expect.poll(() => page.locator('video').evaluate((video: HTMLVideoElement) => video.readyState)).toBeGreaterThanOrEqual(2);
+  const shutter = page.getByRole('button', { name: 'Take photo' });
+  await expect(shutter).toBeEnabled();
+  await shutter.click();
+  await expect(page.getByTestId('thumbnail-1')).toBeVisible();
+  await expect(page.getByTestId('thumbnail-incoming-slot')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Complete and process images' }).click();
+  await expect(page.getByTestId('result-screen')).toBeVisible({ timeout: 30_000 });
+  // The scan's pages live in memory only: the address names no paper.
+  await expectAddress(page, '/scan');
+}
+
+test.describe('browser history', () => {
+  test('Back and Forward move between Home and the screens, each with its own address', async ({ page }) => {
+    await signInToHome(page);
+    await expectAddress(page, '/');
+
+    await page.getByTestId('home-user-button').click();
+    await expect(page.getByTestId('profile-mobile')).toBeVisible();
+    await expectAddress(page, '/profile');
+
+    await page.goBack();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expect(page.getByTestId('profile-mobile')).toHaveCount(0);
+    await expectAddress(page, '/');
+
+    await page.goForward();
+    await expect(page.getByTestId('profile-mobile')).toBeVisible();
+    await expectAddress(page, '/profile');
+    await page.goBack();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+
+    await expect(page.getByTestId('home-count-learning-points-value')).toHaveText('7', { timeout: 30_000 });
+    await page.getByRole('button', { name: '打开知识点列表' }).click();
+    await expect(page.getByTestId('learning-point-list-screen')).toBeVisible();
+    await expectAddress(page, '/learning-points');
+    // One card left, so that opening it moves nothing under the pointer.
+    await page.getByTestId('filter-trigger-difficulty').click();
+    await page.getByTestId('filter-sheet-difficulty').getByRole('button', { name: '困难', exact: true }).click();
+    await expect(page.getByTestId('learning-point-card')).toHaveCount(1);
+    await page.getByTestId('learning-point-card').getByText('力的合成').click();
+    await page.getByText('知识点详情', { exact: true }).click();
+    await expect(page.getByTestId('learning-point-detail-screen')).toBeVisible();
+    await expectAddress(page, '/learning-points/lp-force');
+    await snapStep(page, '01-learning-point-detail');
+
+    await page.goBack();
+    await expect(page.getByTestId('learning-point-detail-screen')).toHaveCount(0);
+    await expect(page.getByTestId('learning-point-list-screen')).toBeVisible();
+    await expectAddress(page, '/learning-points');
+
+    // The screen's own back arrow moves the address along with it.
+    await page.goForward();
+    await expect(page.getByTestId('learning-point-detail-screen')).toBeVisible();
+    await page.getByTestId('learning-point-detail-screen').getByRole('button', { name: '返回' }).first().click();
+    await expect(page.getByTestId('learning-point-list-screen')).toBeVisible();
+    await expectAddress(page, '/learning-points');
+
+    await page.goBack();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expectAddress(page, '/');
+  });
+
+  test('a reload keeps a screen its address rebuilds and lands on Home for one that needs lost state', async ({ page }) => {
+    await signInToHome(page);
+    await page.getByTestId('home-paper-row-paper-math-midterm').getByRole('button', { name: '七年级数学期中测验' }).click();
+    await expect(page.getByTestId('result-screen')).toBeVisible();
+    await expectAddress(page, '/papers/paper-math-midterm');
+
+    await page.reload();
+    await waitForAppReady(page);
+    await expect(page.getByTestId('result-screen')).toBeVisible();
+    await expect(page.getByRole('heading', { name: '七年级数学期中测验' })).toBeVisible();
+    await expect(page.getByTestId('paper-page-image-0')).toBeVisible();
+    await expectAddress(page, '/papers/paper-math-midterm');
+    await snapStep(page, '01-result-reloaded');
+
+    // Home lies below the rebuilt screen, for the back arrow as for the browser.
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expectAddress(page, '/');
+
+    // The export preview holds the chosen questions, which its address cannot carry.
+    await page.getByRole('button', { name: '打开题库' }).click();
+    await expect(page.getByTestId('question-bank-screen')).toBeVisible();
+    await expectAddress(page, '/question-bank');
+    await page.getByTestId('question-select-q-mid-3').click();
+    await page.getByTestId('compose-button').click();
+    await expect(page.getByTestId('export-preview-screen')).toBeVisible();
+    await expectAddress(page, '/export');
+
+    await page.reload();
+    await waitForAppReady(page);
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expect(page.getByTestId('export-preview-screen')).toHaveCount(0);
+    await expectAddress(page, '/');
+  });
+
+  test('a deep address opened signed out goes through sign-in to its screen', async ({ page }) => {
+    await skipConsentGate(page);
+    await page.goto('/papers/paper-math-midterm');
+    await waitForAppReady(page);
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await expect(page.getByTestId('result-screen')).toHaveCount(0);
+    await expectAddress(page, '/login');
+
+    await signInWithPasswordForm(page);
+    await expect(page.getByTestId('result-screen')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByRole('heading', { name: '七年级数学期中测验' })).toBeVisible({ timeout: 30_000 });
+    await expectAddress(page, '/papers/paper-math-midterm');
+    await snapStep(page, '01-deep-address-after-sign-in');
+
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expectAddress(page, '/');
+
+    // Signed out from a screen and in again: Home, as every later sign-in.
+    await page.getByTestId('home-user-button').click();
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('button', { name: '退出登录' }).last().click();
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await expectAddress(page, '/login');
+    await signInWithPasswordForm(page);
+    await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
+    await expectAddress(page, '/');
+  });
+
+  test('a legal document opens by its address signed out; any other address is not loaded', async ({ page }) => {
+    await skipConsentGate(page);
+    await page.goto('/documents/privacy-policy');
+    await waitForAppReady(page);
+    await expect(page.getByRole('heading', { name: '隐私政策', exact: true })).toBeVisible();
+    const frame = page.frameLocator('iframe');
+    await expect(frame.getByRole('heading').first()).toBeVisible();
+
+    await page.goto('/documents/https%3A%2F%2Fexample.com%2Fphish');
+    await waitForAppReady(page);
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await expect(page.locator('iframe')).toHaveCount(0);
+    await expectAddress(page, '/login');
+  });
+
+  test('Back on the result screen during a scan asks first, as the system back does', async ({ page, request }) => {
+    await setScanSettings(request, { pauseMs: 100, stallAfter: 'photo_enhanced' });
+    await scanOnePage(page);
+
+    await page.goBack();
+    await expect(page.getByText('放弃解析')).toBeVisible();
+    await snapStep(page, '01-leave-during-scan');
+    await page.getByRole('button', { name: '继续等待' }).click();
+    await expect(page.getByText('放弃解析')).toHaveCount(0);
+    await expect(page.getByTestId('result-screen')).toBeVisible();
+    await expectAddress(page, '/scan');
+
+    await page.goBack();
+    await page.getByRole('button', { name: '仍要离开' }).click();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expect(page.getByTestId('result-screen')).toHaveCount(0);
+    await expectAddress(page, '/');
+  });
+
+  test('a finished scan left with Back is not brought back empty by Forward', async ({ page, request }) => {
+    await setScanSettings(request, { pauseMs: 100 });
+    await scanOnePage(page);
+    await expect(page.getByText('总结', { exact: true })).toBeVisible({ timeout: 60_000 });
+
+    await page.goBack();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expectAddress(page, '/');
+
+    const forwarded = page.waitForURL(/\/scan$/);
+    await page.goForward();
+    await forwarded;
+    await expectAddress(page, '/');
+    await expect(page.getByTestId('result-screen')).toHaveCount(0);
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+  });
+});
