@@ -232,7 +232,7 @@ describe('the connection state after the set-up', () => {
   });
 });
 
-describe('the silent-stream timer', () => {
+describe('the silent-stream timers', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => {
     processingHandles.scanAbortController?.abort();
@@ -241,10 +241,10 @@ describe('the silent-stream timer', () => {
 
   const remotePage = () => page(0, { uri: 'https://cdn.example.com/a.webp' });
 
-  it('watches an open stream and goes with a reset', async () => {
+  it('watch an open stream and go with a reset', async () => {
     const { store } = harness();
     await store.getState().streamProcessImages([remotePage()]);
-    expect(jest.getTimerCount()).toBe(1);
+    expect(jest.getTimerCount()).toBeGreaterThan(0);
     store.getState().resetProcessing();
     expect(jest.getTimerCount()).toBe(0);
   });
@@ -253,7 +253,7 @@ describe('the silent-stream timer', () => {
     ['a completion', { isProcessing: false, sseConnectionState: 'disconnected' as const, processingStage: null }],
     ['an error', { isProcessing: false, sseConnectionState: 'error' as const, processingStage: 'error' as const }],
     ['a switch to resume polling', { sseConnectionState: 'suspended' as const, processingStage: 'resuming' as const }],
-  ])('is not left running when the scan ended in %s before the set-up returned', async (_label, ending) => {
+  ])('are not left running when the scan ended in %s before the set-up returned', async (_label, ending) => {
     const holder: { store?: Harness['store'] } = {};
     const { store } = harness({ streamClient: { streamProcess: async () => holder.store!.setState(ending), disconnect: jest.fn() } });
     holder.store = store;

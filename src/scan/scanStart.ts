@@ -246,17 +246,6 @@ export function createScanStartAction(
           }),
       );
       signal.addEventListener('abort', watchdog.stop, { once: true });
-      // The timer only watches this run's stream while it is open; once the scan has ended (or
-      // moved on to resume polling) nothing is left to watch and the timer must not outlive it.
-      const streamStillOpen = () => {
-        const state = get();
-        return (
-          !signal.aborted &&
-          state.sseAggregator === runAggregator &&
-          state.isProcessing &&
-          (state.sseConnectionState === 'connected' || state.sseConnectionState === 'connecting')
-        );
-      };
       // Callbacks of a superseded run are dropped even if its stream still delivers something.
       await d.streamClient.streamProcess({
         images: files,
@@ -279,7 +268,9 @@ export function createScanStartAction(
         },
         abortSignal: signal,
       });
-      if (streamStillOpen()) watchdog.touch();
+      // The timers watch this run's stream only while it is open: a scan that ended (or moved on to
+      // resume polling) while the stream was set up leaves nothing to watch.
+      if (streamStillLive(d, signal)) watchdog.touch();
       else watchdog.stop();
       if (signal.aborted) {
         console.log('[SSE Store] Streaming aborted; skip error handling');
