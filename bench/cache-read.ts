@@ -18,6 +18,7 @@ import { openDatabaseAsync, deleteDatabaseAsync } from '../test/mocks/expoSqlite
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrel-cache-bench-'));
 const NAME = 'kestrel_cache.db';
+const LIST_GOAL = 1.5;
 
 async function seed(db: CacheConnection): Promise<void> {
   const lp = (i: number) => `lp${i}`;
@@ -52,6 +53,12 @@ async function seed(db: CacheConnection): Promise<void> {
   await addPaper('big', 'bench-user-1', 10, 40, 1);
   for (let i = 0; i < 500; i += 1) await addPaper(`p${i}`, 'bench-user-2', 2, 4, 10 + i);
   await db.execAsync('COMMIT');
+}
+
+function groupByPaper<T extends { exam_paper_id?: unknown }>(rows: T[]): Map<unknown, T[]> {
+  const groups = new Map<unknown, T[]>();
+  for (const row of rows) groups.set(row.exam_paper_id, [...(groups.get(row.exam_paper_id) ?? []), row]);
+  return groups;
 }
 
 async function time(label: string, runs: number, work: () => unknown | Promise<unknown>): Promise<number> {
@@ -100,20 +107,32 @@ async function main(): Promise<void> {
   console.log(`  ratio ${(oneService / oneRaw).toFixed(1)}x`);
 
   console.log('Paper list: 500 papers (2 pages, 4 questions each)');
+  // The statements getAllResults runs: the papers, then all their photos and all their questions.
+  const photosOfUser = raw.prepare(`SELECT ph.* FROM exam_paper_photos ph
+    WHERE ph.exam_paper_id IN (SELECT id FROM exam_papers WHERE user_id = ?) ORDER BY ph.page_number ASC, ph.rowid ASC`);
+  const questionsOfUser = raw.prepare(`SELECT q.* FROM user_questions q
+    WHERE q.exam_paper_id IN (SELECT id FROM exam_papers WHERE user_id = ?) ORDER BY q.page_number ASC, q.created_at ASC, q.rowid ASC`);
   const listService = await time('  getAllResults', 30, () => service.getAllResults({ userId: 'bench-user-2' }));
   const listRaw = await time('  same SELECTs on better-sqlite3', 30, () => {
+    papersOfUser.all('bench-user-2');
+    photosOfUser.all('bench-user-2');
+    questionsOfUser.all('bench-user-2');
+  });
+  const ratio = listService / listRaw;
+  console.log(`  ratio ${ratio.toFixed(2)}x (goal within ${LIST_GOAL}x) ${ratio <= LIST_GOAL ? 'OK' : 'OVER GOAL'}`);
+  const listBuild = await time('  same SELECTs + buildPaperResultRecord, synchronous', 30, () => {
+    const papers = papersOfUser.all('bench-user-2') as ExamPaperRow[];
+    const photos = groupByPaper(photosOfUser.all('bench-user-2') as ExamPaperPhotoRow[]);
+    const questions = groupByPaper(questionsOfUser.all('bench-user-2') as UserQuestionRow[]);
+    for (const paper of papers) buildPaperResultRecord(paper, photos.get(paper.id) ?? [], questions.get(paper.id) ?? []);
+  });
+  console.log(`  of which record building ${(((listBuild - listRaw) / listService) * 100).toFixed(0)}% of getAllResults`);
+  await time('  for reference: two SELECTs per paper on better-sqlite3', 30, () => {
     for (const paper of papersOfUser.all('bench-user-2') as { id: string }[]) {
       photosOf.all(paper.id);
       questionsOf.all(paper.id);
     }
   });
-  console.log(`  ratio ${(listService / listRaw).toFixed(1)}x`);
-  const listBuild = await time('  same SELECTs + buildPaperResultRecord, synchronous', 30, () => {
-    for (const paper of papersOfUser.all('bench-user-2') as ExamPaperRow[]) {
-      buildPaperResultRecord(paper, photosOf.all(paper.id) as ExamPaperPhotoRow[], questionsOf.all(paper.id) as UserQuestionRow[]);
-    }
-  });
-  console.log(`  of which record building ${(((listBuild - listRaw) / listService) * 100).toFixed(0)}% of getAllResults`);
 
   raw.close();
   await service.closeAndDeleteCache();

@@ -4,8 +4,8 @@
  * Builds Expo's blank TypeScript template in a temporary folder (this reaches the npm
  * registry) and this app, serves both, and measures in Debian's Chromium the time from
  * navigation to the first interactive screen: this app's login screen on a first launch
- * and Home on a relaunch of a signed-in user with 200 cached papers; the blank app's
- * first text. Plain and at 4x CPU throttle, the three taken in turn in each run; a time is
+ * and Home on a relaunch of a signed-in user with 200 cached papers (its shell, and its
+ * first paper row, read from the cache); the blank app's first text. Plain and at 4x CPU throttle, the three taken in turn in each run; a time is
  * the median of the runs and its ratio the median of the side-by-side ratios. Also the gzip size of the
  * initial web JavaScript and the Hermes bundle size of both. Every figure is printed with
  * its ratio to the blank app. Not a test, and not run by CI.
@@ -35,6 +35,7 @@ const BLANK_FIRST_TEXT = 'Open up App.tsx';
 const CONSENT_STEP_KEY = 'kest.consentGate.step';
 const LOGIN_SELECTOR = '[data-testid="login-screen"]';
 const HOME_SELECTOR = '[data-testid="home-screen"], [data-testid="placeholder-Home"]';
+const FIRST_ROW_SELECTOR = '[data-testid^="home-paper-row-"]';
 const CACHED_PAPERS = 200;
 const consentScript = `localStorage.setItem(${JSON.stringify(CONSENT_STEP_KEY)}, 'done');`;
 const THROTTLES = [1, 4] as const;
@@ -153,33 +154,41 @@ function chromiumPath(): string {
 type Probe = { selector: string } | { text: string };
 
 /**
- * Records, in the page, the time of the first frame that shows the probe (ms since
- * navigation). A source text: the runner's transpiler would add helpers to a function.
+ * Records, in the page, the time of the first frame that shows each probe (ms since
+ * navigation) as `window.__benchShownAt[index]`. A source text: the runner's transpiler
+ * would add helpers to a function.
  */
-function probeScript(probe: Probe): string {
-  const found =
+function probeScript(...probes: Probe[]): string {
+  const found = probes.map((probe) =>
     'selector' in probe
-      ? `document.querySelector(${JSON.stringify(probe.selector)}) !== null`
-      : `(document.body ? document.body.textContent || '' : '').includes(${JSON.stringify(probe.text)})`;
+      ? `() => document.querySelector(${JSON.stringify(probe.selector)}) !== null`
+      : `() => (document.body ? document.body.textContent || '' : '').includes(${JSON.stringify(probe.text)})`,
+  );
   return `(() => {
-    let waiting = false;
+    const found = [${found.join(', ')}];
+    const shown = (window.__benchShownAt = []);
+    const waiting = found.map(() => false);
     const check = () => {
-      if (window.__benchShownAt !== undefined || waiting || !(${found})) return;
-      waiting = true;
-      requestAnimationFrame(() => { window.__benchShownAt = performance.now(); });
+      found.forEach((isShown, index) => {
+        if (waiting[index] || !isShown()) return;
+        waiting[index] = true;
+        requestAnimationFrame(() => { shown[index] = performance.now(); });
+      });
     };
     new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
   })();`;
 }
 
-async function timeToProbe(page: Page, url: string, probe: Probe, navigate: 'goto' | 'reload'): Promise<number> {
+/** The probes' times, once all of them have been shown. */
+async function timeToProbes(page: Page, url: string, count: number, navigate: 'goto' | 'reload'): Promise<number[]> {
   if (navigate === 'goto') await page.goto(url, { waitUntil: 'commit' });
   else await page.reload({ waitUntil: 'commit' });
-  const handle = await page.waitForFunction('window.__benchShownAt', undefined, {
-    timeout: 60_000,
-    polling: 50,
-  });
-  return Number(await handle.jsonValue());
+  const handle = await page.waitForFunction(
+    `window.__benchShownAt && window.__benchShownAt.filter((at) => at !== undefined).length === ${count} && window.__benchShownAt`,
+    undefined,
+    { timeout: 60_000, polling: 50 },
+  );
+  return ((await handle.jsonValue()) as unknown[]).map(Number);
 }
 
 async function throttled(context: BrowserContext, page: Page, rate: number): Promise<void> {
@@ -199,7 +208,7 @@ async function measureFirstLaunch(browser: Browser, url: string, probe: Probe, r
   await context.addInitScript({ content: probeScript(probe) });
   const page = await context.newPage();
   await throttled(context, page, rate);
-  const shownAt = await timeToProbe(page, url, probe, 'goto');
+  const [shownAt] = await timeToProbes(page, url, 1, 'goto');
   await context.close();
   return shownAt;
 }
@@ -219,16 +228,19 @@ async function signInAndCache(page: Page, url: string): Promise<void> {
   });
 }
 
-async function measureRelaunch(browser: Browser, url: string, rate: number): Promise<number> {
+/** Home's shell and its first paper row on a relaunch, ms since navigation. */
+async function measureRelaunch(browser: Browser, url: string, rate: number): Promise<{ shell: number; firstRow: number }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'zh-CN' });
   await context.addInitScript({ content: consentScript });
   const page = await context.newPage();
   await signInAndCache(page, url);
-  await context.addInitScript({ content: probeScript({ selector: HOME_SELECTOR }) });
+  // The list read back on relaunch holds every cached paper.
+  await page.waitForFunction(`document.querySelectorAll(${JSON.stringify(FIRST_ROW_SELECTOR)}).length > 0`, undefined, { timeout: 60_000 });
+  await context.addInitScript({ content: probeScript({ selector: HOME_SELECTOR }, { selector: FIRST_ROW_SELECTOR }) });
   await throttled(context, page, rate);
-  const shownAt = await timeToProbe(page, url, { selector: HOME_SELECTOR }, 'reload');
+  const [shell, firstRow] = await timeToProbes(page, url, 2, 'reload');
   await context.close();
-  return shownAt;
+  return { shell, firstRow };
 }
 
 // ---- report ---------------------------------------------------------------------------
@@ -244,7 +256,7 @@ function row(label: string, value: number, baseline: number, unit: 'KB' | 'MB', 
 function timeRow(label: string, samples: number[], baseline: number[], goal?: number): string {
   const ratio = median(samples.map((value, i) => value / baseline[i]));
   const verdict = goal === undefined ? '' : ratio <= goal ? `  (goal ${goal}x: met)` : `  (goal ${goal}x: NOT met)`;
-  return `${label.padEnd(44)} ${`${median(samples).toFixed(0)} ms`.padStart(10)}   ${ratio.toFixed(2)}x${verdict}`;
+  return `${label.padEnd(52)} ${`${median(samples).toFixed(0)} ms`.padStart(10)}   ${ratio.toFixed(2)}x${verdict}`;
 }
 
 async function main(): Promise<void> {
@@ -275,15 +287,19 @@ async function main(): Promise<void> {
       const blank: number[] = [];
       const login: number[] = [];
       const home: number[] = [];
+      const firstRow: number[] = [];
       for (let i = 0; i < options.runs; i += 1) {
         blank.push(await measureFirstLaunch(browser, blankUrl, { text: BLANK_FIRST_TEXT }, rate, false));
         login.push(await measureFirstLaunch(browser, appUrl, { selector: LOGIN_SELECTOR }, rate, true));
-        home.push(await measureRelaunch(browser, appUrl, rate));
+        const relaunch = await measureRelaunch(browser, appUrl, rate);
+        home.push(relaunch.shell);
+        firstRow.push(relaunch.firstRow);
       }
-      const goal = rate === 4 ? 3 : undefined;
+      const throttledRun = rate === 4;
       lines.push(timeRow(`blank app, first text (${label})`, blank, blank));
-      lines.push(timeRow(`login, first launch (${label})`, login, blank, goal));
-      lines.push(timeRow(`Home, relaunch, ${CACHED_PAPERS} papers (${label})`, home, blank, goal));
+      lines.push(timeRow(`login, first launch (${label})`, login, blank, throttledRun ? 3 : undefined));
+      lines.push(timeRow(`Home shell, relaunch, ${CACHED_PAPERS} papers (${label})`, home, blank, throttledRun ? 3 : undefined));
+      lines.push(timeRow(`Home first paper row, relaunch (${label})`, firstRow, blank, throttledRun ? 4 : undefined));
     }
   } finally {
     await browser.close();

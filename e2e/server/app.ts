@@ -20,7 +20,10 @@ export type JsonHandler = (request: JsonRequest) => JsonReply | Promise<JsonRepl
 export type RawHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => void | Promise<void>;
 
 export interface RouteOptions {
-  /** REST calls of the signed-in user: a missing or unknown bearer token gets HTTP 401. */
+  /**
+   * REST calls of the signed-in user: a missing or unknown bearer token (one the server never
+   * issued, revoked, or issued before a restart) gets code 1 with reason "login_required", at HTTP 200.
+   */
   authed?: boolean;
 }
 
@@ -75,4 +78,9 @@ export function envelope(fields: { code?: number; reason?: string; message?: str
 
 export function failure(reason: string, message: string, code = 1) {
   return envelope({ code, reason, message });
+}
+
+/** The reply to a REST call whose session the server does not know: the app signs the user out on it. */
+export function sessionRejected() {
+  return failure('login_required', '登录状态已失效，请重新登录');
 }

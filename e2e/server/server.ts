@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { StandInApp } from './app';
+import { sessionRejected, StandInApp } from './app';
 import { registerAllRoutes } from './routes';
 import { DEFAULT_SETTINGS, type DemoSettings } from './settings';
 
@@ -199,7 +199,8 @@ export async function startServer(overrides: StartOptions = {}): Promise<Running
       }
       const userId = appRef.userIdOf(req.headers);
       if (route.options.authed && !userId) {
-        sendJson(res, 401, { code: 401, reason: 'unauthorized', message: '未登录或登录已失效' });
+        // The server ends a session in its envelope, never by an HTTP status.
+        sendJson(res, 200, sessionRejected());
         return;
       }
       const raw = await readBody(req);

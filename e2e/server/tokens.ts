@@ -18,6 +18,11 @@ export class TokenRegistry {
   revokeUser(userId: string): void {
     for (const [token, owner] of this.users) if (owner === userId) this.users.delete(token);
   }
+
+  /** Forgets every token, as a restarted server does. */
+  revokeAll(): void {
+    this.users.clear();
+  }
 }
 
 /** The token of an `Authorization: Bearer …` header, or null. */

@@ -11,6 +11,26 @@ async function serverTitles(request: APIRequestContext): Promise<Record<string, 
   return Object.fromEntries(papers.map((paper) => [paper.id, paper.title]));
 }
 
+async function detailRequestsById(request: APIRequestContext): Promise<Map<string, number>> {
+  const reply = await request.get('/__test/papers/requests');
+  const { requests } = (await reply.json()) as { requests: { path: string; id?: string }[] };
+  const counts = new Map<string, number>();
+  for (const entry of requests) {
+    if (entry.path === '/api/user/exam-paper/detail' && entry.id) counts.set(entry.id, (counts.get(entry.id) ?? 0) + 1);
+  }
+  return counts;
+}
+
+/** The page goes to the background and comes back, as when the user switches apps. */
+async function leaveAndReturn(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
 async function openRowMenu(page: Page, id: string): Promise<void> {
   await row(page, id).getByRole('button', { name: '打开试卷操作菜单' }).click();
 }
@@ -122,5 +142,51 @@ test.describe('home screen', () => {
     await expect(
       page.getByTestId('camera-capture-mode').or(page.getByTestId('camera-permission-refused')).or(page.getByTestId('camera-permission-pending')),
     ).toBeVisible();
+  });
+
+  test('a first sign-in with many papers fetches each paper’s detail once', async ({ page, request }) => {
+    test.setTimeout(180_000);
+    await request.get('/__test/papers/set-status?id=paper-english-reading&status=completed');
+    await request.get('/__test/papers/bulk?count=100');
+    // Slow details: the start-up sync, the home screen's two preloads and its schema probe overlap.
+    await page.route('**/api/user/exam-paper/detail', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      await route.continue().catch(() => undefined);
+    });
+    await signInToHome(page);
+    await expect.poll(async () => (await detailRequestsById(request)).size, { timeout: 150_000 }).toBe(105);
+    await page.waitForTimeout(2000);
+    expect([...(await detailRequestsById(request))].filter(([, count]) => count > 1)).toEqual([]);
+  });
+
+  test('fetches each paper’s detail once in a sign-in, however many loads and preloads want it', async ({ page, request }) => {
+    test.setTimeout(180_000);
+    const papers = 65;
+    await request.get('/__test/papers/set-status?id=paper-english-reading&status=completed');
+    await request.get('/__test/papers/bulk?count=60');
+
+    // First no detail arrives: the cache lists every paper, none of them cached in detail.
+    await page.route('**/api/user/exam-paper/detail', (route) => route.abort('connectionrefused'));
+    await signInToHome(page);
+    await expect(row(page, 'bulk-1')).toBeVisible();
+    await page.waitForTimeout(1500);
+    expect((await detailRequestsById(request)).size).toBe(0);
+
+    // Slow details keep the first preload running while the load's second preload starts.
+    await page.unroute('**/api/user/exam-paper/detail');
+    await page.route('**/api/user/exam-paper/detail', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      await route.continue().catch(() => undefined);
+    });
+    await page.reload();
+    await waitForAppReady(page);
+    await expect.poll(async () => (await detailRequestsById(request)).size, { timeout: 30_000 }).toBeGreaterThan(5);
+    // A return to the foreground starts another load, which aborts this one, over the same list.
+    await leaveAndReturn(page);
+
+    await expect.poll(async () => (await detailRequestsById(request)).size, { timeout: 120_000 }).toBe(papers);
+    await page.waitForTimeout(2000);
+    const repeated = [...(await detailRequestsById(request))].filter(([, count]) => count > 1);
+    expect(repeated).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { expect, openLoginScreen, signInWithPasswordForm, test, waitForAppReady } from './support';
+import { expect, openLoginScreen, signInWithPasswordForm, snapStep, test, waitForAppReady } from './support';
 
 const LAST_SYNC_KEY = 'kest.sync.homeData.lastSuccessAt';
 
@@ -66,5 +66,29 @@ test.describe('start-up sync', () => {
     await request.get('/__test/papers/next-reply?code=1&reason=login_required');
     await page.reload();
     await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 20_000 });
+  });
+
+  test('a session the server no longer knows ends on relaunch at the login screen, with the cache emptied', async ({
+    page,
+    request,
+  }) => {
+    await signInWithPassword(page);
+    await expect(page.getByTestId('home-paper-row-paper-math-midterm')).toBeVisible({ timeout: 20_000 });
+
+    // The server forgets its sessions (as after a restart); the app is opened again.
+    expect((await request.get('/__test/sessions/revoke-all')).ok()).toBe(true);
+    await page.reload();
+    await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 20_000 });
+    await snapStep(page, 'signed out on relaunch');
+
+    // Opened once more (so nothing of the ended session is still under way) and signed in again
+    // while the paper list cannot be fetched, Home shows what the cache kept: nothing.
+    await page.reload();
+    await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 20_000 });
+    for (let i = 0; i < 3; i += 1) await request.get('/__test/papers/next-reply?status=500');
+    await signInWithPasswordForm(page);
+    await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('暂无记录，点击上方按钮开始拍摄试卷')).toBeVisible();
+    await expect(page.getByTestId('home-paper-row-paper-math-midterm')).toHaveCount(0);
   });
 });

@@ -59,7 +59,8 @@ export function ProfileActionItem({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.xsm, gap: spacing.xsm },
   separator: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.neutral.outline },
-  destructiveRow: { marginTop: spacing.sm, borderRadius: radius.md, paddingHorizontal: spacing.sm },
+  // The rounded row reaches into the card's padding by as much as it pads itself, so its icon lines up with the rows above.
+  destructiveRow: { marginTop: spacing.sm, borderRadius: radius.md, paddingHorizontal: spacing.sm, marginHorizontal: -spacing.sm },
   pressed: { opacity: 0.7 },
   iconTile: {
     width: 36,

@@ -98,7 +98,11 @@ describe('sign-in against the stand-in server', () => {
     // A refused sign-in and a failing authenticated call log nothing secret either.
     await auth.loginWithPassword({ mobile: demoMobile, password: 'wrong-pass' }).catch(() => undefined);
     memory.set(KEYS[0], `${session.sessionToken}x`);
-    await http.authedPostJson('/test/whoami', {}).catch((error: unknown) => console.error(error));
+    // A token the server does not know is refused in the envelope (code 1, login_required).
+    await http.authedPostJson('/test/whoami', {}).then(
+      (reply: unknown) => console.error('refused reply:', reply),
+      (error: unknown) => console.error(error),
+    );
 
     expect(lines.length).toBeGreaterThan(0);
     for (const line of lines) {

@@ -25,6 +25,7 @@ beforeAll(async () => {
   const { app } = server;
   app.post('/test/echo', ({ headers, body, userId }) => ({ body: { code: 0, info: { headers, body, userId } } }), { authed: true });
   app.post('/test/refused', () => ({ body: { code: 1, reason: 'login_required', message: '请重新登录' } }), { authed: true });
+  app.post('/test/unauthorized', () => ({ status: 401, body: { code: 401, reason: 'unauthorized', message: '未登录' } }));
   app.post('/test/slow', () => new Promise((resolve) => setTimeout(() => resolve({ body: { code: 0 } }), 1000)));
 });
 afterAll(() => server.close());
@@ -48,13 +49,17 @@ describe('against the stand-in server', () => {
   it('returns a failed envelope (code 1, login_required) like any other 2xx reply', async () => {
     storeSession(server.app.tokens.issue('u1'));
     await expect(http.authedPostJson('/test/refused', {})).resolves.toMatchObject({ code: 1, reason: 'login_required' });
+    // The server answers a token it does not know the same way.
+    storeSession('not-a-token');
+    await expect(http.authedPostJson('/test/echo', {})).resolves.toMatchObject({ code: 1, reason: 'login_required' });
+    expect(__secureStoreMemory.get('kest.auth.sessionToken')).toBe('not-a-token');
   });
 
-  it('turns the 401 of an unknown token into an ApiError and leaves the session stored', async () => {
+  it('turns an HTTP 401 into an ApiError and leaves the session stored', async () => {
     storeSession('not-a-token');
-    const error = (await http.authedPostJson('test/echo', {}).catch((e: unknown) => e)) as InstanceType<HttpClient['ApiError']>;
+    const error = (await http.authedPostJson('test/unauthorized', {}).catch((e: unknown) => e)) as InstanceType<HttpClient['ApiError']>;
     expect(error).toBeInstanceOf(http.ApiError);
-    expect(error).toMatchObject({ name: 'ApiError', status: 401, url: `${server.url}/test/echo` });
+    expect(error).toMatchObject({ name: 'ApiError', status: 401, url: `${server.url}/test/unauthorized` });
     expect(error.parsedBody).toMatchObject({ reason: 'unauthorized' });
     expect(error.rawBody).toBe(JSON.stringify(error.parsedBody));
     expect(__secureStoreMemory.get('kest.auth.sessionToken')).toBe('not-a-token');

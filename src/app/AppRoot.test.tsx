@@ -154,6 +154,21 @@ describe('AppRoot when the cache cannot be opened', () => {
     expect(db.databaseService.initialize).toHaveBeenCalledTimes(3);
     expect(screen.getByText('signed-out routes')).toBeOnTheScreen();
   });
+
+  it('tells of another page holding the file, never offering to clear it, and opens on a retry', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { CacheFileBusyError } = jest.requireActual<typeof import('../cache/cacheFileWait')>('../cache/cacheFileWait');
+    db.databaseService.initialize.mockRejectedValueOnce(new CacheFileBusyError()).mockRejectedValueOnce(new CacheFileBusyError());
+    render(<AppRoot />);
+    await flush();
+    fireEvent.press(screen.getByText('重试'));
+    await flush();
+    expect(screen.getByText(/另一个页面/)).toBeOnTheScreen();
+    expect(screen.queryByText('清除本地缓存并重试')).toBeNull();
+    fireEvent.press(screen.getByText('重试'));
+    await flush();
+    expect(screen.getByText('signed-out routes')).toBeOnTheScreen();
+  });
 });
 
 describe('opening the cache at launch', () => {

@@ -66,7 +66,12 @@ export function AppRoot() {
     return (
       <SafeAreaView style={styles.loading} testID="app-loading">
         {cache.status === 'failed' ? (
-          <CacheOpenFailure offerClear={cache.failures >= 2} onRetry={cache.retry} onClear={cache.clearAndRetry} />
+          <CacheOpenFailure
+            offerClear={cache.failures >= 2}
+            busy={cache.busy}
+            onRetry={cache.retry}
+            onClear={cache.clearAndRetry}
+          />
         ) : (
           <>
             <ActivityIndicator size="large" />

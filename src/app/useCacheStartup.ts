@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { CacheFileBusyError } from '../cache/cacheFileWait';
 import { databaseService } from '../cache/databaseService';
 import { schemaCompatibilityService } from '../cache/schemaCompatibilityService';
 
@@ -9,6 +10,8 @@ export interface CacheStartup {
   status: CacheStartupStatus;
   /** Failed openings so far; after the second the user is offered a fresh cache file. */
   failures: number;
+  /** The last opening failed because another page (a tab of the app) still held the cache file. */
+  busy: boolean;
   retry: () => void;
   /** Deletes the cache file and opens a new one: the server holds every cached row. */
   clearAndRetry: () => void;
@@ -46,6 +49,7 @@ function takeLaunchOpening(): Promise<void> | null {
 export function useCacheStartup(): CacheStartup {
   const [status, setStatus] = useState<CacheStartupStatus>('opening');
   const [failures, setFailures] = useState(0);
+  const [busy, setBusy] = useState(false);
   const mounted = useRef(true);
   const running = useRef(false);
 
@@ -69,7 +73,10 @@ export function useCacheStartup(): CacheStartup {
         running.current = false;
         console.error('Failed to initialize database:', error);
         if (!mounted.current) return;
-        setFailures((count) => count + 1);
+        const heldElsewhere = error instanceof CacheFileBusyError;
+        setBusy(heldElsewhere);
+        // A file held by another page is not a broken one: no step towards clearing it.
+        if (!heldElsewhere) setFailures((count) => count + 1);
         setStatus('failed');
       },
     );
@@ -85,5 +92,5 @@ export function useCacheStartup(): CacheStartup {
 
   const retry = useCallback(() => run(), [run]);
   const clearAndRetry = useCallback(() => run(() => databaseService.closeAndDeleteCache()), [run]);
-  return { status, failures, retry, clearAndRetry };
+  return { status, failures, busy, retry, clearAndRetry };
 }

@@ -30,6 +30,10 @@ export class DatabaseService {
   private isInitialized = false;
   private initializationPromise: Promise<void> | null = null;
   private transactionQueue = new TransactionQueue();
+  /** Settles when every table alignment started so far has ended; reads wait for it. */
+  private alignmentsSettled: Promise<void> = Promise.resolve();
+  /** Reads under way; an alignment lets them end before it changes a table. */
+  private readonly readsInFlight = new Set<Promise<unknown>>();
   private readonly databaseName: string;
 
   constructor(private readonly options: DatabaseServiceOptions) {
@@ -67,6 +71,24 @@ export class DatabaseService {
   async getDatabase(): Promise<CacheConnection> {
     await this.ensureInitialized();
     return this.getDbOrThrow();
+  }
+
+  /**
+   * Runs a read of one or more statements. An alignment may rebuild a table (renamed away,
+   * created anew, rows copied back) in statements of its own, and a read between them would
+   * find the table missing or empty: so a read waits for the alignments under way, and an
+   * alignment lets the reads under way end before it starts.
+   */
+  private async read<T>(query: (db: CacheConnection) => Promise<T>): Promise<T> {
+    const db = await this.getDatabase();
+    await this.alignmentsSettled;
+    const running = query(db);
+    this.readsInFlight.add(running);
+    try {
+      return await running;
+    } finally {
+      this.readsInFlight.delete(running);
+    }
   }
 
   /**
@@ -129,7 +151,17 @@ export class DatabaseService {
     const entry = getTableAlignmentConfig(tableId);
     if (!entry) return;
     const plans = buildDesiredColumnPlans(entry, columnNames);
-    await this.runInTransaction((db) => alignTable(db, tableId, entry, plans, columnNames));
+    const db = await this.getDatabase();
+    const alignment = this.transactionQueue.runInTransaction(db, async (conn) => {
+      await Promise.allSettled([...this.readsInFlight]);
+      await alignTable(conn, tableId, entry, plans, columnNames);
+    });
+    const settled = alignment.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.alignmentsSettled = Promise.all([this.alignmentsSettled, settled]).then(() => undefined);
+    await alignment;
   }
 
   async getSchemaMetadataEntries(): Promise<SchemaMetadataEntry[]> {
@@ -143,58 +175,58 @@ export class DatabaseService {
   // ---- reads -----------------------------------------------------------------
 
   async getResult(paperId: string): Promise<PaperResultRecord | null> {
-    return queries.getResult(await this.getDatabase(), paperId);
+    return this.read((db) => queries.getResult(db, paperId));
   }
 
   async getAllResults(options: { userId?: string | number | null }): Promise<PaperResultRecord[]> {
     if (!queries.normalizeUserId(options?.userId)) return [];
-    return queries.getAllResults(await this.getDatabase(), options.userId);
+    return this.read((db) => queries.getAllResults(db, options.userId));
   }
 
   /** A user's paper rows and their question rows for the question-bank dataset; none for a blank user. */
   async getQuestionBankRows(userId: string | number | null | undefined): Promise<QuestionBankRows> {
     if (!queries.normalizeUserId(userId)) return { papers: [], questions: [] };
-    return queries.getQuestionBankRows(await this.getDatabase(), userId);
+    return this.read((db) => queries.getQuestionBankRows(db, userId));
   }
 
   async getExamPaperMeta(paperId: string): Promise<ExamPaperRow | null> {
-    return queries.getExamPaperMeta(await this.getDatabase(), paperId);
+    return this.read((db) => queries.getExamPaperMeta(db, paperId));
   }
 
   async getExamPaperMetas(ids: readonly unknown[]): Promise<ExamPaperRow[]> {
-    return queries.getExamPaperMetas(await this.getDatabase(), ids);
+    return this.read((db) => queries.getExamPaperMetas(db, ids));
   }
 
   async getHistoricalExamPapers(options: HistoricalExamPapersOptions): Promise<ExamPaperRow[]> {
-    return queries.getHistoricalExamPapers(await this.getDatabase(), options);
+    return this.read((db) => queries.getHistoricalExamPapers(db, options));
   }
 
   async getQuestionsForExamPaper(paperId: string): Promise<UserQuestionRow[]> {
-    return queries.getQuestionsForExamPaper(await this.getDatabase(), paperId);
+    return this.read((db) => queries.getQuestionsForExamPaper(db, paperId));
   }
 
   async getQuestionsByIds(ids: readonly unknown[]): Promise<QuestionSolutionRow[]> {
-    return queries.getQuestionsByIds(await this.getDatabase(), ids);
+    return this.read((db) => queries.getQuestionsByIds(db, ids));
   }
 
   async getLearningPointsForExamPaper(paperId: string): Promise<LearningPoint[]> {
-    return queries.getLearningPointsForExamPaper(await this.getDatabase(), paperId);
+    return this.read((db) => queries.getLearningPointsForExamPaper(db, paperId));
   }
 
   async getAllLearningPoints(): Promise<LearningPoint[]> {
-    return queries.getAllLearningPoints(await this.getDatabase());
+    return this.read((db) => queries.getAllLearningPoints(db));
   }
 
   async getLearningPointCount(): Promise<number> {
-    return queries.getLearningPointCount(await this.getDatabase());
+    return this.read((db) => queries.getLearningPointCount(db));
   }
 
   async getExamPaperIdsCreatedSince(since: number): Promise<string[]> {
-    return queries.getExamPaperIdsCreatedSince(await this.getDatabase(), since);
+    return this.read((db) => queries.getExamPaperIdsCreatedSince(db, since));
   }
 
   async hasExamPaper(paperId: string): Promise<boolean> {
-    return queries.hasExamPaper(await this.getDatabase(), paperId);
+    return this.read((db) => queries.hasExamPaper(db, paperId));
   }
 
   // ---- writes and removals -------------------------------------------------
@@ -244,7 +276,7 @@ export class DatabaseService {
       console.warn('[Database] Skipped pruning cached papers: no user id given.');
       return;
     }
-    const candidates = await writes.readPruneCandidates(await this.getDatabase(), userId);
+    const candidates = await this.read((db) => writes.readPruneCandidates(db, userId));
     const pruned = writes.selectPrunedIds(candidates, keep);
     if (pruned.length === 0) return;
     await this.runInTransaction((db) => writes.pruneRemovedExamPapers(db, pruned));

@@ -2,6 +2,8 @@ import { createTestDatabaseService, insertRow, readCacheFile } from '../../test/
 import { __resetSqlite } from '../../test/mocks/expoSqlite';
 import type { CacheConnection } from './cacheConnection';
 import type { DatabaseService } from './cacheDatabaseService';
+import type { ExamPaperRow } from './cacheRows';
+import { buildPaperResultRecord } from './paperResultRecord';
 
 jest.mock('../utils/buildSettings', () => ({ buildSettings: { photoStorageBaseUrl: 'https://oss.example.com/photos/' } }));
 
@@ -93,6 +95,61 @@ describe('reading cached papers', () => {
     const statements = recordStatements();
     for (const userId of ['', '   ', null, undefined]) await expect(service.getAllResults({ userId })).resolves.toEqual([]);
     expect(statements).toEqual([]);
+  });
+
+  it('lists a user’s papers in three statements with the same records as reading paper by paper', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    // Same last_seen_at for two papers: both reads take the papers' order from one statement.
+    await paper({ id: 'p-full', user_id: 'u1', title: '完整', status: 'completed', created_at: 100, updated_at: 200, last_seen_at: 30, question_count: 1, detail_cached_at: 300 });
+    await paper({ id: 'p-empty', user_id: 'u1', title: '', status: null, last_seen_at: 20 });
+    await paper({ id: 'p-tied', user_id: 'u1', title: '并列', last_seen_at: 20, summary: '小结' });
+    await paper({ id: 'p-other', user_id: 'u2', last_seen_at: 99 });
+    await paper({ id: 'p-none', user_id: null, last_seen_at: 98 });
+    // Two photos of one page, written in the reverse of their id order: the later row wins in both reads.
+    await photo({ id: 'ph-z', exam_paper_id: 'p-full', page_number: 2, enhanced_key: 'k/z.jpg' });
+    await photo({ id: 'ph-a', exam_paper_id: 'p-full', page_number: 2, enhanced_url: 'https://cdn.example.com/a.jpg', width: 10 });
+    await photo({ id: 'ph-1', exam_paper_id: 'p-full', page_number: 1, enhanced_key: 'k/1.jpg' });
+    await photo({ id: 'ph-0', exam_paper_id: 'p-full', page_number: 0, enhanced_key: 'k/0.jpg' });
+    await photo({ id: 'ph-nokey', exam_paper_id: 'p-tied', page_number: 3 });
+    await photo({ id: 'ph-other', exam_paper_id: 'p-other', page_number: 1, enhanced_key: 'k/o.jpg' });
+    // Questions tied on page and creation time, also written against their id order.
+    await question({ id: 'q-y', exam_paper_id: 'p-full', page_number: 1, created_at: 5, content: 'y' });
+    await question({ id: 'q-b', exam_paper_id: 'p-full', page_number: 1, created_at: 5, content: 'b' });
+    await question({ id: 'q-early', exam_paper_id: 'p-full', page_number: 1, created_at: 1 });
+    await question({ id: 'q-nopage', exam_paper_id: 'p-full', page_number: null, created_at: null, learning_points: 'not json' });
+    await question({ id: 'q-p3', exam_paper_id: 'p-full', page_number: 3, created_at: 2, question_bboxes: '[{"left":0,"top":0,"right":1,"bottom":1}]' });
+    await question({ id: 'q-tied', exam_paper_id: 'p-tied', page_number: 2, created_at: 1 });
+    await question({ id: 'q-other', exam_paper_id: 'p-other', page_number: 1 });
+    await question({ id: 'q-stray', exam_paper_id: 'gone', user_id: 'u1', page_number: 1 });
+
+    // The earlier read: the papers, then each paper's photos and questions.
+    const paperByPaper = await Promise.all(
+      (await db.getAllAsync<ExamPaperRow>('SELECT * FROM exam_papers WHERE user_id = ? ORDER BY last_seen_at DESC', ['u1'])).map(async (row) =>
+        buildPaperResultRecord(
+          row,
+          await db.getAllAsync('SELECT * FROM exam_paper_photos WHERE exam_paper_id = ? ORDER BY page_number ASC', [row.id]),
+          await db.getAllAsync('SELECT * FROM user_questions WHERE exam_paper_id = ? ORDER BY page_number ASC, created_at ASC', [row.id]),
+        ),
+      ),
+    );
+    const statements = recordStatements();
+    const records = await service.getAllResults({ userId: 'u1' });
+
+    expect(records).toEqual(paperByPaper);
+    expect(records.map((record) => record.id)).toEqual(['p-full', 'p-empty', 'p-tied']);
+    expect(records[0].captured_images.map((image) => [image.id, image.page_number])).toEqual([['ph-1', 1], ['ph-a', 2]]);
+    expect(records[0].questionPages.map((page) => [page.page_number, page.questions.map((q) => q.id)])).toEqual([
+      [1, ['q-nopage', 'q-early', 'q-y', 'q-b']],
+      [2, []],
+      [3, ['q-p3']],
+    ]);
+    expect(records[1]).toMatchObject({ questionPages: [], captured_images: [], status: 'failed', question_count: 0 });
+    expect(statements.map((statement) => statement.params)).toEqual([['u1'], ['u1'], ['u1']]);
+
+    // A user without papers costs one statement.
+    statements.length = 0;
+    await expect(service.getAllResults({ userId: 'u3' })).resolves.toEqual([]);
+    expect(statements).toHaveLength(1);
   });
 
   it('reads one user’s paper and question rows for the question bank in two statements', async () => {

@@ -16,6 +16,14 @@ import { buildPaperResultRecord, toLearningPoint, type LearningPoint, type Paper
 const PHOTOS_OF_PAPER = 'SELECT * FROM exam_paper_photos WHERE exam_paper_id = ? ORDER BY page_number ASC';
 const QUESTIONS_OF_PAPER = 'SELECT * FROM user_questions WHERE exam_paper_id = ? ORDER BY page_number ASC, created_at ASC';
 const PAPERS_OF_USER = 'SELECT * FROM exam_papers WHERE user_id = ? ORDER BY last_seen_at DESC';
+// The photos and the questions of all of one user's papers, each in one statement. Rows of one
+// paper keep the order the per-paper reads give them; rowid settles ties as a table scan would.
+const PHOTOS_OF_USER = `SELECT ph.* FROM exam_paper_photos ph
+  WHERE ph.exam_paper_id IN (SELECT id FROM exam_papers WHERE user_id = ?)
+  ORDER BY ph.page_number ASC, ph.rowid ASC`;
+const QUESTIONS_OF_USER = `SELECT q.* FROM user_questions q
+  WHERE q.exam_paper_id IN (SELECT id FROM exam_papers WHERE user_id = ?)
+  ORDER BY q.page_number ASC, q.created_at ASC, q.rowid ASC`;
 // The per-paper question order (page, then creation) for all of one user's papers in one statement.
 const QUESTION_BANK_QUESTIONS_OF_USER = `SELECT q.id, q.exam_paper_id, q.question_number, q.content, q.page_number,
     q.correction_result, q.solution, q.learning_points, q.created_at
@@ -58,13 +66,29 @@ export function normalizeUserId(userId: unknown): string {
   return '';
 }
 
+function groupByPaper<T extends { exam_paper_id?: unknown }>(rows: readonly T[]): Map<unknown, T[]> {
+  const groups = new Map<unknown, T[]>();
+  for (const row of rows) {
+    const group = groups.get(row.exam_paper_id);
+    if (group) group.push(row);
+    else groups.set(row.exam_paper_id, [row]);
+  }
+  return groups;
+}
+
+/**
+ * The user's papers, most recently seen first, in three statements however many papers there
+ * are: the home list reads this on every load, and two statements per paper cost a round trip
+ * to the database worker each on web.
+ */
 export async function getAllResults(db: CacheConnection, userId: unknown): Promise<PaperResultRecord[]> {
   const id = normalizeUserId(userId);
   if (!id) return [];
   const papers = await db.getAllAsync<ExamPaperRow>(PAPERS_OF_USER, [id]);
-  const records: PaperResultRecord[] = [];
-  for (const paper of papers) records.push(await readPaperRecord(db, paper));
-  return records;
+  if (papers.length === 0) return [];
+  const photos = groupByPaper(await db.getAllAsync<ExamPaperPhotoRow>(PHOTOS_OF_USER, [id]));
+  const questions = groupByPaper(await db.getAllAsync<UserQuestionRow>(QUESTIONS_OF_USER, [id]));
+  return papers.map((paper) => buildPaperResultRecord(paper, photos.get(paper.id) ?? [], questions.get(paper.id) ?? []));
 }
 
 /**

@@ -1,7 +1,9 @@
 import { deleteDatabaseAsync, openDatabaseAsync } from 'expo-sqlite';
 
+import { isCacheFileHeldElsewhere } from '../platform/cacheFileHold';
 import type { CacheConnection } from './cacheConnection';
 import { DatabaseService } from './cacheDatabaseService';
+import { createCacheFileGate } from './cacheFileWait';
 
 export { CACHE_DATABASE_NAME, DatabaseService } from './cacheDatabaseService';
 export type { DatabaseServiceOptions } from './cacheDatabaseService';
@@ -20,8 +22,18 @@ export type { CorrectionResultUpdate, PruneExamPapersOptions, QuestionSolutionUp
 export type { SchemaMetadataEntry } from './schemaMetadata';
 export { TABLE_ALIGNMENT_CONFIG, getTableAlignmentConfig } from './tableAlignment';
 
+// On the web a reloading page's old database worker may hold the file for a moment; an opening
+// tried meanwhile would fail for the rest of this page's life, so the first call waits for it.
+const cacheFileGate = createCacheFileGate({ isHeldElsewhere: isCacheFileHeldElsewhere });
+
 /** The cache of the whole process: one connection to "kestrel_cache.db" in the platform's database folder. */
 export const databaseService = new DatabaseService({
-  openDatabase: async (name) => (await openDatabaseAsync(name)) as unknown as CacheConnection,
-  deleteDatabase: (name) => deleteDatabaseAsync(name),
+  openDatabase: async (name) => {
+    await cacheFileGate();
+    return (await openDatabaseAsync(name)) as unknown as CacheConnection;
+  },
+  deleteDatabase: async (name) => {
+    await cacheFileGate();
+    await deleteDatabaseAsync(name);
+  },
 });

@@ -79,6 +79,15 @@ describe('syncs against the stand-in server', () => {
       expect(await standIn.requests('/api/user/exam-paper/detail')).toHaveLength(1);
     });
 
+    it('the probe waits for a detail fetch of its paper already under way instead of asking again', async () => {
+      await signIn();
+      await standIn.nextReply('delayMs=800'); // the preload's detail, still on its way when the probe starts
+      const preload = m.sync.examPaperDetailFlights.run('paper-english-reading');
+      await m.sync.syncHomeData();
+      await preload;
+      expect((await standIn.requests('/api/user/exam-paper/detail')).map((entry) => entry.id)).toEqual(['paper-english-reading']);
+    });
+
     it('keeps every cached paper when the reply carries no paper table', async () => {
       await signIn();
       await m.databaseService.initialize();
@@ -106,6 +115,23 @@ describe('syncs against the stand-in server', () => {
       jest.spyOn(api, 'fetchHomeData').mockResolvedValueOnce({ code: 0, db: [[34, 'listed-paper', DEMO.demoUserId, '周测']] });
       await m.sync.syncHomeData();
       expect(await cachedPaperIds(m)).toEqual(['listed-paper']);
+    });
+
+    // Rows read in the canonical order (id, user_id, title, …); the fault is a list the prune cannot trust.
+    it.each<[string, unknown[], string[]]>([
+      ['a paper row whose id is null', [[34, null, DEMO.demoUserId, '周测']], ['stale-of-user']],
+      ['a paper row whose id is a number', [[34, 42, DEMO.demoUserId, '周测']], ['42', 'stale-of-user']],
+      ['a paper row whose id is blank', [[34, '  ', DEMO.demoUserId]], ['stale-of-user']],
+      ['a paper row cut to its table id', [[34, 'listed-paper', DEMO.demoUserId, '周测'], [34]], ['listed-paper', 'stale-of-user']],
+      ['an entry that is no row at all', [[34, 'listed-paper', DEMO.demoUserId, '周测'], { id: 'x' }], ['listed-paper', 'stale-of-user']],
+    ])('prunes nothing when the reply holds %s, and writes the rows it could read', async (_case, db, expected) => {
+      await signIn();
+      await m.databaseService.initialize();
+      await seedPaper(m, 'stale-of-user', DEMO.demoUserId);
+      await standIn.nextReply(`db=${encodeURIComponent(JSON.stringify(db))}`);
+      await m.sync.syncHomeData();
+      expect(await cachedPaperIds(m)).toEqual(expected);
+      expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('[ExamPaperSync] Home-data reply held'));
     });
 
     it('hands a header without a blocking column to the fallback: cache cleared, one re-sync pending, no success time', async () => {
@@ -208,6 +234,19 @@ describe('syncs against the stand-in server', () => {
         expect(await cachedPaperIds(m)).toEqual(sessionKept ? ['cached-paper'] : []);
         expect(await m.storage.getItem(LAST_SYNC_KEY)).toBeNull();
       });
+    });
+
+    it.each(syncs)('%s with a session the server no longer knows signs out and empties the cache', async (_name, run) => {
+      m.cleanup.installSessionCacheCleanup();
+      await signIn();
+      await m.databaseService.initialize();
+      await seedPaper(m, 'cached-paper', DEMO.demoUserId);
+      await standIn.revokeAllSessions();
+
+      await expect(run()).rejects.toBeInstanceOf(m.auth.AuthSessionExpiredError);
+
+      expect(await m.auth.getSession()).toBeNull();
+      expect(await cachedPaperIds(m)).toEqual([]);
     });
 
     it.each(syncs)('%s without a stored session fails as expired and sends nothing', async (_name, run) => {

@@ -3,6 +3,7 @@ import { keyValueStorage } from '../platform/keyValueStorage';
 import { isAbortError, linkAbortSignal } from './abort';
 import { TABLE_IDS } from './compactSnapshot';
 import { databaseService } from './databaseService';
+import { DetailSyncFlights } from './detailSyncFlights';
 import { fetchExamPaperDetail, fetchHomeData } from './examPaperApi';
 import { asEnvelope, assertPaperReplyOk, unexpectedCodeText } from './paperReply';
 import { SchemaCompatibilityError, schemaCompatibilityService } from './schemaCompatibilityService';
@@ -18,6 +19,9 @@ export interface SyncOptions {
   signal?: AbortSignal;
   timeoutMs?: number;
 }
+
+/** The detail fetches the home preload and the schema probe share: one request per paper at a time. */
+export const examPaperDetailFlights = new DetailSyncFlights((examPaperId, options) => syncExamPaperDetail(examPaperId, options));
 
 // The user-question header hash the schema probe saw last; none at every start.
 let lastProbedUserQuestionHash: string | null = null;
@@ -42,17 +46,23 @@ export async function setLastHomeDataSyncAt(ms: number): Promise<void> {
   }
 }
 
+/** The id of a paper data row: its "id" column, else its first value when that is a text; null when blank. */
+function paperRowId(row: readonly unknown[]): string | null {
+  if (row.length < 2) return null;
+  const column = schemaCompatibilityService.getColumnValue(TABLE_IDS.examPaper, row, 'id');
+  if (typeof column === 'string' && column.trim() !== '') return column.trim();
+  if (typeof row[1] === 'string' && row[1].trim() !== '') return row[1].trim();
+  return null;
+}
+
 /** Paper ids of the data rows of table 34, trimmed, without repeats, in first-seen order. */
 export function collectExamPaperIds(rows: readonly unknown[] | null | undefined): string[] {
   if (!rows || rows.length === 0) return [];
   const ids: string[] = [];
   const seen = new Set<string>();
   for (const row of rows) {
-    if (!Array.isArray(row) || row.length < 2 || row[0] !== TABLE_IDS.examPaper) continue;
-    const column = schemaCompatibilityService.getColumnValue(TABLE_IDS.examPaper, row, 'id');
-    let id: string | null = null;
-    if (typeof column === 'string' && column.trim() !== '') id = column.trim();
-    else if (typeof row[1] === 'string') id = row[1].trim();
+    if (!Array.isArray(row) || row[0] !== TABLE_IDS.examPaper) continue;
+    const id = paperRowId(row);
     if (id && !seen.has(id)) {
       seen.add(id);
       ids.push(id);
@@ -69,6 +79,23 @@ function holdsPaperTable(rows: readonly unknown[]): boolean {
   return rows.some(
     (row) => Array.isArray(row) && (row[0] === -TABLE_IDS.examPaper || row[0] === TABLE_IDS.examPaper),
   );
+}
+
+/**
+ * Entries of a snapshot that could not be read: anything that is not a row of a table id,
+ * and paper rows without an id. A list holding one of them is not a list the prune can trust.
+ */
+function countUnreadableRows(rows: readonly unknown[]): number {
+  let count = 0;
+  for (const row of rows) {
+    const readable =
+      Array.isArray(row) &&
+      typeof row[0] === 'number' &&
+      Number.isInteger(row[0]) &&
+      (row[0] !== TABLE_IDS.examPaper || paperRowId(row) !== null);
+    if (!readable) count += 1;
+  }
+  return count;
 }
 
 async function checkReply(reply: unknown) {
@@ -96,9 +123,13 @@ export async function maybeProbeUserQuestionSchema(
   const [firstId] = collectExamPaperIds(rows);
   if (!firstId) return;
   try {
-    await syncExamPaperDetail(firstId, { signal, timeoutMs: EXAM_PAPER_DETAIL_SYNC_TIMEOUT_MS });
+    // The home preload may be fetching this paper already; one request serves both.
+    await examPaperDetailFlights.run(firstId, { signal });
   } catch (error) {
-    if (!isAbortError(error)) {
+    // A probe that was cut short lets its fetch go unless a preload still waits for it.
+    if (isAbortError(error)) {
+      examPaperDetailFlights.abandonUnwatched(firstId);
+    } else {
       console.warn('[ExamPaperSync] Failed to probe user question schema via exam detail:', error);
     }
   }
@@ -150,8 +181,12 @@ export async function syncHomeData(options: SyncOptions = {}): Promise<void> {
 
     // A reply without the paper table (no db, an empty one, or other tables only) says nothing about
     // which papers exist, so it must not wipe the cache; an announced but empty table does prune.
-    if (holdsPaperTable(rows)) await pruneAfterHomeData(paperIds);
-    else console.warn('[ExamPaperSync] Home-data reply carried no paper table; keeping cached papers');
+    // Rows that could not be read may be papers the server still lists: then nothing is pruned.
+    const unreadable = countUnreadableRows(rows);
+    if (!holdsPaperTable(rows)) console.warn('[ExamPaperSync] Home-data reply carried no paper table; keeping cached papers');
+    else if (unreadable > 0) {
+      console.warn(`[ExamPaperSync] Home-data reply held ${unreadable} unreadable row(s); keeping cached papers`);
+    } else await pruneAfterHomeData(paperIds);
 
     await maybeProbeUserQuestionSchema(rows, { signal: linked.signal ?? undefined });
     await setLastHomeDataSyncAt(Date.now());

@@ -53,6 +53,12 @@ export interface ApplySnapshotOptions {
   detailCachedAt?: number | null;
   /** Enhanced-photo addresses by photo id, written after the photo rows. */
   photoUrlOverrides?: Record<string, unknown> | ReadonlyMap<string, unknown>;
+  /**
+   * Asked inside the write's transaction for each question row: the mark to store in place of the
+   * row's (undefined keeps the row's). A scan passes the user's own marks through it, read when
+   * the row is written, so a row that was queued before the user's change cannot overwrite it.
+   */
+  correctionResultFor?: (questionId: string, streamed: unknown, streamedUpdatedAt: unknown) => string | undefined;
   fallbackContext?: ApplySnapshotFallbackContext;
 }
 
@@ -114,6 +120,7 @@ interface WriteContext {
   detailStamps: Map<string, number>;
   rememberedSolutions: Map<string, string | null>;
   questionsReplaced: boolean;
+  correctionResultFor?: ApplySnapshotOptions['correctionResultFor'];
 }
 
 interface TableWork {
@@ -146,7 +153,13 @@ function columnReader(tableId: TableId, column: string, work: TableWork, ctx: Wr
     case TABLE_IDS.userQuestion:
       if (QUESTION_TEXTS.has(column)) return (row) => toNullableString(raw(row));
       if (QUESTION_NUMBERS.has(column)) return (row) => toNullableNumber(raw(row));
-      if (column === 'correction_result') return (row) => toCorrectionResult(raw(row));
+      if (column === 'correction_result') {
+        const own = ctx.correctionResultFor;
+        if (!own) return (row) => toCorrectionResult(raw(row));
+        const updatedAt = work.resolver.positionOf('updated_at');
+        return (row, id) =>
+          own(id, raw(row), updatedAt > 0 && updatedAt < row.length ? row[updatedAt] : undefined) ?? toCorrectionResult(raw(row));
+      }
       if (column === 'question_bboxes' || column === 'figure_bboxes') return (row) => serializeJson(raw(row));
       if (column === 'learning_points') return (row) => toLearningPointsJson(raw(row));
       if (column === 'solution') {
@@ -312,6 +325,7 @@ export class SSECacheService {
       detailStamps: new Map(),
       rememberedSolutions: new Map(),
       questionsReplaced: works.get(TABLE_IDS.userQuestion)?.mode === 'replace',
+      correctionResultFor: opts.correctionResultFor,
     };
 
     try {

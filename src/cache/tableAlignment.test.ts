@@ -67,6 +67,54 @@ describe('aligning a table to a column order', () => {
     ]);
   });
 
+  it('keeps reads out of a table while it is rebuilt: they wait and see its rows', async () => {
+    await seedOneOfEach();
+    const db = service.getDbOrThrow();
+    const exec = db.execAsync.bind(db);
+    const reads: Promise<unknown>[] = [];
+    // A read issued at each step of the rebuild, as Home's dataset load does beside a sync; each
+    // step then takes a while, as a round trip to the web's database worker does.
+    jest.spyOn(db, 'execAsync').mockImplementation(async (source: string) => {
+      await exec(source);
+      if (!/user_questions/.test(source)) return;
+      reads.push(service.getQuestionsForExamPaper('p1'));
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    });
+
+    await service.ensureTableSchemaAlignment(TABLE_IDS.userQuestion, DEFAULT_CANONICAL_ORDERS[TABLE_IDS.userQuestion]);
+
+    expect(reads.length).toBeGreaterThan(1);
+    const settled = await Promise.allSettled(reads);
+    expect(settled).toEqual(reads.map(() => ({ status: 'fulfilled', value: [expect.objectContaining({ id: 'q1' })] })));
+  });
+
+  it('lets a read under way end before the rebuild starts', async () => {
+    await seedOneOfEach();
+    await insertRow(service.getDbOrThrow(), 'exam_papers', { id: 'p2', user_id: 'u1', last_seen_at: 1 });
+    await insertRow(service.getDbOrThrow(), 'user_questions', { id: 'q2', exam_paper_id: 'p2', user_id: 'u1', last_seen_at: 1 });
+    const db = service.getDbOrThrow();
+    const getAll = db.getAllAsync.bind(db);
+    const exec = db.execAsync.bind(db);
+    const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    // The dataset read takes two statements (papers, then questions), and the rebuild's rename
+    // a slow round trip: without care the read's second statement lands between rename and create.
+    jest.spyOn(db, 'getAllAsync').mockImplementation(async (source, params) => {
+      const rows = await getAll(source, params);
+      if (/FROM exam_papers/.test(source)) await pause(10);
+      return rows;
+    });
+    jest.spyOn(db, 'execAsync').mockImplementation(async (source: string) => {
+      await exec(source);
+      if (/RENAME TO user_questions_tmp/.test(source)) await pause(20);
+    });
+
+    const read = service.getQuestionBankRows('u1');
+    await new Promise((resolve) => setImmediate(resolve));
+    await service.ensureTableSchemaAlignment(TABLE_IDS.userQuestion, DEFAULT_CANONICAL_ORDERS[TABLE_IDS.userQuestion]);
+
+    await expect(read).resolves.toMatchObject({ papers: [{ id: 'p2' }], questions: [{ id: 'q2' }] });
+  });
+
   it('writes the aligned order into both order columns and every name into both hashes', async () => {
     await service.ensureTableSchemaAlignment(36, DEFAULT_CANONICAL_ORDERS[36]);
     const order = DEFAULT_CANONICAL_ORDERS[36];

@@ -24,19 +24,23 @@ jest.mock('../account/AuthProvider', () => ({ useAuth: () => mockAuth }));
 jest.mock('../cache/databaseService', () => ({
   databaseService: { getAllResults: (...args: unknown[]) => mockCache.getAllResults(...args) },
 }));
-jest.mock('../cache/examPaperSync', () => ({
-  syncHomeData: (...args: unknown[]) => mockSync.syncHomeData(...args),
-  syncExamPaperDetail: (...args: unknown[]) => mockSync.syncExamPaperDetail(...args),
-}));
+jest.mock('../cache/examPaperSync', () => {
+  const { DetailSyncFlights } = jest.requireActual('../cache/detailSyncFlights') as typeof import('../cache/detailSyncFlights');
+  return {
+    syncHomeData: (...args: unknown[]) => mockSync.syncHomeData(...args),
+    syncExamPaperDetail: (...args: unknown[]) => mockSync.syncExamPaperDetail(...args),
+    examPaperDetailFlights: new DetailSyncFlights((...args) => mockSync.syncExamPaperDetail(...args)),
+  };
+});
 jest.mock('../cache/useExamPaperActions', () => ({ useExamPaperActions: () => mockActions }));
-jest.mock('../ui/toast', () => ({ showErrorToast: jest.fn(), showSuccessToast: jest.fn() }));
+jest.mock('../ui/toast', () => ({ showErrorToast: jest.fn(), showSuccessToast: jest.fn(), showInfoToast: jest.fn() }));
 jest.mock('../ui/useActionSheetWithSafeArea', () => ({
   useActionSheetWithSafeArea: () => ({
     showActionSheetWithOptions: (_options: unknown, callback: (index?: number) => void) => callback(mockSheet.choose),
   }),
 }));
 
-const { showErrorToast } = jest.requireMock('../ui/toast') as { showErrorToast: jest.Mock };
+const { showErrorToast, showInfoToast } = jest.requireMock('../ui/toast') as { showErrorToast: jest.Mock; showInfoToast: jest.Mock };
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -88,6 +92,7 @@ beforeEach(() => {
   mockActions.updateExamPaperTitle.mockReset();
   mockNavigation.navigate.mockReset();
   showErrorToast.mockReset();
+  showInfoToast.mockReset();
   loadDataset.mockClear();
   useAppStore.setState({ loadQuestionBankDataset: loadDataset });
 });
@@ -127,6 +132,26 @@ describe('HomeScreen loading', () => {
     expect(await screen.findByText('新卷')).toBeTruthy();
     await act(async () => undefined);
     expect(mockSync.syncExamPaperDetail.mock.calls.slice(0, 2).map((call) => call[0])).toEqual(['old', 'new']);
+  });
+
+  it('the second read’s preload waits for the details the first one is fetching, and leaving aborts them', async () => {
+    const stale = { detail_cached_at: null };
+    mockCache.getAllResults.mockResolvedValue([paper('a', '代数测验', DAY, stale), paper('b', '旧卷', 2 * DAY, stale)]);
+    const signals: AbortSignal[] = [];
+    mockSync.syncExamPaperDetail.mockImplementation((_id: string, options: { signal: AbortSignal }) => {
+      signals.push(options.signal);
+      return new Promise(() => undefined);
+    });
+    const view = renderHome();
+    expect(await screen.findByText('旧卷')).toBeTruthy();
+    await act(async () => undefined);
+    // Both cache reads listed both papers; each detail was asked for once.
+    expect(mockCache.getAllResults).toHaveBeenCalledTimes(2);
+    expect(mockSync.syncExamPaperDetail.mock.calls.map((call) => call[0])).toEqual(['a', 'b']);
+    expect(signals.some((signal) => signal.aborted)).toBe(false);
+
+    view.unmount();
+    expect(signals.every((signal) => signal.aborted)).toBe(true);
   });
 
   it('without a user id reads nothing and shows "--" and the empty hint', async () => {
@@ -225,10 +250,19 @@ describe('HomeScreen rows', () => {
     expect(screen.getByText('代数测验')).toBeTruthy();
   });
 
-  it('opens a completed paper, but not one in progress', async () => {
-    mockCache.getAllResults.mockResolvedValue([paper('a', '代数测验', 2 * DAY), paper('p', '英语', HOUR, { status: 'parsing' })]);
+  it('opens a completed paper; one in progress says it is being parsed and stays shut, as a failed one', async () => {
+    mockCache.getAllResults.mockResolvedValue([
+      paper('a', '代数测验', 2 * DAY),
+      paper('p', '英语', HOUR, { status: 'parsing' }),
+      paper('f', '物理', HOUR, { status: 'failed' }),
+    ]);
     renderHome();
     expect(await screen.findByLabelText('英语')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('home-paper-unavailable-p', { includeHiddenElements: true }));
+    expect(showInfoToast).toHaveBeenCalledWith('试卷正在解析中，请稍后再看');
+    expect(screen.getByLabelText('物理')).toBeDisabled();
+    expect(screen.queryByTestId('home-paper-unavailable-f', { includeHiddenElements: true })).toBeNull();
+    expect(mockNavigation.navigate).not.toHaveBeenCalled();
     fireEvent.press(screen.getByLabelText('代数测验'));
     expect(mockNavigation.navigate).toHaveBeenCalledWith('Result', { resultId: 'a' });
   });

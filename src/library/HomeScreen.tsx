@@ -7,12 +7,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '../account/AuthProvider';
 import { isDevHostActive, useApiHostOverride } from '../account/apiHost';
 import { resolveAuthUserId } from '../account/authService';
-import { isExamPaperCompleted } from '../cache/examPaperStatus';
+import { isExamPaperCompleted, isExamPaperInProgress } from '../cache/examPaperStatus';
 import type { PaperResultRecord } from '../cache/paperResultRecord';
 import { RenameExamPaperDialog } from '../result/RenameExamPaperDialog';
 import { useQuestionBankData, useQuestionBankLoading } from '../scan/appStore';
 import { preloadMarkdownKitAfter } from '../ui/markdown/lazyMarkdown';
 import { Text } from '../ui/Text';
+import { showInfoToast } from '../ui/toast';
 import { lightTheme } from '../ui/theme';
 import { HomeHeader } from './home/HomeHeader';
 import { buildHomeListItems, type HomeListItem } from './home/homeListItems';
@@ -22,6 +23,9 @@ import { HomePaperRow } from './home/HomePaperRow';
 import { useHomeEntries } from './home/useHomeEntries';
 import { useHomeLoader } from './home/useHomeLoader';
 import { useHomePaperActions } from './home/useHomePaperActions';
+
+/** Said when a paper still being parsed is pressed: its row cannot open yet. */
+const PAPER_IN_PROGRESS_NOTICE = '试卷正在解析中，请稍后再看';
 
 const { colors, spacing, radius } = lightTheme;
 
@@ -57,6 +61,7 @@ export function HomeScreen() {
 
   const { openMenu, startDelete, registerRow, deletingId, renamingId } = actions;
   const onOpen = useCallback((id: string) => navigation.navigate('Result', { resultId: id }), [navigation]);
+  const onInProgressPress = useCallback(() => showInfoToast(PAPER_IN_PROGRESS_NOTICE), []);
   const onMenu = useCallback(
     (id: string) => {
       const paper = resultsRef.current.find((result) => result.id === id);
@@ -104,6 +109,7 @@ export function HomeScreen() {
                 disabled={ownBusy || !isExamPaperCompleted(paper.status)}
                 menuDisabled={ownBusy || renamingId !== null}
                 onOpen={onOpen}
+                onUnavailablePress={!ownBusy && isExamPaperInProgress(paper.status) ? onInProgressPress : undefined}
                 onMenu={onMenu}
                 onDelete={onDelete}
                 registerRow={registerRow}
@@ -115,7 +121,7 @@ export function HomeScreen() {
           return <View style={styles.sectionEnd} />;
       }
     },
-    [deletingId, renamingId, onOpen, onMenu, onDelete, registerRow],
+    [deletingId, renamingId, onOpen, onInProgressPress, onMenu, onDelete, registerRow],
   );
 
   return (

@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import type { DocumentPreview as NativeDocumentPreview, DocumentPreviewProps } from './DocumentPreview';
 
-const frameStyle: CSSProperties = { border: 'none', width: '100%', height: '100%', flex: 1, backgroundColor: '#ffffff' };
+// The frame fills its box, which takes its size from the caller: a frame's own default height is 150 px.
+const frameStyle: CSSProperties = { position: 'absolute', inset: 0, border: 'none', width: '100%', height: '100%', backgroundColor: '#ffffff' };
 
 /**
  * The web build shows the document in a frame with an empty sandbox: no
@@ -15,4 +16,4 @@ export const DocumentPreview = (({ html, onLoadEnd, style, testID = 'document-pr
   </View>
 )) satisfies typeof NativeDocumentPreview;
 
-const styles = StyleSheet.create({ box: { flex: 1 } });
+const styles = StyleSheet.create({ box: { flexGrow: 1 } });

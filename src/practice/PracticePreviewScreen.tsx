@@ -1,4 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -28,6 +29,8 @@ export function PracticePreviewView(props: PracticePreviewViewProps) {
   const showEmpty = error === null && !working && empty;
   const showLayer = working || (!loaded && !showEmpty && !showError);
   const showBar = error === null && !empty;
+  // The bar floats over the content: the document ends above it, so its last lines can be read.
+  const [barHeight, setBarHeight] = useState(0);
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.screen} testID="practice-preview-screen">
       <ScreenTopToolbar title="知识点一周抗遗忘计划" onBackPress={props.onBack} />
@@ -57,11 +60,11 @@ export function PracticePreviewView(props: PracticePreviewViewProps) {
           </View>
         ) : null}
         {error === null && html !== null ? (
-          <DocumentPreview html={html} onLoadEnd={props.onLoaded} style={[StyleSheet.absoluteFill, { opacity: loaded ? 1 : 0 }]} />
+          <DocumentPreview html={html} onLoadEnd={props.onLoaded} style={[StyleSheet.absoluteFill, { bottom: showBar ? barHeight : 0, opacity: loaded ? 1 : 0 }]} />
         ) : null}
       </View>
       {showBar ? (
-        <View style={[styles.bar, { paddingBottom: props.bottomInset + 12 }]}>
+        <View style={[styles.bar, { paddingBottom: props.bottomInset + 12 }]} onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}>
           {!preparing && saved ? (
             <Button
               title="导出PDF"

@@ -173,6 +173,8 @@ export function buildDocumentCss(): string {
     '@page { size: A4; margin: 0; }',
     buildGlobalCss({ colors, fontFamily: fonts, bodyBackground: colors.slate[100], textColor: colors.slate[900] }),
     `.page { width: 100%; margin: 0 auto; background: ${colors.white}; }`,
+    // On screen the page keeps the print padding too, so the table's border and the quote's source stay inside the view.
+    `@media screen { .page { padding: 0 ${px2rem(16)}; } }`,
     buildPrintPageCss({ colors, paddingPx: 16 }),
     `
 header { display: flex; align-items: center; justify-content: center; gap: ${px2rem(16)}; padding-bottom: ${px2rem(16)}; }

@@ -20,6 +20,14 @@ const QUESTIONS_PER_LEARNING_POINT = 3;
 const INCORRECT_QUESTIONS_PER_LEARNING_POINT = 2;
 /** A point picked on this many days in a row sits out the next day. */
 const MAX_CONSECUTIVE_DAYS = 2;
+
+/**
+ * The most questions a generated day can hold: each picked point takes at most three of its
+ * own (incorrect ones first, then others, until three carry it), and the day one recommended.
+ */
+export function dailyQuestionLimit(volume: PlanVolume): number {
+  return DAILY_LEARNING_POINT_LIMIT[volume] * QUESTIONS_PER_LEARNING_POINT + 1;
+}
 const URGENCY_DECAY = 2.5;
 const DAY_MS = 86_400_000;
 

@@ -76,3 +76,54 @@ describe('normalizePlans', () => {
     expect(items[2].id).toBe('plan-2');
   });
 });
+
+describe('a saved plan beyond what a plan can hold', () => {
+  const question = (n: number) => ({ id: `q${n}`, learningPointIds: ['lp'], source: 'incorrect', content: `题 ${n}`, solution: null });
+  const hugeDay = (i: number) => ({
+    dayIndex: i + 1,
+    date: `2024-03-${String(4 + (i % 20)).padStart(2, '0')}`,
+    isSelfStudy: false,
+    knowledgePoints: Array.from({ length: 40 }, (_, k) => ({ id: `lp-${k}`, title: `点 ${k}`, attemptIndex: 1 })),
+    questions: Array.from({ length: 30 }, (_, n) => question(n)),
+  });
+  // 20,000 days, the first ones each far over its limits.
+  const hugePlan = (volume: string) => ({
+    ...planData({ volume }),
+    days: Array.from({ length: 20_000 }, (_, i) => (i < 10 ? hugeDay(i) : { dayIndex: i + 1, knowledgePoints: [{ id: 'lp-0' }], questions: [] })),
+  });
+
+  it.each([
+    ['light', 1, 4],
+    ['standard', 3, 10],
+    ['intense', 5, 16],
+    ['an unknown volume, read as standard', 3, 10],
+  ])('%s: is read as seven days of at most its points and questions a day, the rest logged', (volume, points, questions) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const [item] = normalizePlans([{ id: 'huge', data: JSON.stringify(hugePlan(volume)) }]);
+    const days = item.plan?.days ?? [];
+    expect(days).toHaveLength(7);
+    for (const day of days) {
+      expect(day.knowledgePoints).toHaveLength(points);
+      expect(day.questions).toHaveLength(questions);
+    }
+    expect(days[0].knowledgePoints[0].id).toBe('lp-0');
+    expect(item.dateRange).toBe('2024-03-04至2024-03-10');
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0].join(' ')).toMatch(/huge.*19993/);
+    warn.mockRestore();
+  });
+
+  it('counts learning points of those seven days only', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const counts = accumulateHistoricalAttemptCounts([{ id: 'huge', data: hugePlan('light') }]);
+    expect(counts).toEqual({ 'lp-0': 7 });
+    warn.mockRestore();
+  });
+
+  it('leaves a plan within its limits as it was, without a word', () => {
+    const warn = jest.spyOn(console, 'warn');
+    const data = planData({ days: [hugeDay(0)].map((day) => ({ ...day, knowledgePoints: day.knowledgePoints.slice(0, 3), questions: day.questions.slice(0, 10) })) });
+    expect(normalizePlans([{ id: 'ok', data }])[0].plan).toEqual(data);
+    expect(warn).not.toHaveBeenCalled();
+  });
+});

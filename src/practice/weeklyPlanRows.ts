@@ -4,7 +4,7 @@
  * place and never written to the cache.
  */
 import type { PlanVolume } from '../app/routes';
-import { DAILY_LEARNING_POINT_LIMIT, type PracticePlan } from './practicePlanGenerator';
+import { DAILY_LEARNING_POINT_LIMIT, dailyQuestionLimit, PLAN_DAY_COUNT, type PracticePlan } from './practicePlanGenerator';
 
 export interface WeeklyPlanRow {
   id?: unknown;
@@ -75,10 +75,56 @@ function readPlanData(data: unknown): Record<string, unknown> | null {
   return isRecord(data) ? data : null;
 }
 
+function isVolume(value: unknown): value is PlanVolume {
+  return value === 'light' || value === 'standard' || value === 'intense';
+}
+
+const volumeOf = (plan: Record<string, unknown>): PlanVolume => (isVolume(plan.volume) ? plan.volume : 'standard');
+
+/** Cuts a list to `limit` items, counting what was left out. */
+function capped(list: unknown, limit: number, dropped: { count: number }): unknown {
+  if (!Array.isArray(list) || list.length <= limit) return list;
+  dropped.count += list.length - limit;
+  return list.slice(0, limit);
+}
+
+/**
+ * A saved plan comes back from the server as it was stored, and nothing there stops a plan of
+ * thousands of days. It is read as a generated plan can be: seven days, each with at most its
+ * volume's learning points and questions; the rest is ignored and logged. A plan within these
+ * limits is the same object.
+ */
+function boundSavedPlan(plan: Record<string, unknown>, rowId: unknown): Record<string, unknown> {
+  if (!Array.isArray(plan.days)) return plan;
+  const volume = volumeOf(plan);
+  const points = { count: 0 };
+  const questions = { count: 0 };
+  const days = plan.days.slice(0, PLAN_DAY_COUNT).map((day: unknown) => {
+    if (!isRecord(day)) return day;
+    const knowledgePoints = capped(day.knowledgePoints, DAILY_LEARNING_POINT_LIMIT[volume], points);
+    const dayQuestions = capped(day.questions, dailyQuestionLimit(volume), questions);
+    if (knowledgePoints === day.knowledgePoints && dayQuestions === day.questions) return day;
+    return { ...day, knowledgePoints, questions: dayQuestions };
+  });
+  const droppedDays = plan.days.length - days.length;
+  if (droppedDays === 0 && points.count === 0 && questions.count === 0) return plan;
+  console.warn(
+    `[WeeklyPlanList] Saved plan ${String(rowId ?? '(no id)')} exceeds a plan's limits; ignored ` +
+      `${droppedDays} day(s), ${points.count} learning point(s) and ${questions.count} question(s)`,
+  );
+  return { ...plan, days };
+}
+
+/** A row's plan, parsed when it is JSON text and read within a plan's limits; null when unreadable. */
+function readSavedPlan(row: WeeklyPlanRow | null | undefined): Record<string, unknown> | null {
+  const plan = readPlanData(row?.data);
+  return plan ? boundSavedPlan(plan, row?.id) : null;
+}
+
 export function accumulateHistoricalAttemptCounts(rows: readonly WeeklyPlanRow[]): Record<string, number> {
   const counts: Record<string, number> = Object.create(null) as Record<string, number>;
   for (const row of rows) {
-    const plan = readPlanData(row?.data);
+    const plan = readSavedPlan(row);
     const days = plan && Array.isArray(plan.days) ? plan.days : [];
     for (const day of days) {
       const points = isRecord(day) && Array.isArray(day.knowledgePoints) ? day.knowledgePoints : [];
@@ -104,10 +150,6 @@ const pad2 = (value: number): string => String(value).padStart(2, '0');
 const printDate = (date: Date | null): string =>
   date ? `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}` : '--';
 
-function isVolume(value: unknown): value is PlanVolume {
-  return value === 'light' || value === 'standard' || value === 'intense';
-}
-
 export function practiceLabelOf(volume: PlanVolume): string {
   const perDay = DAILY_LEARNING_POINT_LIMIT[volume];
   return `${PLAN_VOLUME_LABELS[volume]}  每日 ${perDay} 个知识点，大约${perDay * 10}分钟`;
@@ -115,9 +157,9 @@ export function practiceLabelOf(volume: PlanVolume): string {
 
 export function normalizePlans(rows: readonly WeeklyPlanRow[]): WeeklyPlanListItem[] {
   return rows.map((row, position) => {
-    const plan = readPlanData(row?.data);
+    const plan = readSavedPlan(row);
     const record = plan ?? {};
-    const volume = isVolume(record.volume) ? record.volume : 'standard';
+    const volume = volumeOf(record);
     const days = Array.isArray(record.days) ? record.days : null;
     const dayDate = (day: unknown) => (isRecord(day) ? readDate(day.date) : null);
     const first = readDate(record.startDate) ?? (days && days.length > 0 ? dayDate(days[0]) : null);

@@ -73,6 +73,17 @@ jest.mock('./HistoricalPaperPreviewModal', () => ({
     return null;
   },
 }));
+const mockCardState = { fail: false };
+jest.mock('./resultLearningPointCardState', () => {
+  const actual = jest.requireActual('./resultLearningPointCardState');
+  return {
+    ...actual,
+    buildResultLearningPointCardState: (...args: unknown[]) => {
+      if (mockCardState.fail) throw new Error('broken learning-point rows');
+      return actual.buildResultLearningPointCardState(...args);
+    },
+  };
+});
 jest.mock('./PaperResult', () => {
   const { View } = jest.requireActual('react-native');
   return { PaperResult: () => <View testID="paper-result" /> };
@@ -132,6 +143,7 @@ beforeEach(() => {
   mockNav.listeners = [];
   mockFocus.focused = true;
   mockSheetProps.current = null;
+  mockCardState.fail = false;
   mockLoad.syncExamPaperDetail.mockResolvedValue(undefined);
   act(() => store().resetProcessing());
 });
@@ -200,6 +212,36 @@ describe('a cached paper', () => {
     renderScreen();
     await flush();
     expect(mockSheetProps.current).toMatchObject({ selectedQuestionId: null, currentSnapIndex: 1, initialQuestionId: 'q2' });
+  });
+});
+
+describe('a paper the screen cannot be built from', () => {
+  test('a question of 250,000 boxes opens with its paper', async () => {
+    mockRoute.params = { resultId: 'paper-1' };
+    const boxes = Array.from({ length: 250_000 }, (_, index) => ({ left: 0.1, top: index / 500_000, right: 0.9, bottom: index / 500_000 + 0.01, page_number: 1 }));
+    const boxed = Object.assign(savedQuestion('q1', '1'), { question_bboxes: boxes });
+    mockLoad.loadSavedResult.mockResolvedValue(saved([boxed, savedQuestion('q2', '2')]));
+    renderScreen();
+    await flush();
+    expect(screen.getByTestId('paper-result')).toBeTruthy();
+    expect(mockSheetProps.current).toMatchObject({ selectedQuestionId: 'q1' });
+  });
+
+  test('a failure while building the model shows the error view, whose "返回" leaves and empties the store', async () => {
+    mockRoute.params = { resultId: 'paper-1' };
+    mockLoad.loadSavedResult.mockResolvedValue(saved());
+    mockCardState.fail = true;
+    renderScreen();
+    await flush();
+    expect(screen.getByText('加载失败: 试卷内容无法显示')).toBeTruthy();
+    expect(console.error).toHaveBeenCalledWith('ResultScreen Error:', expect.any(Error), expect.anything());
+
+    // The view's button; the toolbar's arrow, also named "返回", leaves the same way.
+    fireEvent.press(screen.getByText('返回'));
+    await flush();
+    expect(mockNav.goBack).toHaveBeenCalledTimes(1);
+    expect(store().questions).toEqual([]);
+    expect(store().examPaperId).toBeNull();
   });
 });
 

@@ -1,5 +1,9 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { RouteParams } from '../app/routes';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { HistoricalPaperPreviewModal } from './HistoricalPaperPreviewModal';
 import { RenameExamPaperDialog } from './RenameExamPaperDialog';
@@ -9,7 +13,10 @@ import { QuestionsBottomSheet } from './QuestionsBottomSheet';
 import { ResultCenterLoadingView, ResultFrame, ResultLoadErrorView, ResultLoadingView, ResultOverlayError } from './ResultScreenViews';
 import { useResultActions } from './useResultActions';
 import { useResultPreview, type PaperPreviewState } from './useResultPreview';
+import { teardownResultSession } from './teardownResultSession';
 import { RESULT_TOOLBAR_HEIGHT, useResultScreen } from './useResultScreen';
+
+const MODEL_FAILURE_MESSAGE = '试卷内容无法显示';
 
 function previewCardInputs(preview: PaperPreviewState | null) {
   return {
@@ -22,8 +29,41 @@ function previewCardInputs(preview: PaperPreviewState | null) {
   };
 }
 
+function logModelFailure(error: Error, info: { componentStack?: string | null }) {
+  console.error('ResultScreen Error:', error, info.componentStack);
+}
+
+/** What shows when the screen's own model cannot be built from the paper: the error and a way out. */
+function ResultModelFailure() {
+  const navigation = useNavigation<NativeStackNavigationProp<RouteParams, 'Result'>>();
+  const route = useRoute<RouteProp<RouteParams, 'Result'>>();
+  const insets = useSafeAreaInsets();
+  const entryPoint = route.params?.entryPoint ?? 'default';
+  const leave = () =>
+    void (async () => {
+      // A copy opened for an earlier paper leaves the store to the screen under it.
+      if (entryPoint !== 'history') await teardownResultSession();
+      if (entryPoint !== 'capture' && navigation.canGoBack()) navigation.goBack();
+      else navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
+    })();
+  return (
+    <ResultFrame topInset={insets.top} toolbar={{ onBackPress: leave, title: '试卷分析' }}>
+      <ResultLoadErrorView message={MODEL_FAILURE_MESSAGE} onBack={leave} />
+    </ResultFrame>
+  );
+}
+
 /** One exam paper page by page with the questions sheet: a scan streaming in, a cached paper or an earlier one. */
 export function ResultScreen() {
+  // The model is built inside the boundary: a paper it cannot be built from shows the error view, not a crash.
+  return (
+    <ErrorBoundary fallback={ResultModelFailure} onError={logModelFailure}>
+      <ResultScreenContent />
+    </ErrorBoundary>
+  );
+}
+
+function ResultScreenContent() {
   const model = useResultScreen();
   const actions = useResultActions(model);
   const previews = useResultPreview(model);

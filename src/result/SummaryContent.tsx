@@ -1,3 +1,4 @@
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { LearningPointCardData } from '../cache/learningPointCards';
@@ -36,6 +37,9 @@ export function SummaryContent({
   showRecommendedPracticeCta,
 }: SummaryContentProps) {
   const hasSummary = typeof summaryMarkdown === 'string' && summaryMarkdown !== '';
+  // The minimum height holds the place only until the page has measured itself: a short summary then takes its own height.
+  const [summaryMeasured, setSummaryMeasured] = useState(false);
+  const onSummaryLoad = useCallback(() => setSummaryMeasured(true), []);
   return (
     <View style={styles.container} testID="summary-content">
       <View style={styles.section}>
@@ -43,7 +47,7 @@ export function SummaryContent({
           本卷考察范围
         </Text>
         {hasSummary ? (
-          <MarkdownWebviewRenderer content={summaryMarkdown} style={styles.summary} />
+          <MarkdownWebviewRenderer content={summaryMarkdown} style={summaryMeasured ? undefined : styles.summary} onLoad={onSummaryLoad} />
         ) : (
           <Text color={secondaryText}>暂无总结内容，生成后将展示在此处。</Text>
         )}

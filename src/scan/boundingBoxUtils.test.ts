@@ -11,6 +11,16 @@ describe('box utilities', () => {
     expect(mergeBoundingBoxes(boxes.map((bbox) => ({ bbox })))).toEqual({ left: 0.1, top: 0.3, right: 0.6, bottom: 0.9 });
   });
 
+  it('combines a question of 250,000 boxes (more than a call takes arguments), skipping unusable ones', () => {
+    const boxes = Array.from({ length: 250_000 }, (_, index) => {
+      const at = (index % 1000) / 2000;
+      return { left: at + 0.1, top: at, right: at, bottom: at + 0.2, page_number: 1 };
+    });
+    boxes[7] = { left: Number.NaN, top: -5, right: 9, bottom: 9, page_number: 1 };
+    expect(BoundingBoxUtils.getCombinedBbox(boxes)).toEqual({ left: 0, top: 0, right: 0.5995, bottom: 0.6995 });
+    expect(mergeBoundingBoxes(boxes.map((bbox) => ({ bbox }))).right).toBe(0.5995);
+  });
+
   it('gives the same id for the same box and another for another page', () => {
     const box = { left: 0.1, top: 0.2, right: 0.3, bottom: 0.4, page_number: 1 };
     expect(BoundingBoxUtils.generateBboxId({ ...box })).toBe(BoundingBoxUtils.generateBboxId(box));

@@ -56,14 +56,20 @@ export const CHECKER_SIZE = 24;
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 function getCombinedBbox(boxes: readonly FractionalBox[]): { left: number; top: number; right: number; bottom: number } {
-  const usable = boxes.filter((box) => box && finite(box.left) && finite(box.top) && finite(box.right) && finite(box.bottom));
-  if (usable.length === 0) return { left: 0, top: 0, right: 0, bottom: 0 };
-  return {
-    left: Math.min(...usable.map((box) => Math.min(box.left, box.right))),
-    top: Math.min(...usable.map((box) => Math.min(box.top, box.bottom))),
-    right: Math.max(...usable.map((box) => Math.max(box.left, box.right))),
-    bottom: Math.max(...usable.map((box) => Math.max(box.top, box.bottom))),
-  };
+  // One pass, no spread: a question may carry more boxes than a call can take arguments.
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  for (const box of boxes) {
+    if (!box || !finite(box.left) || !finite(box.top) || !finite(box.right) || !finite(box.bottom)) continue;
+    left = Math.min(left, box.left, box.right);
+    top = Math.min(top, box.top, box.bottom);
+    right = Math.max(right, box.left, box.right);
+    bottom = Math.max(bottom, box.top, box.bottom);
+  }
+  if (left === Infinity) return { left: 0, top: 0, right: 0, bottom: 0 };
+  return { left, top, right, bottom };
 }
 
 /** The same box always gives the same id; fractions are rounded so float noise does not split one box. */

@@ -96,7 +96,8 @@ const styles = StyleSheet.create({
   leftSection: { flexGrow: 0, flexShrink: 0, alignItems: 'flex-start' },
   backButton: { padding: lightTheme.spacing.sm },
   centerSection: { flex: 1, minWidth: 0, alignItems: 'center', justifyContent: 'center' },
-  titleRow: { flexDirection: 'row', alignItems: 'center', minWidth: 0 },
+  // Bounded by the centre section, so a long title shrinks to its ellipsis instead of running under the buttons.
+  titleRow: { flexDirection: 'row', alignItems: 'center', minWidth: 0, maxWidth: '100%' },
   staticTitle: {
     fontSize: 16,
     fontWeight: '600',

@@ -21,6 +21,11 @@ describe('stand-in account routes', () => {
       body: '{}',
     });
 
+  const sessionReply = async (response: Response) => {
+    const body = (await response.json()) as { code: number; reason: string };
+    return { status: response.status, code: body.code, reason: body.reason };
+  };
+
   it('cancels the signed-in account and stops every token of it', async () => {
     const { app } = server;
     const { settings } = app;
@@ -33,11 +38,11 @@ describe('stand-in account routes', () => {
     expect(isAccountCancelled(app, settings.demoUserId)).toBe(true);
     expect(app.tokens.userFor(token)).toBeNull();
     expect(app.tokens.userFor(other)).toBeNull();
-    expect((await cancel(other)).status).toBe(401);
+    expect(await sessionReply(await cancel(other))).toEqual({ status: 200, code: 1, reason: 'login_required' });
   });
 
-  it('refuses a cancellation without a session', async () => {
-    expect((await cancel()).status).toBe(401);
+  it('refuses a cancellation without a session as a session the server does not know', async () => {
+    expect(await sessionReply(await cancel())).toEqual({ status: 200, code: 1, reason: 'login_required' });
   });
 
   it.each([

@@ -70,7 +70,8 @@ describe('stand-in sign-in routes', () => {
       expect(first.body.info.refresh_token).toEqual(expect.any(String));
       expect(first.body.info.access_token).not.toBe(second.body.info.access_token);
       expect((await post('/test/whoami', {}, first.body.info.access_token)).body.info.userId).toBe(demoUserId);
-      expect((await post('/test/whoami', {}, 'made-up')).status).toBe(401);
+      const unknown = await post('/test/whoami', {}, 'made-up');
+      expect(unknown).toMatchObject({ status: 200, body: { code: 1, reason: 'login_required' } });
     });
 
     it.each([

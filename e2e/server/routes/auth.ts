@@ -168,4 +168,13 @@ export function registerAuthRoutes(app: StandInApp): void {
   });
   app.post('/api/auth/send-sms-code', ({ body }) => sendSmsCode(app, body));
   app.post('/api/auth/verify-mobile', ({ body }) => verifyMobile(app, body));
+
+  // Test-only: the server forgets every session it issued (as after a restart); accounts and papers stay.
+  if (app.testHooks) {
+    app.get('/__test/sessions/revoke-all', (_req, res) => {
+      app.tokens.revokeAll();
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(JSON.stringify({ ok: true }));
+    });
+  }
 }

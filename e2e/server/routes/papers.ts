@@ -176,14 +176,26 @@ export function registerPaperRoutes(app: StandInApp): void {
       papers: [...papers.values()].map((paper) => ({ id: paper.fixture.id, userId: paper.userId, title: paper.title })),
     }),
   );
-  // Queues one reply override for the next paper call: ?code=1&reason=login_required, ?status=500, ?delayMs=300.
+  // Queues one reply override for the next paper call: ?code=1&reason=login_required, ?status=500, ?delayMs=300,
+  // ?db=<JSON list> (a successful envelope carrying exactly these rows, malformed ones included).
   app.get('/__test/papers/next-reply', (_req, res, url) => {
     const code = url.searchParams.get('code');
     const status = url.searchParams.get('status');
+    const db = url.searchParams.get('db');
     const delayMs = Number(url.searchParams.get('delayMs') ?? 0) || 0;
     const override: ReplyOverride = { delayMs };
     // Code 0 gives a successful envelope without `db`.
     if (code !== null) override.body = failure(url.searchParams.get('reason') ?? '', url.searchParams.get('message') ?? '', Number(code));
+    if (db !== null) {
+      let rows: unknown;
+      try {
+        rows = JSON.parse(db);
+      } catch {
+        sendJson(res, 400, { error: 'db is not JSON' });
+        return;
+      }
+      override.body = envelope({ db: rows as unknown[] });
+    }
     if (status !== null) {
       override.status = Number(status);
       override.body ??= { code: Number(status), reason: 'server_error', message: '服务器错误' };

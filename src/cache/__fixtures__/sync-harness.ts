@@ -83,6 +83,11 @@ export class StandIn {
     await fetch(`${this.url}/__test/papers/next-reply?${query}`);
   }
 
+  /** The server forgets every session it issued, as a restart does. */
+  async revokeAllSessions(): Promise<void> {
+    await fetch(`${this.url}/__test/sessions/revoke-all`);
+  }
+
   async omitColumn(table: number, column: string): Promise<void> {
     await fetch(`${this.url}/__test/papers/omit-column?table=${table}&column=${encodeURIComponent(column)}`);
   }

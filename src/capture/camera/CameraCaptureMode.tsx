@@ -173,7 +173,7 @@ export function CameraCaptureMode(props: CameraCaptureModeProps) {
       {props.error ? (
         <View style={styles.banner} testID="capture-error-banner">
           <Text style={styles.bannerText}>{props.error}</Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="Close error" onPress={() => props.onSetError(null)} hitSlop={8}>
+          <Pressable accessibilityRole="button" accessibilityLabel="关闭错误提示" onPress={() => props.onSetError(null)} hitSlop={8}>
             <Ionicons name="close" size={18} color={lightTheme.colors.error.onErrorContainer} />
           </Pressable>
         </View>

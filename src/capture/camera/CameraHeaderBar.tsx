@@ -18,14 +18,14 @@ export function CameraHeaderBar({ onClose, isFlashOn, onToggleFlash, hideFlash =
   if (rightContent) right = rightContent;
   else if (!hideFlash) {
     right = (
-      <Pressable accessibilityRole="button" accessibilityLabel="Toggle torch" testID="camera-torch" style={styles.round} onPress={onToggleFlash}>
+      <Pressable accessibilityRole="button" accessibilityLabel="切换闪光灯" testID="camera-torch" style={styles.round} onPress={onToggleFlash}>
         <Ionicons name={isFlashOn ? 'flash' : 'flash-off'} size={22} color="#ffffff" />
       </Pressable>
     );
   }
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Close camera" testID="camera-close" style={styles.round} onPress={onClose}>
+      <Pressable accessibilityRole="button" accessibilityLabel="关闭相机" testID="camera-close" style={styles.round} onPress={onClose}>
         <Ionicons name="close" size={24} color="#ffffff" />
       </Pressable>
       {right}

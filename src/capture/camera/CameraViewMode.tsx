@@ -1,8 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { HorizontalPager } from '../../platform/HorizontalPager';
+import type { HorizontalPagerHandle } from '../../platform/horizontalPagerTypes';
 import { ScreenDimensionsManager } from '../../utils/screenDimensions';
 import type { CapturedImage } from '../createCapturedImage';
 import { CameraBottomControls } from './CameraBottomControls';
@@ -62,12 +64,12 @@ export function CameraViewMode(props: CameraViewModeProps) {
     [isProcessing, isResumeInProgress, processingStage, showProcessingIndicator],
   );
   const [area, setArea] = useState({ width: WINDOW.width, height: LAYOUT.pageHeight });
-  const pagerRef = useRef<ScrollView | null>(null);
+  const pagerRef = useRef<HorizontalPagerHandle | null>(null);
   const shown = Math.min(currentImageIndex, pages.length - 1);
 
   useEffect(() => {
     if (shown < 0) return;
-    pagerRef.current?.scrollTo({ x: WINDOW.width * shown, animated: false });
+    pagerRef.current?.setPageWithoutAnimation(shown);
   }, [shown]);
 
   const onAreaLayout = (event: LayoutChangeEvent) => {
@@ -75,8 +77,8 @@ export function CameraViewMode(props: CameraViewModeProps) {
     setArea((held) => nextHeldAreaSize(held, { width, height }));
   };
 
-  const onMomentumScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const position = Math.round(event.nativeEvent.contentOffset.x / WINDOW.width);
+  // The platform pager reports the page that comes to rest (the browser fires no momentum end).
+  const onPageSelected = (position: number) => {
     if (position !== shown) onImageSelect(position);
   };
 
@@ -84,15 +86,15 @@ export function CameraViewMode(props: CameraViewModeProps) {
 
   const headerButtons = (
     <View style={styles.headerButtons}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Rotate page" testID="review-rotate" style={styles.headerButton} onPress={props.onRotateImage}>
+      <Pressable accessibilityRole="button" accessibilityLabel="旋转页面" testID="review-rotate" style={styles.headerButton} onPress={props.onRotateImage}>
         <RotateClockwiseIcon size={20} color="#ffffff" />
       </Pressable>
-      <Pressable accessibilityRole="button" accessibilityLabel="Delete page" testID="review-delete" style={styles.headerButton} onPress={props.onDeleteCurrentImage}>
+      <Pressable accessibilityRole="button" accessibilityLabel="删除页面" testID="review-delete" style={styles.headerButton} onPress={props.onDeleteCurrentImage}>
         <Ionicons name="trash" size={20} color="#ffffff" />
       </Pressable>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Back to camera"
+        accessibilityLabel="返回拍摄"
         testID="review-back"
         style={[styles.headerButton, styles.backButton]}
         onPress={props.onToggleViewMode}
@@ -112,19 +114,20 @@ export function CameraViewMode(props: CameraViewModeProps) {
         rightContent={headerButtons}
       />
       <View style={[styles.pageArea, { width: WINDOW.width, height: LAYOUT.pageHeight }]} onLayout={onAreaLayout}>
-        <ScrollView
+        <HorizontalPager
           ref={pagerRef}
-          horizontal
-          pagingEnabled
-          showsHorizontalScrollIndicator={false}
-          onMomentumScrollEnd={onMomentumScrollEnd}
-          contentContainerStyle={[styles.pagerContent, { minHeight: area.height }]}
+          pageWidth={WINDOW.width}
+          initialPage={Math.max(0, shown)}
+          scrollEnabled
+          offscreenPageLimit={1}
+          onPageSelected={onPageSelected}
+          style={styles.pager}
           testID="review-pager"
         >
           {pages.map((page) => (
             <ReviewPage key={page.id} page={page} area={area} />
           ))}
-        </ScrollView>
+        </HorizontalPager>
       </View>
       <View style={styles.stripRow}>
         <CameraThumbnailStrip
@@ -155,7 +158,7 @@ const styles = StyleSheet.create({
   headerButton: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255, 255, 255, 0.2)' },
   backButton: { marginLeft: 24 },
   pageArea: { flexGrow: 1, flexShrink: 1, backgroundColor: '#000000', overflow: 'hidden' },
-  pagerContent: { alignItems: 'center' },
+  pager: { flex: 1 },
   page: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#000000' },
   stripRow: {
     paddingHorizontal: THUMBNAIL_STRIP_CONSTANTS.PADDING_HORIZONTAL,

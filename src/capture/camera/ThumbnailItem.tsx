@@ -28,7 +28,7 @@ const ThumbnailItemView = forwardRef<View, ThumbnailItemProps>(function Thumbnai
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Image ${index + 1} of ${totalImages}`}
+      accessibilityLabel={`第${index + 1}页，共${totalImages}页`}
       accessibilityState={{ selected: framed }}
       testID={`thumbnail-${index + 1}`}
       disabled={isPlaceholder}

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { CapturedImage } from '../createCapturedImage';
 import { CameraBottomControls } from './CameraBottomControls';
+import { CameraCaptureMode, type CameraCaptureModeProps } from './CameraCaptureMode';
 import { CameraHeaderBar } from './CameraHeaderBar';
 import { CameraThumbnailStrip } from './CameraThumbnailStrip';
 import { CameraViewMode, type CameraViewModeProps } from './CameraViewMode';
@@ -12,6 +13,10 @@ jest.mock('@expo/vector-icons/Ionicons', () => {
   return { __esModule: true, default: ({ name }: { name: string }) => <Text>{`icon:${name}`}</Text> };
 });
 jest.mock('../../platform/imagePrefetch', () => ({ prefetchImage: jest.fn(async () => true) }));
+jest.mock('../../platform/camera', () => {
+  const { View } = require('react-native');
+  return { CameraView: () => <View testID="camera-preview" /> };
+});
 
 const page = (n: number, extra: Partial<CapturedImage> = {}): CapturedImage => ({
   id: `img_${n}`,
@@ -71,14 +76,14 @@ describe('CameraHeaderBar', () => {
 describe('CameraThumbnailStrip', () => {
   it('numbers thumbnails by position and frames the selection', () => {
     render(<CameraThumbnailStrip images={[page(1), page(2), page(3)]} selectedImageIndex={1} />);
-    expect(screen.getByLabelText('Image 3 of 3')).toHaveTextContent('3');
-    expect(screen.getByLabelText('Image 2 of 3').props.accessibilityState.selected).toBe(true);
-    expect(screen.getByLabelText('Image 1 of 3').props.accessibilityState.selected).toBe(false);
+    expect(screen.getByLabelText('第3页，共3页')).toHaveTextContent('3');
+    expect(screen.getByLabelText('第2页，共3页').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByLabelText('第1页，共3页').props.accessibilityState.selected).toBe(false);
   });
 
   it('leaves the incoming page out and draws the slot at the end', () => {
     render(<CameraThumbnailStrip images={[page(1), page(2)]} selectedImageIndex={1} incomingImageId="img_2" />);
-    expect(screen.queryByLabelText('Image 2 of 2')).toBeNull();
+    expect(screen.queryByLabelText('第2页，共2页')).toBeNull();
     expect(screen.getByTestId('thumbnail-incoming-slot')).toBeTruthy();
   });
 
@@ -91,7 +96,7 @@ describe('CameraThumbnailStrip', () => {
   it('reports a tap with the position', () => {
     const onImagePress = jest.fn();
     render(<CameraThumbnailStrip images={[page(1), page(2)]} onImagePress={onImagePress} />);
-    fireEvent.press(screen.getByLabelText('Image 2 of 2'));
+    fireEvent.press(screen.getByLabelText('第2页，共2页'));
     expect(onImagePress).toHaveBeenCalledWith(1);
   });
 });
@@ -135,5 +140,62 @@ describe('CameraViewMode', () => {
   it('draws nothing without pages', () => {
     render(<CameraViewMode {...props({ imageCapture: { capturedImages: [] } })} />);
     expect(screen.queryByTestId('camera-view-mode')).toBeNull();
+  });
+});
+
+describe('accessibility labels of the camera kit', () => {
+  // The only English names: the bottom controls' labels as the layout gives them.
+  const ENGLISH_LABELS = ['Open photo album', 'Take photo', 'Complete and process images'];
+  const labels = () =>
+    screen.UNSAFE_root.findAll((node) => typeof node.props.accessibilityLabel === 'string' && typeof node.type === 'string').map(
+      (node) => node.props.accessibilityLabel as string,
+    );
+  const noop = () => undefined;
+  const scan = { isProcessing: false, showProcessingIndicator: false, showCenterLoading: false, processingStage: null, isResumeInProgress: false };
+  const pages = [page(1), page(2)];
+
+  it('are Chinese in both layouts, apart from the bottom controls', () => {
+    const capture: CameraCaptureModeProps = {
+      cameraState: { cameraRef: { current: null }, type: 'back', isTorchOn: false, toggleFlash: noop, pictureSize: undefined, ratio: undefined, isPreviewVisible: true, handleCameraReady: async () => undefined },
+      imageCapture: { capturedImages: pages },
+      questionProcessing: scan,
+      currentImageIndex: 0,
+      error: '拍照失败',
+      showReorderToolbar: false,
+      captureAnimationImage: null,
+      onCaptureAnimationComplete: noop,
+      isCaptureLocked: false,
+      showGrid: true,
+      onCapture: noop,
+      onOpenAlbum: noop,
+      onComplete: noop,
+      onNavigateBack: noop,
+      onImageSelect: noop,
+      onImageLongPress: noop,
+      onDeleteCurrentImage: noop,
+      onCloseReorderToolbar: noop,
+      onSetError: noop,
+    };
+    render(<CameraCaptureMode {...capture} />);
+    const captureLabels = labels();
+    render(
+      <CameraViewMode
+        cameraState={{ isTorchOn: false, toggleFlash: noop }}
+        imageCapture={{ capturedImages: pages }}
+        questionProcessing={scan}
+        currentImageIndex={0}
+        onToggleViewMode={noop}
+        onImageSelect={noop}
+        onImageLongPress={noop}
+        onComplete={noop}
+        onOpenAlbum={noop}
+        onNavigateBack={noop}
+        onRotateImage={noop}
+        onDeleteCurrentImage={noop}
+      />,
+    );
+    const all = [...captureLabels, ...labels()];
+    expect(all).toEqual(expect.arrayContaining(['切换闪光灯', '关闭相机', '关闭错误提示', '旋转页面', '删除页面', '返回拍摄', '第1页，共2页']));
+    expect(all.filter((label) => !/[\u4e00-\u9fff]/.test(label) && !ENGLISH_LABELS.includes(label))).toEqual([]);
   });
 });

@@ -22,6 +22,8 @@ export interface HomePaperRowProps {
   disabled: boolean;
   menuDisabled: boolean;
   onOpen: (id: string) => void;
+  /** Pressed while disabled for a reason the user should hear (a paper still being parsed); absent: the press does nothing. */
+  onUnavailablePress?: (id: string) => void;
   onMenu: (id: string) => void;
   onDelete: (id: string) => void;
   registerRow: (id: string, handle: SwipeRowHandle | null) => void;
@@ -62,6 +64,7 @@ export const HomePaperRow = memo(function HomePaperRow({
   disabled,
   menuDisabled,
   onOpen,
+  onUnavailablePress,
   onMenu,
   onDelete,
   registerRow,
@@ -87,32 +90,45 @@ export const HomePaperRow = memo(function HomePaperRow({
       )}
     >
       <View style={styles.row} testID={`home-paper-row-${id}`}>
-        <Pressable
-          style={styles.main}
-          disabled={disabled}
-          accessibilityRole="button"
-          accessibilityLabel={shownTitle}
-          accessibilityState={{ disabled }}
-          onPress={() => onOpen(id)}
-        >
-          <View style={[styles.iconHolder, failed && styles.iconHolderFailed]}>
-            {meta?.showSpinner ? (
-              <ActivityIndicator size="small" color={colors.violet[600]} />
-            ) : failed ? (
-              <Ionicons name="warning-outline" size={20} color={colors.error.error} />
-            ) : (
-              <Ionicons name="document-text-outline" size={20} color={colors.violet[600]} />
-            )}
-          </View>
-          <View style={styles.texts}>
-            <Text variant="bodyLarge" numberOfLines={1} color={colors.slate[900]}>
-              {shownTitle}
-            </Text>
-            <Text variant="bodySmall" color={meta ? meta.color : colors.slate[500]}>
-              {meta ? meta.text : formatRelativeTime(createdAt)}
-            </Text>
-          </View>
-        </Pressable>
+        <View style={styles.mainHolder}>
+          <Pressable
+            style={styles.main}
+            disabled={disabled}
+            accessibilityRole="button"
+            accessibilityLabel={shownTitle}
+            accessibilityState={{ disabled }}
+            onPress={() => onOpen(id)}
+          >
+            <View style={[styles.iconHolder, failed && styles.iconHolderFailed]}>
+              {meta?.showSpinner ? (
+                <ActivityIndicator size="small" color={colors.violet[600]} />
+              ) : failed ? (
+                <Ionicons name="warning-outline" size={20} color={colors.error.error} />
+              ) : (
+                <Ionicons name="document-text-outline" size={20} color={colors.violet[600]} />
+              )}
+            </View>
+            <View style={styles.texts}>
+              <Text variant="bodyLarge" numberOfLines={1} color={colors.slate[900]}>
+                {shownTitle}
+              </Text>
+              <Text variant="bodySmall" color={meta ? meta.color : colors.slate[500]}>
+                {meta ? meta.text : formatRelativeTime(createdAt)}
+              </Text>
+            </View>
+          </Pressable>
+          {disabled && onUnavailablePress ? (
+            // Over the shut row, out of the accessibility tree: the row itself stays a disabled button.
+            <Pressable
+              testID={`home-paper-unavailable-${id}`}
+              accessible={false}
+              importantForAccessibility="no-hide-descendants"
+              aria-hidden
+              style={StyleSheet.absoluteFill}
+              onPress={() => onUnavailablePress(id)}
+            />
+          ) : null}
+        </View>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="打开试卷操作菜单"
@@ -137,7 +153,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.xsm,
   },
-  main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.xsm },
+  mainHolder: { flex: 1 },
+  main: { flexDirection: 'row', alignItems: 'center', gap: spacing.xsm },
   iconHolder: {
     width: 36,
     height: 36,

@@ -1,22 +1,27 @@
 import { AuthSessionExpiredError } from '../../account/authService';
 import { isAbortError } from '../../cache/abort';
-import { syncExamPaperDetail } from '../../cache/examPaperSync';
+import type { DetailSyncFlights } from '../../cache/detailSyncFlights';
+import { examPaperDetailFlights } from '../../cache/examPaperSync';
 import { collectDetailPreloadTargets, DETAIL_PRELOAD_CONCURRENCY, type DetailPreloadCandidate } from './homeLoadRules';
 
 export interface PreloadExamDetailsOptions {
   signal: AbortSignal;
-  /** Injected in tests; the paper-detail sync otherwise. */
-  syncDetail?: typeof syncExamPaperDetail;
+  /** Injected in tests; the app's shared detail fetches otherwise. */
+  flights?: DetailSyncFlights;
+  /** `flights.mark()` taken before `results` was read from the cache; by default when the preload starts. */
+  listedAt?: number;
   now?: () => number;
 }
 
 /**
- * Refreshes stale paper details with at most five requests at a time. True when one sync
- * succeeded, the load was not aborted and the session held; the caller then reads the cache again.
+ * Refreshes stale paper details with at most five requests at a time. A paper whose detail is
+ * already being fetched (by another preload or the schema probe) is waited for, not fetched again,
+ * and one synced since `results` was read is passed over. True when one sync succeeded, the load
+ * was not aborted and the session held; the caller then reads the cache again.
  */
 export async function preloadExamDetails(
   results: readonly DetailPreloadCandidate[],
-  { signal, syncDetail = syncExamPaperDetail, now = Date.now }: PreloadExamDetailsOptions,
+  { signal, flights = examPaperDetailFlights, listedAt = flights.mark(), now = Date.now }: PreloadExamDetailsOptions,
 ): Promise<boolean> {
   if (signal.aborted || results.length === 0) return false;
   const queue = collectDetailPreloadTargets(results, now());
@@ -29,8 +34,13 @@ export async function preloadExamDetails(
     while (!signal.aborted && !sessionExpired) {
       const target = queue.shift();
       if (!target) return;
+      if (flights.syncedSince(target.id, listedAt)) {
+        // The list predates that sync, so it is read again.
+        synced = true;
+        continue;
+      }
       try {
-        await syncDetail(target.id, { signal });
+        await flights.run(target.id, { signal });
         synced = true;
       } catch (error) {
         if (isAbortError(error)) return;

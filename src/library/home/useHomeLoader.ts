@@ -6,7 +6,7 @@ import { AuthSessionExpiredError } from '../../account/authService';
 import { isAbortError } from '../../cache/abort';
 import { databaseService } from '../../cache/databaseService';
 import { isExamPaperInProgress } from '../../cache/examPaperStatus';
-import { syncHomeData } from '../../cache/examPaperSync';
+import { examPaperDetailFlights, syncHomeData } from '../../cache/examPaperSync';
 import type { PaperResultRecord } from '../../cache/paperResultRecord';
 import { useAppStore } from '../../scan/appStore';
 import { showErrorToast } from '../../ui/toast';
@@ -54,13 +54,15 @@ export function useHomeLoader(userId: string | null): HomeLoader {
   const readResults = useCallback(async (forUser: string) => {
     readCount.current += 1;
     const read = readCount.current;
+    // Taken before the read: details synced after it are newer than this list.
+    const listedAt = examPaperDetailFlights.mark();
     const list = await databaseService.getAllResults({ userId: forUser });
     return () => {
       // Reads begun after an edit already see it in the cache.
       localEdits.current = localEdits.current.filter((entry) => entry.afterRead >= read);
       const edited = applyLocalPaperEdits(list, localEdits.current.map((entry) => entry.edit));
       // The preload walks the cache's own order (most recently seen first); the screen shows newest first.
-      return { inCacheOrder: edited, shown: sortResultsByCreatedAt(edited) };
+      return { inCacheOrder: edited, shown: sortResultsByCreatedAt(edited), listedAt };
     };
   }, []);
 
@@ -81,6 +83,7 @@ export function useHomeLoader(userId: string | null): HomeLoader {
       if (!userId) {
         controller.abort();
         currentLoad.current = null;
+        examPaperDetailFlights.abandonUnwatched();
         setResults([]);
         setHasLoaded(false);
         if (pull) setRefreshing(false);
@@ -89,8 +92,9 @@ export function useHomeLoader(userId: string | null): HomeLoader {
       if (pull) setRefreshing(true);
       const live = () => !signal.aborted;
 
-      const startPreload = (list: readonly PaperResultRecord[]) => {
-        void preloadExamDetails(list, { signal }).then(async (synced) => {
+      // Both preloads of a load, and those of the loads after it, share one fetch per paper.
+      const startPreload = (list: readonly PaperResultRecord[], listedAt: number) => {
+        void preloadExamDetails(list, { signal, listedAt }).then(async (synced) => {
           if (!synced || !live()) return;
           try {
             const refreshed = await readResults(userId);
@@ -105,10 +109,10 @@ export function useHomeLoader(userId: string | null): HomeLoader {
         try {
           const cached = await readResults(userId);
           if (live()) {
-            const { shown, inCacheOrder } = cached();
+            const { shown, inCacheOrder, listedAt } = cached();
             setResults(shown);
             setHasLoaded(true);
-            startPreload(inCacheOrder);
+            startPreload(inCacheOrder, listedAt);
           }
         } catch (error) {
           if (live()) console.warn('[HomeScreen] Failed to read cached results:', error);
@@ -138,10 +142,10 @@ export function useHomeLoader(userId: string | null): HomeLoader {
         try {
           const synced = await readResults(userId);
           if (live()) {
-            const { shown, inCacheOrder } = synced();
+            const { shown, inCacheOrder, listedAt } = synced();
             setResults(shown);
             setHasLoaded(true);
-            startPreload(inCacheOrder);
+            startPreload(inCacheOrder, listedAt);
           }
         } catch (error) {
           if (live()) {
@@ -165,7 +169,7 @@ export function useHomeLoader(userId: string | null): HomeLoader {
     loadRef.current = load;
   }, [load]);
 
-  // Focus loads; a change of user while focused reloads; blur aborts.
+  // Focus loads; a change of user while focused reloads; blur aborts, detail fetches included.
   useFocusEffect(
     useCallback(() => {
       setFocused(true);
@@ -174,6 +178,7 @@ export function useHomeLoader(userId: string | null): HomeLoader {
         setFocused(false);
         currentLoad.current?.abort();
         currentLoad.current = null;
+        examPaperDetailFlights.abandonUnwatched();
       };
     }, [load]),
   );
@@ -190,6 +195,7 @@ export function useHomeLoader(userId: string | null): HomeLoader {
     return () => {
       subscription.remove();
       currentLoad.current?.abort();
+      examPaperDetailFlights.abandonUnwatched();
     };
   }, []);
 

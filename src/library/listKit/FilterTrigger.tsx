@@ -42,6 +42,7 @@ export function FilterTrigger({ label, value, active = false, onPress, style, te
 }
 
 const styles = StyleSheet.create({
-  trigger: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 2 },
+  // Grows from its own width, so a long value keeps its whole text while a shorter neighbour leaves room; shrinks only when the row is full.
+  trigger: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', minWidth: 0, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 2 },
   value: { flexShrink: 1, fontWeight: '500' },
 });

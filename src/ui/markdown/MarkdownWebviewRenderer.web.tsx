@@ -36,7 +36,7 @@ function MarkdownWebviewRendererImpl({ content, style, onLoad, onError }: Markdo
       {hasPage ? (
         <iframe
           ref={frame}
-          title="Markdown Content"
+          title="正文内容"
           srcDoc={framePage}
           sandbox={MARKDOWN_FRAME_SANDBOX}
           referrerPolicy="no-referrer"
