@@ -6,20 +6,7 @@
  */
 import type { Page } from '@playwright/test';
 
-import { expect, setScanSettings, signInToHome, signInWithPasswordForm, skipConsentGate, snapStep, test as base, waitForAppReady } from './support';
-
-/** Chromium with its built-in fake camera, the permission prompt answered yes. */
-const test = base.extend({
-  launchOptions: [
-    async ({ launchOptions }, use) => {
-      await use({
-        ...launchOptions,
-        args: [...(launchOptions.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-      });
-    },
-    { scope: 'worker' },
-  ],
-});
+import { cameraTest as test, expect, setScanSettings, signInToHome, signInWithPasswordForm, skipConsentGate, snapStep, waitForAppReady } from './support';
 
 const addressOf = (page: Page) => {
   const url = new URL(page.url());

@@ -1,19 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openLoginScreen, setScanSettings, signInWithPasswordForm, snapStep, test as base } from './support';
-
-/** Chromium with its built-in fake camera, the permission prompt answered yes. */
-const test = base.extend({
-  launchOptions: [
-    async ({ launchOptions }, use) => {
-      await use({
-        ...launchOptions,
-        args: [...(launchOptions.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-      });
-    },
-    { scope: 'worker' },
-  ],
-});
+import { cameraTest as test, expect, openLoginScreen, setScanSettings, signInWithPasswordForm, snapStep } from './support';
 
 interface UploadedPart {
   name: string;

@@ -5,20 +5,7 @@
  */
 import type { Locator, Page } from '@playwright/test';
 
-import { DEMO_ACCOUNT, expect, openLoginScreen, signInToHome, signInWithPasswordForm, test as base } from './support';
-
-/** Chromium with its built-in fake camera, the permission prompt answered yes. */
-const test = base.extend({
-  launchOptions: [
-    async ({ launchOptions }, use) => {
-      await use({
-        ...launchOptions,
-        args: [...(launchOptions.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-      });
-    },
-    { scope: 'worker' },
-  ],
-});
+import { cameraTest as test, DEMO_ACCOUNT, expect, openLoginScreen, signInToHome, signInWithPasswordForm } from './support';
 
 test.use({ viewport: { width: 390, height: 844 } });
 

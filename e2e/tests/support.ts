@@ -68,6 +68,19 @@ export const test = base.extend<Fixtures>({
   ],
 });
 
+/** The e2e `test` in Chromium with its built-in fake camera, the permission prompt answered yes. */
+export const cameraTest = test.extend({
+  launchOptions: [
+    async ({ launchOptions }, use) => {
+      await use({
+        ...launchOptions,
+        args: [...(launchOptions.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+      });
+    },
+    { scope: 'worker' },
+  ],
+});
+
 export { expect };
 
 /** Signs the demo account in through the login screen and waits for the home screen. */
