@@ -158,6 +158,30 @@ test('review mode acts on the page swiped to, and its thumbnail is the framed on
   await expect(photos.nth(0)).toHaveCSS('transform', 'none');
 });
 
+test('one rotate turns a webcam shot a quarter in review: the page photo swaps its sides', async ({ page }) => {
+  await openLoginScreen(page);
+  await signInWithPasswordForm(page);
+  await page.getByTestId('home-capture-button').click();
+  await expect.poll(() => page.locator('video').evaluate((video: HTMLVideoElement) => video.readyState)).toBeGreaterThanOrEqual(2);
+  await page.getByRole('button', { name: 'Take photo' }).click();
+  await page.getByTestId('thumbnail-1').click();
+  const photo = page.getByTestId('review-page-photo');
+  await expect(photo).toBeVisible();
+  // The landscape webcam frame is taken upright as portrait; a press adds 90 degrees to that.
+  const shot = await box(photo);
+  expect(shot.height).toBeGreaterThan(shot.width);
+  const rotate = page.getByRole('button', { name: '旋转页面' });
+  const sides = async () => {
+    const { width, height } = await box(photo);
+    return width > height ? 'landscape' : 'portrait';
+  };
+  for (const expected of ['landscape', 'portrait', 'landscape', 'portrait']) {
+    await rotate.click();
+    await expect.poll(sides).toBe(expected);
+  }
+  await expect(photo).toHaveCSS('transform', 'none');
+});
+
 test('the export preview shows the document as tall as the screen allows', async ({ page }) => {
   await signInToHome(page);
   await waitForDetails(page);
