@@ -275,5 +275,10 @@ test('pressing a paper still being parsed says so', async ({ page }) => {
   await row.getByRole('button', { name: '英语阅读练习' }).click({ force: true });
   await expect(page.getByText('试卷正在解析中，请稍后再看')).toBeVisible();
   await expect(page.getByTestId('home-screen')).toBeVisible();
+  // What catches the press is hidden from assistive technology, so it is no keyboard stop either.
+  const hiddenStops = await row.evaluate(
+    (element) => Array.from(element.querySelectorAll('[aria-hidden="true"], [aria-hidden="true"] *')).filter((node) => (node as HTMLElement).tabIndex >= 0).length,
+  );
+  expect(hiddenStops).toBe(0);
   await snap(page, 'home-parsing-notice');
 });
