@@ -6,6 +6,11 @@
  * after "scan_complete" (all marks written, the paper stamped as cached; the detail re-sync is a
  * no-op here). Both sides write into the same cache file, each run under a new paper id.
  *
+ * A second part streams 500 questions one event each, every question followed by its update (as
+ * the server sends them), and times each event's handling alone (its cache write is awaited
+ * untimed before the next event). Handling is linear when the time per event stays flat as the
+ * list grows: the events around 50 questions against those around 500, goal within 1.5x.
+ *
  *   npx tsx bench/scan-events.ts
  */
 import '../src/cache/__fixtures__/snapshot-nodeSqlite';
@@ -18,7 +23,7 @@ import { create } from 'zustand';
 import { databaseService } from '../src/cache/databaseService';
 import { schemaCompatibilityService } from '../src/cache/schemaCompatibilityService';
 import { sseCacheService } from '../src/cache/sseCacheService';
-import { buildScriptedScan } from '../src/scan/__fixtures__/scanEvents';
+import { buildScriptedScan, event, questionRowFor, scanHeader } from '../src/scan/__fixtures__/scanEvents';
 import { createQuestionCorrectnessSlice } from '../src/scan/correctnessSlice';
 import type { ProcessingStoreView } from '../src/scan/processingActions';
 import { createInitialProcessingState } from '../src/scan/processingState';
@@ -80,6 +85,41 @@ async function oneSnapshot(paperId: string): Promise<number> {
   return performance.now() - started;
 }
 
+const LONG_SCAN_QUESTIONS = 500;
+const LONG_SCAN_RUNS = 5;
+const WINDOW = 20;
+
+/** The events of a long scan: the paper and its photos, then per question its creation and its update. */
+function longScan(paperId: string) {
+  const [created, photos] = buildScriptedScan({ paperId, pages: PAGES, questions: 0 });
+  const events = [created, photos];
+  for (let index = 0; index < LONG_SCAN_QUESTIONS; index += 1) {
+    events.push(event('user_question_created', { db: [scanHeader(36), questionRowFor(paperId, index, PAGES)] }));
+    events.push(event('user_question_updated', { db: [scanHeader(36), questionRowFor(paperId, index, PAGES, { correction_result: 'incorrect', updated_at: 1_800_000_000_000 + index })] }));
+  }
+  return events;
+}
+
+/** Mean handling time of the question events while the list held `from` to `from + WINDOW` questions. */
+async function timePerEvent(paperId: string): Promise<{ early: number; late: number }> {
+  const store = makeStore();
+  store.setState({ isProcessing: true, sseConnectionState: 'connected' });
+  const bySize = new Map<number, number[]>();
+  for (const scanEvent of longScan(paperId)) {
+    const size = store.getState().questions.length;
+    const started = performance.now();
+    store.getState().handleSSEEvent(scanEvent);
+    const spent = performance.now() - started;
+    if (scanEvent.event.startsWith('user_question')) bySize.set(size, [...(bySize.get(size) ?? []), spent]);
+    await whenStreamSnapshotsWritten();
+  }
+  const mean = (from: number) => {
+    const times = [...bySize.entries()].filter(([size]) => size >= from && size < from + WINDOW).flatMap(([, spent]) => spent);
+    return times.reduce((sum, value) => sum + value, 0) / times.length;
+  };
+  return { early: mean(50 - WINDOW / 2), late: mean(LONG_SCAN_QUESTIONS - WINDOW) };
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main(): Promise<void> {
@@ -118,6 +158,22 @@ async function main(): Promise<void> {
   log(`one applySnapshot of the same rows:                 ${snapshotMs.toFixed(1)} ms`);
   log(`ratio: ${(replayMs / snapshotMs).toFixed(2)}x (goal within 2x)`);
   log(`whole replay with the finalisation: ${wholeMs.toFixed(1)} ms (goal under 300 ms: ${wholeMs < 300 ? 'met' : 'missed'})`);
+
+  await timePerEvent('long-warm');
+  const early: number[] = [];
+  const late: number[] = [];
+  for (let run = 0; run < LONG_SCAN_RUNS; run += 1) {
+    const times = await timePerEvent(`long-${run}`);
+    early.push(times.early);
+    late.push(times.late);
+  }
+  const earlyMs = median(early);
+  const lateMs = median(late);
+  const flatness = lateMs / earlyMs;
+  log(`long scan: ${LONG_SCAN_QUESTIONS} questions, 2 events each; median of ${LONG_SCAN_RUNS} runs`);
+  log(`time per question event around 50 questions:  ${(earlyMs * 1000).toFixed(0)} µs`);
+  log(`time per question event around ${LONG_SCAN_QUESTIONS} questions: ${(lateMs * 1000).toFixed(0)} µs`);
+  log(`ratio: ${flatness.toFixed(2)}x (goal within 1.5x: ${flatness <= 1.5 ? 'met' : 'missed'})`);
   await databaseService.closeAndDeleteCache();
 }
 

@@ -6,7 +6,7 @@
  */
 import type { Page } from '@playwright/test';
 
-import { cameraTest as test, expect, setScanSettings, signInToHome, signInWithPasswordForm, skipConsentGate, snapStep, waitForAppReady } from './support';
+import { expect, setScanSettings, signInToHome, signInWithPasswordForm, skipConsentGate, snapStep, cameraTest as test, waitForAppReady } from './support';
 
 const addressOf = (page: Page) => {
   const url = new URL(page.url());

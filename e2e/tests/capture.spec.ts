@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { cameraTest as test, expect, openLoginScreen, setScanSettings, signInWithPasswordForm, snapStep } from './support';
+import { expect, openLoginScreen, setScanSettings, signInWithPasswordForm, snapStep, cameraTest as test } from './support';
 
 interface UploadedPart {
   name: string;
@@ -131,6 +131,21 @@ test.describe('capture', () => {
     await snapStep(page, '01-result-after-one-read');
     const last = (await (await page.request.get('/__test/scan/last')).json()) as { last: { examPaperId: string | null } };
     expect(last.last.examPaperId).toEqual(expect.any(String));
+  });
+
+  test('an error soon after the hand-over shows the result screen\'s dialog, not the capture screen\'s', async ({ page }) => {
+    // "exam_paper_created" hands over; the error follows 100 ms later, while the result screen is still coming up.
+    await setScanSettings(page.request, { pauseMs: 100, errorAfter: 'photo_enhanced' });
+    await openCapture(page);
+    await expect.poll(() => page.locator('video').evaluate((video: HTMLVideoElement) => video.readyState)).toBeGreaterThanOrEqual(2);
+    await takeShot(page, 1);
+    await page.getByRole('button', { name: 'Complete and process images' }).click();
+
+    await expect(page.getByTestId('result-screen')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByRole('button', { name: '重新解析' })).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByRole('button', { name: '返回首页' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '我知道了' })).toHaveCount(0);
+    await snapStep(page, '01-result-dialog-after-early-error');
   });
 
   test('a picture added from a file joins the gallery and becomes a page', async ({ page }) => {

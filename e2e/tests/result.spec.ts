@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { cameraTest as test, expect, openLoginScreen, setScanSettings, signInToHome, signInWithPasswordForm, snapStep } from './support';
+import { expect, openLoginScreen, setScanSettings, signInToHome, signInWithPasswordForm, snapStep, cameraTest as test } from './support';
 
 interface QuestionCall {
   path: string;

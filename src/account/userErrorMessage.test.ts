@@ -25,6 +25,8 @@ describe('userErrorMessage', () => {
     ['a sign-in refusal', new AuthApiBusinessError({ code: 1, message: '验证码错误' }, '登录失败'), undefined, '验证码错误'],
     ['an ended session', new AuthSessionExpiredError(), '加载失败', '登录状态已失效，请重新登录'],
     ['an English fallback is not shown', new Error('x'), 'Failed', NETWORK_ERROR_MESSAGE],
+    ['a Chinese reply text of 200 characters', new ServerBusinessError({ code: 3, message: '错'.repeat(200) }, 'x'), '删除失败', '错'.repeat(200)],
+    ['a Chinese reply text over 200 characters (a whole error page)', apiError({ code: 5, message: `<html>${'服务器错误'.repeat(50)}</html>` }), '删除失败', '删除失败'],
     ['a reply whose Chinese text is inside info', new ServerBusinessError({ code: 2, info: { message: '账户存在未完成订单' } }, 'x'), '注销失败', '账户存在未完成订单'],
     ['a wrapper that keeps the HTTP failure as its cause', new Error('验证码发送失败: <html>', { cause: apiError('<html>oops</html>') }), '验证码发送失败', '验证码发送失败'],
     ['a wrapper whose cause has a Chinese reply', new Error('登录失败: {...}', { cause: apiError({ code: 429, message: '请求过于频繁' }) }), '登录失败', '请求过于频繁'],

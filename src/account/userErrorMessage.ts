@@ -1,15 +1,17 @@
 import { ApiError } from './httpClient';
 import { AuthApiBusinessError } from './authService';
 import { AuthSessionExpiredError } from './sessionStore';
+import { isShowableUserText } from '../utils/userText';
 
 /** Shown when a server call failed and neither the reply nor the caller has a better text. */
 export const NETWORK_ERROR_MESSAGE = '网络异常，请稍后重试';
 
-const CJK = /[\u3400-\u9fff\uf900-\ufaff]/;
-
-/** A text fit for a user: non-blank and written in Chinese (machine reasons such as "not_found" are not). */
+/**
+ * A text fit for a user: non-blank, written in Chinese (machine reasons such as "not_found" are not)
+ * and short enough for a message (a whole error page is not one).
+ */
 export function isChineseUserText(value: unknown): value is string {
-  return typeof value === 'string' && value.trim() !== '' && CJK.test(value);
+  return isShowableUserText(value);
 }
 
 /**

@@ -1,4 +1,10 @@
-import { getSession, resolveAuthUserId } from '../account/authService';
+import {
+  AuthSessionExpiredError,
+  ensureSession,
+  isSessionCurrent,
+  resolveAuthUserId,
+  type Session,
+} from '../account/authService';
 import { keyValueStorage } from '../platform/keyValueStorage';
 import { isAbortError, linkAbortSignal } from './abort';
 import { TABLE_IDS } from './compactSnapshot';
@@ -98,9 +104,19 @@ function countUnreadableRows(rows: readonly unknown[]): number {
   return count;
 }
 
-async function checkReply(reply: unknown) {
+/**
+ * Rows fetched for a session are written only while it is still the stored one: checked inside the
+ * write transaction, so a sign-out (whose clearing queues behind it) empties them, or they are not
+ * written at all.
+ */
+const whileSessionCurrent = (session: Session) => async () => {
+  if (!(await isSessionCurrent(session.sessionToken))) throw new AuthSessionExpiredError();
+};
+
+/** Checks a reply to a request sent as `session`: only that session ends if the server rejects it. */
+async function checkReply(reply: unknown, session: Session) {
   const envelope = asEnvelope(reply);
-  await assertPaperReplyOk(envelope, unexpectedCodeText(envelope));
+  await assertPaperReplyOk(envelope, unexpectedCodeText(envelope), session.sessionToken);
   return envelope;
 }
 
@@ -137,11 +153,10 @@ export async function maybeProbeUserQuestionSchema(
   if (after) lastProbedUserQuestionHash = after;
 }
 
-async function pruneAfterHomeData(keepIds: string[]): Promise<void> {
+/** Prunes the papers of the user the list was fetched for, never of one who signed in meanwhile. */
+async function pruneAfterHomeData(keepIds: string[], session: Session): Promise<void> {
   try {
-    const session = await getSession();
-    const userId = session ? resolveAuthUserId(session.user) : null;
-    await databaseService.pruneExamPapers({ keepIds, userId });
+    await databaseService.pruneExamPapers({ keepIds, userId: resolveAuthUserId(session.user) });
   } catch (error) {
     console.warn('[ExamPaperSync] Failed to prune stale exam paper cache after home-data sync:', error);
   }
@@ -153,7 +168,8 @@ export async function syncHomeData(options: SyncOptions = {}): Promise<void> {
   const linked = linkAbortSignal({ signal: options.signal, timeoutMs });
   try {
     await schemaCompatibilityService.ensureReady();
-    const reply = await checkReply(await fetchHomeData({ signal: linked.signal ?? undefined }));
+    const session = await ensureSession();
+    const reply = await checkReply(await fetchHomeData({ signal: linked.signal ?? undefined, session }), session);
     let rows: unknown[] = Array.isArray(reply.db) ? reply.db : [];
 
     if (rows.length > 0) {
@@ -177,6 +193,7 @@ export async function syncHomeData(options: SyncOptions = {}): Promise<void> {
       tableModes: { [TABLE_IDS.examPaper]: 'replace' },
       source: 'home-data',
       preNormalized: true,
+      beforeWrite: whileSessionCurrent(session),
     });
 
     // A reply without the paper table (no db, an empty one, or other tables only) says nothing about
@@ -186,7 +203,7 @@ export async function syncHomeData(options: SyncOptions = {}): Promise<void> {
     if (!holdsPaperTable(rows)) console.warn('[ExamPaperSync] Home-data reply carried no paper table; keeping cached papers');
     else if (unreadable > 0) {
       console.warn(`[ExamPaperSync] Home-data reply held ${unreadable} unreadable row(s); keeping cached papers`);
-    } else await pruneAfterHomeData(paperIds);
+    } else await pruneAfterHomeData(paperIds, session);
 
     await maybeProbeUserQuestionSchema(rows, { signal: linked.signal ?? undefined });
     await setLastHomeDataSyncAt(Date.now());
@@ -202,7 +219,8 @@ export async function syncExamPaperDetail(examPaperId: string, options: SyncOpti
   const linked = linkAbortSignal({ signal: options.signal, timeoutMs });
   try {
     await schemaCompatibilityService.ensureReady();
-    const reply = await checkReply(await fetchExamPaperDetail(examPaperId, { signal: linked.signal ?? undefined }));
+    const session = await ensureSession();
+    const reply = await checkReply(await fetchExamPaperDetail(examPaperId, { signal: linked.signal ?? undefined, session }), session);
     const rows = Array.isArray(reply.db) ? reply.db : [];
     await sseCacheService.applySnapshot(rows, {
       snapshotType: 'full',
@@ -215,6 +233,7 @@ export async function syncExamPaperDetail(examPaperId: string, options: SyncOpti
       },
       source: 'exam-paper-detail',
       detailCachedAt: Date.now(),
+      beforeWrite: whileSessionCurrent(session),
       fallbackContext: {
         source: 'exam-paper-detail',
         recoveryKey: `exam-paper-detail:${examPaperId}`,

@@ -53,7 +53,15 @@ export interface ApplySnapshotOptions {
   detailCachedAt?: number | null;
   /** Enhanced-photo addresses by photo id, written after the photo rows. */
   photoUrlOverrides?: Record<string, unknown> | ReadonlyMap<string, unknown>;
+  /**
+   * Asked inside the write's transaction for each question row: the mark to store in place of the
+   * row's (undefined keeps the row's). A scan passes the user's own marks through it, read when
+   * the row is written, so a row that was queued before the user's change cannot overwrite it.
+   */
+  correctionResultFor?: (questionId: string, streamed: unknown, streamedUpdatedAt: unknown) => string | undefined;
   fallbackContext?: ApplySnapshotFallbackContext;
+  /** Runs first inside the write transaction; when it fails, nothing is written and the apply fails so. */
+  beforeWrite?: () => Promise<void>;
 }
 
 export interface SnapshotWriterDependencies {
@@ -114,6 +122,7 @@ interface WriteContext {
   detailStamps: Map<string, number>;
   rememberedSolutions: Map<string, string | null>;
   questionsReplaced: boolean;
+  correctionResultFor?: ApplySnapshotOptions['correctionResultFor'];
 }
 
 interface TableWork {
@@ -146,7 +155,13 @@ function columnReader(tableId: TableId, column: string, work: TableWork, ctx: Wr
     case TABLE_IDS.userQuestion:
       if (QUESTION_TEXTS.has(column)) return (row) => toNullableString(raw(row));
       if (QUESTION_NUMBERS.has(column)) return (row) => toNullableNumber(raw(row));
-      if (column === 'correction_result') return (row) => toCorrectionResult(raw(row));
+      if (column === 'correction_result') {
+        const own = ctx.correctionResultFor;
+        if (!own) return (row) => toCorrectionResult(raw(row));
+        const updatedAt = work.resolver.positionOf('updated_at');
+        return (row, id) =>
+          own(id, raw(row), updatedAt > 0 && updatedAt < row.length ? row[updatedAt] : undefined) ?? toCorrectionResult(raw(row));
+      }
       if (column === 'question_bboxes' || column === 'figure_bboxes') return (row) => serializeJson(raw(row));
       if (column === 'learning_points') return (row) => toLearningPointsJson(raw(row));
       if (column === 'solution') {
@@ -312,10 +327,14 @@ export class SSECacheService {
       detailStamps: new Map(),
       rememberedSolutions: new Map(),
       questionsReplaced: works.get(TABLE_IDS.userQuestion)?.mode === 'replace',
+      correctionResultFor: opts.correctionResultFor,
     };
 
     try {
-      await this.deps.runInTransaction((db) => this.writeSnapshot(db, works, orders, ids, ctx, opts));
+      await this.deps.runInTransaction(async (db) => {
+        await opts.beforeWrite?.();
+        await this.writeSnapshot(db, works, orders, ids, ctx, opts);
+      });
     } catch (error) {
       console.error('[SSE Cache] Failed to apply snapshot:', error);
       throw error;
@@ -446,23 +465,27 @@ export class SSECacheService {
     }
     const readers = plan.columns.map((column) => columnReader(tableId, column, work, ctx));
     const paperIdPosition = tableId === TABLE_IDS.userQuestion ? plan.columns.indexOf('exam_paper_id') : -1;
-    const batch = new StatementBatch(db, plan.rowsPerStatement, plan.sqlForRows);
+    const batch = new StatementBatch(db, plan.rowsPerStatement, plan.sqlForRows, work.group.rows.length);
     const values: CacheBindValue[] = new Array(readers.length);
-    for (const row of work.group.rows) {
-      const id = rowId(tableId, work, row);
-      if (id === null) {
-        console.warn(NO_ID_WARNINGS[tableId]);
-        continue;
+    try {
+      for (const row of work.group.rows) {
+        const id = rowId(tableId, work, row);
+        if (id === null) {
+          console.warn(NO_ID_WARNINGS[tableId]);
+          continue;
+        }
+        for (let i = 0; i < readers.length; i += 1) values[i] = readers[i](row, id);
+        // The cache cannot hold a question without its paper; one broken row must not sink the snapshot.
+        if (paperIdPosition >= 0 && values[paperIdPosition] === null) {
+          console.warn('[SSE Cache] Skipping user-question row without exam_paper_id field.');
+          continue;
+        }
+        await batch.add(values);
       }
-      for (let i = 0; i < readers.length; i += 1) values[i] = readers[i](row, id);
-      // The cache cannot hold a question without its paper; one broken row must not sink the snapshot.
-      if (paperIdPosition >= 0 && values[paperIdPosition] === null) {
-        console.warn('[SSE Cache] Skipping user-question row without exam_paper_id field.');
-        continue;
-      }
-      await batch.add(values);
+      await batch.flush();
+    } finally {
+      await batch.close();
     }
-    await batch.flush();
   }
 }
 

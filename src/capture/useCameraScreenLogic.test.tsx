@@ -39,6 +39,7 @@ const mockSetters = {
   setIsProcessing: (value: boolean) => mockScan.setState({ isProcessing: value }),
   setShowProcessingIndicator: (value: boolean) => mockScan.setState({ showProcessingIndicator: value }),
   setShowCenterLoading: (value: boolean) => mockScan.setState({ showCenterLoading: value }),
+  setConfig: jest.fn(),
 };
 
 jest.mock('../scan/useQuestionProcessing', () => ({
@@ -277,6 +278,9 @@ describe('scan start and hand-over', () => {
       entryPoint: 'capture',
     });
     expect(mockNavigation.replace.mock.calls[0][1].sessionData.capturedImages[0]).not.toBe(pages[0]);
+    // The scan's failure dialogs are the result screen's from the hand-over on, before that screen has mounted.
+    expect(mockSetters.setConfig).toHaveBeenCalledWith({ screenContext: 'result' });
+    expect(mockSetters.setConfig.mock.invocationCallOrder[0]).toBeLessThan(mockNavigation.replace.mock.invocationCallOrder[0]);
     act(() => jest.advanceTimersByTime(100));
     expect(hook.result.current.imageCapture.capturedImages).toEqual([]);
     expect(mockAbandon).not.toHaveBeenCalled();

@@ -26,6 +26,7 @@ import { useImageCapture } from './useImageCapture';
 const UNLOCK_AFTER_MS = 1200;
 const RESET_AFTER_HAND_OVER_MS = 100;
 const CAPTURE_CONFIG = { screenContext: 'capture' } as const;
+const RESULT_CONFIG = { screenContext: 'result' } as const;
 
 type AddSource = 'camera' | 'album' | null;
 
@@ -53,6 +54,7 @@ export function useCameraScreenLogic() {
   const setIsProcessing = useQuestionProcessingStore((state) => state.setIsProcessing);
   const setShowProcessingIndicator = useQuestionProcessingStore((state) => state.setShowProcessingIndicator);
   const setShowCenterLoading = useQuestionProcessingStore((state) => state.setShowCenterLoading);
+  const setScanConfig = useQuestionProcessingStore((state) => state.setConfig);
 
   const [viewMode, setViewMode] = useState(false);
   const [currentImageIndex, setCurrentImageIndexState] = useState(0);
@@ -237,9 +239,12 @@ export function useCameraScreenLogic() {
   const replaceWithResult = useCallback(() => {
     resolveConfirmDialog(true);
     leavingRef.current = true;
+    // The scan is the result screen's from here: a failure arriving before that screen has mounted
+    // (it loads on first use) must open its dialog, not this screen's.
+    setScanConfig(RESULT_CONFIG);
     navigation.replace('Result', buildCaptureResultParams(pagesRef.current));
     setScanStartedHere(false);
-  }, [navigation]);
+  }, [navigation, setScanConfig]);
 
   // Hand-over: this scan's paper exists and nothing failed.
   useEffect(() => {

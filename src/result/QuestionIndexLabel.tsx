@@ -56,7 +56,6 @@ export const QuestionIndexLabel = memo(function QuestionIndexLabel({
   hitSlop,
 }: QuestionIndexLabelProps) {
   const stored = useAppStore((state) => state.correctionResults[questionId]);
-  const question = useAppStore((state) => state.questions.find((entry) => entry.id === questionId));
   const mark: Mark = correctnessState ? correctnessState : storedMark(stored);
   const text = formatQuestionNumber(questionNumber);
   const metrics = SIZES[size];
@@ -67,6 +66,8 @@ export const QuestionIndexLabel = memo(function QuestionIndexLabel({
   const faded = !isSelected && mark === 'unknown';
 
   const handlePress = () => {
+    // Read at the press, not drawn from: a selector searching the list ran for every chip on every store change.
+    const question = useAppStore.getState().questions.find((entry) => entry.id === questionId);
     void ensureQuestionSolution(question ? { id: question.id, exam_paper_id: question.exam_paper_id, solution: question.solution } : { id: questionId });
     onPress?.();
   };

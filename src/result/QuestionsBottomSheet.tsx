@@ -138,6 +138,23 @@ export const QuestionsBottomSheet = memo(function QuestionsBottomSheet(props: Qu
     safeAreaTop,
     toolbarHeight,
   });
+  // One stable press handler per chip, so a redraw of the sheet redraws only the chips that changed
+  // (a scan streams hundreds of questions, each a store change).
+  const latestIndexLabelPress = useRef(handleIndexLabelPress);
+  useEffect(() => {
+    latestIndexLabelPress.current = handleIndexLabelPress;
+  }, [handleIndexLabelPress]);
+  const chipPressHandler = useMemo(() => {
+    const handlers = new Map<string, () => void>();
+    return (questionId: string) => {
+      let handler = handlers.get(questionId);
+      if (!handler) {
+        handler = () => latestIndexLabelPress.current(questionId, 'bottomSheet');
+        handlers.set(questionId, handler);
+      }
+      return handler;
+    };
+  }, []);
 
   // Panes once shown stay mounted (hidden), so going back needs no reload of their web views.
   const [visitedKeys, setVisitedKeys] = useState<string[]>([]);
@@ -291,7 +308,7 @@ export const QuestionsBottomSheet = memo(function QuestionsBottomSheet(props: Qu
                   questionId={question.id}
                   questionNumber={question.question_number}
                   isSelected={question.id === selectedQuestionId}
-                  onPress={() => handleIndexLabelPress(question.id, 'bottomSheet')}
+                  onPress={chipPressHandler(question.id)}
                 />
               ))}
             </ScrollView>

@@ -31,6 +31,8 @@ export interface CorrectnessSliceState {
 
 export interface CorrectnessSliceActions {
   updateCorrectionResult: (questionId: string, mark: unknown) => void;
+  /** `updateCorrectionResult` for several questions at once, in one store update. */
+  updateCorrectionResults: (marks: readonly (readonly [questionId: string, mark: unknown])[]) => void;
   getCorrectionResult: (questionId: string) => CorrectionResult;
   persistCorrectionResult: (examPaperId: string, questionId: string) => Promise<void>;
   /** `shouldApply`, when given, is asked after the read; a false answer drops the marks read. */
@@ -138,18 +140,34 @@ export function createQuestionCorrectnessSlice(
     correctionSyncState: {},
     manualOverrides: {},
 
-    updateCorrectionResult: (questionId, mark) => {
-      const normalized = normalizeCorrectionResult(mark);
-      set((state) => ({ correctionResults: { ...state.correctionResults, [questionId]: normalized } }));
+    updateCorrectionResult: (questionId, mark) => get().updateCorrectionResults([[questionId, mark]]),
+
+    updateCorrectionResults: (marks) => {
+      if (marks.length === 0) return;
+      // A mark that stays as stored is no update: a long scan resends many, and each copy of the marks costs.
+      const stored = get().correctionResults;
+      const changed = marks.filter(([questionId, mark]) => stored[questionId] !== normalizeCorrectionResult(mark));
+      if (changed.length > 0) {
+        set((state) => {
+          const correctionResults = { ...state.correctionResults };
+          for (const [questionId, mark] of changed) correctionResults[questionId] = normalizeCorrectionResult(mark);
+          return { correctionResults };
+        });
+      }
       const state = get();
-      const entry = state.correctionSyncState[questionId];
       // The user's own change writes the cache itself.
-      if (entry && (entry.status === 'pending' || entry.status === 'failed')) return;
+      const toSave = marks
+        .map(([questionId]) => questionId)
+        .filter((questionId) => {
+          const entry = state.correctionSyncState[questionId];
+          return !(entry && (entry.status === 'pending' || entry.status === 'failed'));
+        });
+      if (toSave.length === 0) return;
       if (isScanActive(state)) {
-        console.log('[Store] SSE processing active, skipping database save for question:', questionId);
+        console.log('[Store] SSE processing active, skipping database save for questions:', toSave.length);
         return;
       }
-      set((current) => ({ pendingSaves: new Set([...current.pendingSaves, questionId]) }));
+      set((current) => ({ pendingSaves: new Set([...current.pendingSaves, ...toSave]) }));
       if (debouncedSaveTimer !== null) clearTimeout(debouncedSaveTimer);
       debouncedSaveTimer = setTimeout(() => {
         debouncedSaveTimer = null;

@@ -5,6 +5,7 @@ import { allowSlowIo } from '../../test/slowIo';
 import { deleteExamPaper } from '../cache/examPaperApi';
 import { databaseService } from '../cache/databaseService';
 import { deleteFileIfExists } from '../platform/fileSystem';
+import * as savedResult from '../result/savedResult';
 import { createQuestionCorrectnessSlice } from './correctnessSlice';
 import type { ProcessingStoreView, ScanStreamEvent } from './processingActions';
 import { createQuestionProcessingSlice } from './processingSlice';
@@ -104,6 +105,21 @@ describe('a stream that stays silent', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(deps.streamClient.disconnect).not.toHaveBeenCalled();
     expect(store.getState()).toMatchObject({ isProcessing: true, processingStage: 'analyzing' });
+  });
+
+  it('follows a completed paper by polling when loading it fails after the silent stream was closed', async () => {
+    const { store, deps, effects } = harness();
+    jest.spyOn(databaseService, 'getExamPaperMeta').mockResolvedValue({ id: 'p1', status: 'completed' } as never);
+    const completed = { pageData: { questions: [] }, sessionData: {}, summary: null, detailCachedAt: null, title: null, status: 'completed', learningPoints: [] };
+    jest.spyOn(savedResult, 'loadSavedResult').mockRejectedValueOnce(new Error('database is locked')).mockResolvedValue(completed as never);
+    await store.getState().streamProcessImages([photo()]);
+    store.setState({ examPaperId: 'p1', sseConnectionState: 'connected' });
+    await jest.advanceTimersByTimeAsync(STREAM_STALL_CHECK_MS);
+    expect(deps.streamClient.disconnect).toHaveBeenCalled();
+    // The stream is closed and its watchdog stopped: only the resume is left to end the scan.
+    await waitFor(() => expect(store.getState()).toMatchObject({ isProcessing: false, examPaperStatus: 'completed', sseConnectionState: 'disconnected' }));
+    expect(effects.syncExamPaperDetail).toHaveBeenCalledTimes(2);
+    expect(effects.showFailureDialog).not.toHaveBeenCalled();
   });
 
   it('leaves a resume that follows the scan after the screen came back alone', async () => {

@@ -28,6 +28,15 @@ export interface ScanEventStreamOptions {
 
 const CJK = /[\u3400-\u9fff]/;
 
+/**
+ * The longest stretch of events delivered without letting the screen draw. A proxy that buffers the
+ * stream hands over thousands of events in one read; delivered in one go they would hold the script
+ * thread for seconds.
+ */
+export const DELIVERY_SLICE_MS = 40;
+
+const yieldToEventLoop = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** A failed reply reads as its own Chinese `message` when it has one; the body itself is for the log. */
 export function describeHttpFailure(status: number, body: string): string {
   try {
@@ -82,6 +91,21 @@ export class ScanEventStream {
       listener(signal);
       if (this.closed) return;
     }
+  }
+
+  /** Delivers the events of one read in order, letting the event loop run between slices of them. */
+  private async deliver(events: StreamSignal[]): Promise<void> {
+    let sliceStart = Date.now();
+    for (const event of events) {
+      if (this.closed) break;
+      if (Date.now() - sliceStart >= DELIVERY_SLICE_MS) {
+        await yieldToEventLoop();
+        if (this.closed) break;
+        sliceStart = Date.now();
+      }
+      this.dispatch(event);
+    }
+    events.length = 0;
   }
 
   private clearTimer(): void {
@@ -140,10 +164,11 @@ export class ScanEventStream {
 
   private async read(body: ReadableStream<Uint8Array>): Promise<void> {
     const decoder = new TextDecoder('utf-8');
+    const parsed: StreamSignal[] = [];
     const parser = createParser({
       onEvent: (event) => {
         const type = event.event ?? 'message';
-        this.dispatch(type === 'error' ? { type: 'error', data: event.data } : { type, data: event.data });
+        parsed.push(type === 'error' ? { type: 'error', data: event.data } : { type, data: event.data });
       },
     });
     const reader = body.getReader();
@@ -153,9 +178,13 @@ export class ScanEventStream {
         if (done) break;
         if (this.closed) break;
         parser.feed(decoder.decode(value, { stream: true }));
+        await this.deliver(parsed);
       }
       // Flushes a character cut by the stream's end; an event without its blank line stays undelivered.
-      if (!this.closed) parser.feed(decoder.decode());
+      if (!this.closed) {
+        parser.feed(decoder.decode());
+        await this.deliver(parsed);
+      }
     } finally {
       if (this.closed) reader.cancel().catch(() => undefined);
       else reader.releaseLock();

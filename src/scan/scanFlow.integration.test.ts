@@ -36,6 +36,7 @@ type AppStore = typeof import('./appStore').useAppStore;
 let useAppStore: AppStore;
 let databaseService: typeof import('../cache/databaseService').databaseService;
 let examPaperSync: typeof import('../cache/examPaperSync');
+let whenStreamSnapshotsWritten: typeof import('./streamEventHandlers').whenStreamSnapshotsWritten;
 let scan: ScanServer;
 let pristine: ReturnType<AppStore['getState']>;
 
@@ -73,6 +74,7 @@ describe('a scan against the stand-in server', () => {
     ({ useAppStore } = require('./appStore') as typeof import('./appStore'));
     ({ databaseService } = require('../cache/databaseService') as typeof import('../cache/databaseService'));
     examPaperSync = require('../cache/examPaperSync');
+    ({ whenStreamSnapshotsWritten } = require('./streamEventHandlers') as typeof import('./streamEventHandlers'));
     pristine = useAppStore.getState();
   });
   afterAll(async () => {
@@ -162,6 +164,18 @@ describe('a scan against the stand-in server', () => {
     expect(store().correctionResults[marked]).toBe('correct');
   });
 
+  it('keeps rows and a completion naming another paper out of the store and the cache', async () => {
+    await scan.setScan({ otherPaperRows: 1 });
+    store().setConfig({ screenContext: 'result' });
+    await store().streamProcessImages(pages(1));
+    await waitFor(() => expect(store().processingStage).toBeNull());
+    const paperId = (await scan.lastUpload()).examPaperId!;
+    expect(store()).toMatchObject({ examPaperId: paperId, isProcessing: false, sseConnectionState: 'disconnected' });
+    expect(store().questions.map((question) => question.exam_paper_id)).toEqual([paperId, paperId]);
+    expect(await rows('SELECT id FROM exam_papers')).toEqual([{ id: paperId }]);
+    expect(await rows<{ exam_paper_id: string }>('SELECT DISTINCT exam_paper_id FROM user_questions')).toEqual([{ exam_paper_id: paperId }]);
+  });
+
   it('ends an "error" event in the parse dialog of the screen', async () => {
     await scan.setScan({ errorAfter: 'photo_enhanced' });
     store().setConfig({ screenContext: 'result' });
@@ -169,6 +183,36 @@ describe('a scan against the stand-in server', () => {
     await waitFor(() => expect(store().processingStage).toBe('error'));
     expect(store()).toMatchObject({ error: '试卷识别失败，请重新拍摄', examPaperStatus: 'failed', sseConnectionState: 'error', isProcessing: false, lastErrorContext: 'result' });
     expect(mockDialogs.at(-1)).toMatchObject({ title: '解析失败', description: '试卷识别失败，请重新拍摄', confirmText: '重新解析', cancelText: '返回首页' });
+  });
+
+  it('caches the mark the user set during the scan over a later streamed one, also when the scan then fails', async () => {
+    // The first question streams "unknown", then its update "correct"; the user says "incorrect" in between.
+    await scan.setScan({ pauseMs: 150, errorAfter: 'user_question_updated' });
+    store().setConfig({ screenContext: 'result' });
+    await store().streamProcessImages(pages(1));
+    await waitFor(() => expect(store().questions.length).toBe(1));
+    const questionId = store().questions[0].id;
+    await store().setCorrectionResult(questionId, 'incorrect');
+
+    await waitFor(() => expect(store().processingStage).toBe('error'));
+    expect(store().correctionResults[questionId]).toBe('incorrect');
+    await whenStreamSnapshotsWritten();
+    expect(await rows('SELECT correction_result FROM user_questions WHERE id = ?', questionId)).toEqual([{ correction_result: 'incorrect' }]);
+  });
+
+  it.each([
+    ['an English status line', 'Internal Server Error'],
+    ['an error page', '<html><head><title>502 Bad Gateway</title></head><body>nginx</body></html>'],
+    ['an over-long Chinese text', '服务器内部错误'.repeat(40)],
+  ])('shows the fixed message for %s and logs the raw text', async (_case, errorMessage) => {
+    await scan.setScan({ errorAfter: 'photo_enhanced', errorMessage });
+    store().setConfig({ screenContext: 'result' });
+    await store().streamProcessImages(pages(1));
+    await waitFor(() => expect(store().processingStage).toBe('error'));
+    expect(store().error).toBe('服务器连接异常，请稍后重试');
+    expect(mockDialogs.at(-1)).toMatchObject({ title: '解析失败', description: '服务器连接异常，请稍后重试' });
+    const logged = (console.warn as jest.Mock).mock.calls.flat().map(String).join('\n');
+    expect(logged).toContain(errorMessage.slice(0, 20));
   });
 
   it('offers a new pick of pages for a validation error', async () => {

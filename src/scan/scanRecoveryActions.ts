@@ -23,6 +23,7 @@ import {
 } from './scanErrorTexts';
 import { endRetryDialogBusyState, type ScanDialogActions } from './scanFailureDialog';
 import { updateConfirmDialog } from '../ui/ConfirmDialog';
+import { isShowableUserText } from '../utils/userText';
 
 type RecoveryActions = Pick<
   ProcessingSliceActions,
@@ -35,6 +36,20 @@ const errorText = (error: unknown): string =>
   typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string'
     ? (error as { message: string }).message
     : '';
+
+/** A scan whose stream is gone, waiting for the resume to follow its paper. */
+const suspendedForResume = (lastErrorContext: ErrorContext | null) =>
+  ({
+    error: undefined,
+    isProcessing: true,
+    processingStage: 'resuming',
+    sseConnectionState: 'suspended',
+    showCenterLoading: false,
+    showProcessingIndicator: true,
+    isRetryingAfterError: false,
+    isResumeInProgress: false,
+    lastErrorContext,
+  }) as const;
 
 /** Deletes the paper on the server (never an id the app made up) and in the cache; failures are only logged. */
 export async function deleteExamPaperSafely(paperId: string | null | undefined): Promise<void> {
@@ -87,18 +102,7 @@ export function createScanRecoveryActions(set: ProcessingSet, get: ProcessingGet
   /** The retry found the paper the cut scan made: it follows that paper instead of uploading again. */
   const followAcceptedPaper = (paperId: string) => {
     console.log('[SSE Store] The cut scan created paper', paperId, '- following it instead of uploading again');
-    set({
-      examPaperId: paperId,
-      error: undefined,
-      isProcessing: true,
-      processingStage: 'resuming',
-      sseConnectionState: 'suspended',
-      showCenterLoading: false,
-      showProcessingIndicator: true,
-      isRetryingAfterError: false,
-      isResumeInProgress: false,
-      lastErrorContext: null,
-    });
+    set({ examPaperId: paperId, ...suspendedForResume(null) });
     effects().closeRetryDialogAsConfirmed();
     // A screen that is not in front resumes when it comes back.
     if (get().isScreenActive) startResumeRecovery(set, get, effects());
@@ -123,24 +127,14 @@ export function createScanRecoveryActions(set: ProcessingSet, get: ProcessingGet
       const completed = state.processingStage === 'saving_corrections' || (!state.isProcessing && state.examPaperStatus === 'completed');
       if (completed) {
         console.warn('[SSE Store] Post-completion error encountered; showing non-blocking toast:', message);
-        effects().showErrorToast(message || POST_COMPLETION_FALLBACK_MESSAGE);
+        effects().showErrorToast(isShowableUserText(message) ? message.trim() : POST_COMPLETION_FALLBACK_MESSAGE);
         return;
       }
       const paperId = resolveExamPaperId(state.examPaperId, state.sseAggregator);
       if (paperId && isNetworkDisconnectErrorForResume(error)) {
         console.log('[SSE Store] Network error detected, switching to resume polling');
         clearResumeArtifacts();
-        set({
-          error: undefined,
-          isProcessing: true,
-          processingStage: 'resuming',
-          sseConnectionState: 'suspended',
-          showCenterLoading: false,
-          showProcessingIndicator: true,
-          isRetryingAfterError: false,
-          isResumeInProgress: false,
-          lastErrorContext: screenContext,
-        });
+        set(suspendedForResume(screenContext));
         startResumeRecovery(set, get, effects());
         return;
       }
@@ -165,6 +159,7 @@ export function createScanRecoveryActions(set: ProcessingSet, get: ProcessingGet
     abandonProcessing: async () => {
       const state = get();
       const paperId = resolveExamPaperId(state.examPaperId, state.sseAggregator);
+      const queuedMarks = state.postScanCorrectionQueue;
       get().cancelAll();
       set({
         isProcessing: false,
@@ -176,6 +171,11 @@ export function createScanRecoveryActions(set: ProcessingSet, get: ProcessingGet
       });
       if (paperId && (await latestDetailReadsComplete(paperId, (id) => effects().syncExamPaperDetail(id)))) {
         console.log('[SSE Store] Keeping the finished paper while giving the scan up:', paperId);
+        // The paper stays the user's result: the marks set during the scan go out, as the scan's end would send them.
+        if (queuedMarks.size > 0 && processingHandles.scanAbortController === null) {
+          set({ postScanCorrectionQueue: new Map(queuedMarks) });
+          await get().flushPostScanCorrections();
+        }
       } else if (paperId) {
         await deleteExamPaperSafely(paperId);
       }

@@ -122,6 +122,22 @@ describe('a scan cut after the paper event', () => {
     expect(serverQuestion?.mark).toBe('incorrect');
   });
 
+  it('takes the finished paper\'s marks over those streamed before the cut', async () => {
+    // Cut after the first question, streamed "unknown"; the server finishes it "correct" (and the second "incorrect").
+    await scan.setScan({ pauseMs: 0, cutAfter: 'user_question_created', detailPollsBeforeComplete: 1 });
+    store().setConfig({ screenContext: 'result' });
+    await store().streamProcessImages([{ ...page }]);
+    await waitFor(() => expect(store().isResumeInProgress).toBe(true));
+    const [first] = store().questions;
+    expect(store().correctionResults[first.id] ?? 'unknown').toBe('unknown');
+
+    await waitFor(() => expect(store().examPaperStatus).toBe('completed'));
+    await waitFor(() => expect(store().isProcessing).toBe(false));
+    const second = store().questions[1];
+    expect(store().correctionResults).toMatchObject({ [first.id]: 'correct', [second.id]: 'incorrect' });
+    expect(store().questions.map((question) => question.correction_result)).toEqual(['correct', 'incorrect']);
+  });
+
   it('holds the paper unfinished for the chosen number of detail calls, then completes it', async () => {
     await scan.setScan({ pauseMs: 0, cutAfter: 'photo_enhanced', detailPollsBeforeComplete: 2 });
     const detail = jest.spyOn(require('../cache/examPaperSync'), 'syncExamPaperDetail');

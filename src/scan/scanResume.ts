@@ -1,6 +1,6 @@
 import { isAbortError } from '../cache/abort';
 import { resolveExamPaperId } from '../cache/paperIds';
-import type { StreamingQuestion } from '../cache/questionRecords';
+import { normalizeCorrectionResult, type CorrectionResult, type StreamingQuestion } from '../cache/questionRecords';
 import { loadSavedResult, SessionDataUtils } from '../result/savedResult';
 import type { ProcessingGet, ProcessingSet, SavedPaperOptions } from './processingActions';
 import { clearResumeArtifacts, processingHandles, RESUME_TIMEOUT_MS } from './processingHandles';
@@ -39,6 +39,22 @@ export function mergeResumedPages(cached: readonly ScanImage[], current: readonl
   return merged;
 }
 
+/**
+ * After a completed resume the marks are the finished paper's: marks streamed before the cut are
+ * stale. A mark the user set during the scan wins, in the marks and in the question list.
+ */
+function takeCompletedPaperMarks(set: ProcessingSet, get: ProcessingGet, questions: readonly StreamingQuestion[]): void {
+  const { manualOverrides } = get();
+  const marks: Record<string, CorrectionResult> = {};
+  for (const question of questions) marks[question.id] = manualOverrides[question.id]?.value ?? normalizeCorrectionResult(question.correction_result);
+  set((state) => ({
+    correctionResults: { ...state.correctionResults, ...marks },
+    questions: state.questions.map((question) =>
+      question.id in marks && question.correction_result !== marks[question.id] ? { ...question, correction_result: marks[question.id] } : question,
+    ),
+  }));
+}
+
 /** Loads the cached paper into the store and answers its status (null when none). Fails when it is not cached. */
 export async function resumeWithSavedSnapshot(set: ProcessingSet, get: ProcessingGet, paperId: string): Promise<string | null> {
   const saved = await loadSavedResult(paperId);
@@ -52,6 +68,7 @@ export async function resumeWithSavedSnapshot(set: ProcessingSet, get: Processin
     title: saved.title ?? null,
   });
   const status = saved.status ?? null;
+  if (status === 'completed') takeCompletedPaperMarks(set, get, questions);
   const state = get();
   const byStatus =
     status === 'completed'

@@ -171,6 +171,23 @@ describe('a stream that goes silent or is cut while the server finishes the pape
     expect(await cachedStatus(paperId)).toBe(kept ? 'completed' : null);
   });
 
+  it('giving the scan up sends the marks set during the scan when it keeps the finished paper', async () => {
+    await scan.setScan({ pauseMs: 0, stallAfter: 'user_question_created' });
+    const paperId = await startStalledScan();
+    const questionId = store().questions[0].id;
+    // The server calls this one correct; the user says otherwise while the stream is silent.
+    await store().setCorrectionResult(questionId, 'incorrect');
+    expect(store().postScanCorrectionQueue.has(questionId)).toBe(true);
+
+    await store().abandonProcessing();
+    expect(serverHas(paperId)).toBe(true);
+    const serverQuestion = paperStatesOf(scan.server.app).get(paperId)?.fixture.questions.find((entry) => entry.id === questionId);
+    expect(serverQuestion?.mark).toBe('incorrect');
+    const db = await databaseService.getDatabase();
+    const cached = await db.getFirstAsync<{ correction_result: string }>('SELECT correction_result FROM user_questions WHERE id = ?', [questionId]);
+    expect(cached?.correction_result).toBe('incorrect');
+  });
+
   it('"重新解析" after a cut before the first event follows the paper the accepted upload made instead of uploading again', async () => {
     // One byte of the first event goes out, then the stream ends; the server finishes the paper.
     await scan.setScan({ pauseMs: 0, cutAtByte: 1 });

@@ -6,6 +6,9 @@ import { finishCompletedResume, resumeWithSavedSnapshot, type ResumeEffects } fr
 /** A stream with a known paper that stays this long without any event has its paper's detail asked once. */
 export const STREAM_STALL_CHECK_MS = 20_000;
 
+/** The network drop a silent stream is read as; the resume takes it as its cue. */
+export const silentStreamDropError = () => Object.assign(new Error('网络连接已中断，长时间未收到解析进度'), { code: 'NETWORK_ERROR' });
+
 export interface StallCheckContext {
   /** True while the silent stream is still this scan's live stream and no event has arrived since the check began. */
   stillSilent(): boolean;
@@ -25,6 +28,7 @@ export async function checkSilentStream(set: ProcessingSet, get: ProcessingGet, 
   const paperId = resolveExamPaperId(state.examPaperId, state.sseAggregator);
   if (!paperId || !context.stillSilent()) return;
   console.log('[SSE Store] No stream event for', STREAM_STALL_CHECK_MS, 'ms; asking the paper detail');
+  let streamClosed = false;
   try {
     await effects.syncExamPaperDetail(paperId, { signal: context.signal });
     if (!context.stillSilent()) return;
@@ -32,10 +36,18 @@ export async function checkSilentStream(set: ProcessingSet, get: ProcessingGet, 
     if (paper?.status !== 'completed' || !context.stillSilent()) return;
     console.log('[SSE Store] The silent stream\'s paper is complete; finishing the scan from its detail');
     context.closeStream();
+    streamClosed = true;
     await resumeWithSavedSnapshot(set, get, paperId);
     if (context.signal.aborted) return;
     await finishCompletedResume(set, get);
   } catch (error) {
-    console.warn('[SSE Store] Detail check of a silent stream failed; still waiting:', error);
+    if (!streamClosed) {
+      console.warn('[SSE Store] Detail check of a silent stream failed; still waiting:', error);
+      return;
+    }
+    if (context.signal.aborted) return;
+    // No stream and no watchdog are left to end the scan: follow the paper as after a network drop.
+    console.warn('[SSE Store] Finishing the silent stream\'s paper failed; following it by polling:', error);
+    get().handleSSEError(silentStreamDropError());
   }
 }

@@ -191,6 +191,14 @@ describe('recovery actions', () => {
     store.setState({ processingStage: 'saving_corrections' });
     store.getState().handleSSEError(new Error(''));
     expect(effects.showErrorToast).toHaveBeenCalledWith('报告已生成，但刷新详情失败，请稍后重试。');
+    // A transport's raw text (English, or a page of HTML) stays in the log; a short Chinese one is shown.
+    for (const raw of ['Failed to fetch', `<html>${'x'.repeat(500)}</html>`, '网'.repeat(201)]) {
+      effects.showErrorToast.mockClear();
+      store.getState().handleSSEError(new Error(raw));
+      expect(effects.showErrorToast).toHaveBeenCalledWith('报告已生成，但刷新详情失败，请稍后重试。');
+    }
+    store.getState().handleSSEError(new Error('详情刷新超时'));
+    expect(effects.showErrorToast).toHaveBeenLastCalledWith('详情刷新超时');
     store.getState().handleSSEError(Object.assign(new Error('x'), { name: 'AbortError' }));
     expect(effects.showFailureDialog).toHaveBeenCalledTimes(1);
   });

@@ -8,7 +8,7 @@ import { SCAN_START_PROCESSING_FAILED_MESSAGE, SCAN_START_PROCESSING_FAILED_TITL
 import { endRetryDialogBusyState, turnRetryDialogIntoNotice, type ScanDialogActions } from './scanFailureDialog';
 import { SSEResultAggregator } from './sseResultAggregator';
 import { rememberScanUploadFile, wasScanUploadFileDeleted } from './scanUploadFiles';
-import { checkSilentStream, STREAM_STALL_CHECK_MS } from './scanStallCheck';
+import { checkSilentStream, silentStreamDropError, STREAM_STALL_CHECK_MS } from './scanStallCheck';
 import { buildUploadFile } from './uploadFiles';
 
 /** A stream that stays open this long without any event counts as a network drop. */
@@ -160,7 +160,7 @@ export function createScanStartAction(
     const state = get();
     console.warn('[SSE Store] No stream event for', STREAM_IDLE_TIMEOUT_MS, 'ms; treating the stream as dropped');
     d.streamClient.disconnect();
-    const error = Object.assign(new Error('网络连接已中断，长时间未收到解析进度'), { code: 'NETWORK_ERROR' });
+    const error = silentStreamDropError();
     if (resolveExamPaperId(state.examPaperId, state.sseAggregator)) get().handleSSEError(error);
     else reportStartFailure(error, d);
   };

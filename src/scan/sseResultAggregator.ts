@@ -6,7 +6,7 @@ import {
   type StreamingQuestion,
 } from '../cache/questionRecords';
 import { schemaCompatibilityService } from '../cache/schemaCompatibilityService';
-import { sortQuestionsByCreatedAt } from './questionOrder';
+import { compareByCreatedAt } from './questionOrder';
 import { createRowValueResolver } from './rowValueResolver';
 
 export interface QuestionPageGroup {
@@ -110,6 +110,9 @@ export class SSEResultAggregator {
   questionsByPage = new Map<number, StreamingQuestion[]>();
   pageIndices = new Set<number>();
   examPaperIdFallback: string | null = null;
+  // Positions of the question rows by id, for the rows list they were built from (a scan streams
+  // thousands of rows: a merge must not search the whole list). Rows without an id are not in it.
+  private rowPositions: { rows: CompactRow[]; byId: Map<string, number> } | null = null;
 
   addQuestion(question: StreamingQuestion, pageNumber: number): void {
     const normalized = normalizeStreamingQuestion(question);
@@ -118,9 +121,17 @@ export class SSEResultAggregator {
     const list = this.questionsByPage.get(pageNumber) ?? [];
     const entry = { ...normalized, page_number: pageNumber };
     const index = list.findIndex((existing) => existing.id === entry.id);
-    if (index >= 0) list[index] = entry;
-    else list.push(entry);
-    this.questionsByPage.set(pageNumber, sortQuestionsByCreatedAt(list));
+    if (index >= 0) list.splice(index, 1);
+    // The page's list stays in creation order: the entry goes in after every entry that sorts before it.
+    let low = 0;
+    let high = list.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (compareByCreatedAt(list[middle], entry) <= 0) low = middle + 1;
+      else high = middle;
+    }
+    list.splice(low, 0, entry);
+    this.questionsByPage.set(pageNumber, list);
   }
 
   toQuestionPages(): QuestionPageGroup[] {
@@ -165,12 +176,20 @@ export class SSEResultAggregator {
   recordUserQuestionRows(rows: readonly unknown[]): void {
     const questionRows = dataRowsOf(rows, TABLE_IDS.userQuestion);
     if (questionRows.length > 0) {
-      const merged = new Map<string, CompactRow>();
-      for (const row of [...this.userQuestionRows, ...questionRows]) {
-        const id = getUserQuestionIdFromRow(row);
-        if (id !== null) merged.set(id, row);
+      const positions = this.questionRowPositions();
+      if (positions.size !== this.userQuestionRows.length) {
+        // Rows without an id (or repeated ids) drop out of a merge: one id, one row, in first place.
+        const merged = new Map<string, CompactRow>();
+        for (const row of this.userQuestionRows) {
+          const id = getUserQuestionIdFromRow(row);
+          if (id !== null) merged.set(id, row);
+        }
+        this.userQuestionRows = [...merged.values()];
       }
-      this.userQuestionRows = [...merged.values()];
+      for (const row of questionRows) {
+        const id = getUserQuestionIdFromRow(row);
+        if (id !== null) this.putQuestionRow(id, row);
+      }
     }
     const learningPointRows = dataRowsOf(rows, TABLE_IDS.refLearningPoint);
     if (learningPointRows.length > 0) this.learningPointRows = learningPointRows;
@@ -203,8 +222,31 @@ export class SSEResultAggregator {
   upsertUserQuestionRowFromStreaming(question: object): void {
     const row = buildUserQuestionRowFromStreaming(question);
     const id = getUserQuestionIdFromRow(row);
-    const index = this.userQuestionRows.findIndex((existing) => getUserQuestionIdFromRow(existing) === id);
-    if (index >= 0) this.userQuestionRows[index] = row;
-    else this.userQuestionRows.push(row);
+    if (id === null) this.userQuestionRows.push(row);
+    else this.putQuestionRow(id, row);
   }
+
+  private questionRowPositions(): Map<string, number> {
+    if (this.rowPositions?.rows === this.userQuestionRows) return this.rowPositions.byId;
+    const byId = new Map<string, number>();
+    this.userQuestionRows.forEach((row, index) => {
+      const id = getUserQuestionIdFromRow(row);
+      if (id !== null && !byId.has(id)) byId.set(id, index);
+    });
+    this.rowPositions = { rows: this.userQuestionRows, byId };
+    return byId;
+  }
+
+  /** Replaces the row of that id in its place, or appends it. */
+  private putQuestionRow(id: string, row: CompactRow): void {
+    const positions = this.questionRowPositions();
+    const index = positions.get(id);
+    if (index === undefined) {
+      positions.set(id, this.userQuestionRows.length);
+      this.userQuestionRows.push(row);
+    } else {
+      this.userQuestionRows[index] = row;
+    }
+  }
+
 }

@@ -156,6 +156,17 @@ describe('questions', () => {
     expect(store().correctionSyncState['p1-q2'].status).toBe('pending');
   });
 
+  it('caches a row queued before the user\'s change with the user\'s mark', async () => {
+    useAppStore.setState({ examPaperId: 'p1' });
+    emit('user_question_created', { db: [scanHeader(36), questionRowFor('p1', 0, 1, { correction_result: 'unknown', updated_at: 100 })] });
+    // The user's change lands first in the cache; the update row handled before it is written after it.
+    emit('user_question_updated', { db: [scanHeader(36), questionRowFor('p1', 0, 1, { correction_result: 'correct', updated_at: 200 })] });
+    const changed = store().setCorrectionResult('p1-q1', 'incorrect');
+    emit('error', { message: '识别失败' });
+    await changed;
+    expect(await cached('SELECT correction_result FROM user_questions')).toEqual([{ correction_result: 'incorrect' }]);
+  });
+
   it('merges streamed learning points only when they change, keeping what rows do not carry', () => {
     useAppStore.setState({ learningPoints: { 'lp-0': { id: 'lp-0', title: '旧', explanation: '讲解' } as never } });
     emit('user_question_created', { db: [scanHeader(36), questionRowFor('p1', 0, 1), scanHeader(38), learningPointRow(0), learningPointRow(1)] });
@@ -163,6 +174,35 @@ describe('questions', () => {
     const before = store().learningPoints;
     emit('user_question_updated', { db: [scanHeader(38), learningPointRow(1)] });
     expect(store().learningPoints).toBe(before);
+  });
+});
+
+describe('rows and events of other papers', () => {
+  it('drops them once the paper is known: nothing listed, no stub paper cached, no switch of paper', async () => {
+    emit('exam_paper_created', { db: [scanHeader(34), paperRow('p1')] });
+    emit('photo_enhanced', {
+      db: [scanHeader(35), scanRow(35, { id: 'other-ph', exam_paper_id: 'p2', page_number: 1, enhanced_url: 'exam/p2/1.jpg' })],
+    });
+    emit('user_question_created', { db: [scanHeader(36), questionRowFor('p2', 0, 1), questionRowFor('p1', 0, 1)] });
+    emit('user_question_updated', { db: [scanHeader(34), paperRow('p2', { title: '别人的卷子' }), scanHeader(36), questionRowFor('p2', 1, 1)] });
+    emit('exam_summary_generated', { db: [scanHeader(34), paperRow('p2', { summary: '别人的总结' })] });
+    expect(store().questions.map((question) => question.id)).toEqual(['p1-q1']);
+    expect(store()).toMatchObject({ examPaperId: 'p1', examPaperTitle: null, examPaperSummary: null });
+    expect(store().capturedImages[0].enhanced_url).toBeUndefined();
+
+    emit('scan_complete', { exam_paper_id: 'p2', status: 'failed', db: [scanHeader(34), paperRow('p2', { status: 'failed' })] });
+    expect(store()).toMatchObject({ examPaperId: 'p1', examPaperStatus: 'parsing' });
+    await waitFor(() => expect(store().processingStage).toBeNull());
+    expect(detailSync.mock.calls).toEqual([['p1']]);
+    expect(await cached('SELECT id FROM exam_papers')).toEqual([{ id: 'p1' }]);
+    expect(await cached('SELECT id FROM user_questions')).toEqual([{ id: 'p1-q1' }]);
+    expect(await cached('SELECT id FROM exam_paper_photos')).toEqual([]);
+    expect((console.warn as jest.Mock).mock.calls.some(([line]) => String(line).startsWith('[SSE Store] Dropped'))).toBe(true);
+  });
+
+  it('keeps every row while the paper is not yet known', () => {
+    emit('user_question_created', { db: [scanHeader(36), questionRowFor('p2', 0, 1), questionRowFor('p1', 0, 1)] });
+    expect(store().questions).toHaveLength(2);
   });
 });
 
@@ -225,6 +265,10 @@ describe('the server\'s error event', () => {
     ['plain text data', '超时', undefined, '超时'],
     ['the raw text when the data has none', {}, ' 原始 ', '原始'],
     ['the fallback when nothing is given', null, '', '服务器连接异常，请稍后重试'],
+    ['the fallback for an English text', { message: 'Internal Server Error' }, undefined, '服务器连接异常，请稍后重试'],
+    ['the fallback for a raw JSON text', '{"detail":"upstream timeout"}', undefined, '服务器连接异常，请稍后重试'],
+    ['a Chinese text of 200 characters', { message: '识'.repeat(200) }, undefined, '识'.repeat(200)],
+    ['the fallback for a Chinese text over 200 characters', { message: '识'.repeat(201) }, undefined, '服务器连接异常，请稍后重试'],
   ])('reads %s', (_label, data, raw, message) => {
     useAppStore.setState({ config: { enableSSELogs: false, screenContext: 'result' } });
     emit('error', data, raw);
@@ -233,6 +277,15 @@ describe('the server\'s error event', () => {
     });
     expect(store().capturedImages.every((p) => !p.processing)).toBe(true);
     expect(lastDialog()).toMatchObject({ title: '解析失败', description: message, confirmText: '重新解析', cancelText: '返回首页', dismissOnBackdropPress: false, contentAlign: 'center' });
+  });
+
+  it('logs a huge server text cut short, never whole', () => {
+    const huge = 'Internal error, '.repeat(300_000);
+    emit('error', { message: huge });
+    expect(store().error).toBe('服务器连接异常，请稍后重试');
+    const logged = (console.warn as jest.Mock).mock.calls.flat().map((value) => (typeof value === 'string' ? value : JSON.stringify(value)));
+    expect(logged.some((text) => text.includes('Internal error, Internal'))).toBe(true);
+    expect(Math.max(...logged.map((text) => text.length))).toBeLessThan(1000);
   });
 
   it('offers one button on the capture screen that abandons the scan', async () => {

@@ -3,17 +3,19 @@ import { databaseService } from '../cache/databaseService';
 import { formatTimestamp, type LearningPoint } from '../cache/paperResultRecord';
 import { resolveExamPaperId } from '../cache/paperIds';
 import { ensureAbsoluteExamPhotoUrl } from '../cache/photoUrls';
-import type { StreamingQuestion } from '../cache/questionRecords';
+import { normalizeCorrectionResult, type CorrectionResult, type StreamingQuestion } from '../cache/questionRecords';
 import { SchemaCompatibilityError, schemaCompatibilityService } from '../cache/schemaCompatibilityService';
 import { schemaFallbackService } from '../cache/schemaFallbackService';
 import type { ApplySnapshotOptions } from '../cache/sseCacheService';
-import { safeLog } from '../utils/safeLogger';
+import { safeLog, safeLogWarn } from '../utils/safeLogger';
+import { isShowableUserText } from '../utils/userText';
 import { reconcileStreamedMark } from './markReconciliation';
 import type { ProcessingGet, ProcessingSet, ProcessingSliceActions, ScanStreamEvent } from './processingActions';
 import { clearResumeArtifacts, releaseActiveStreamClient } from './processingHandles';
 import { cleanupScanUploadFiles } from './scanUploadFiles';
 import type { ErrorContext, ScanImage } from './processingTypes';
-import { sortQuestionsByCreatedAt } from './questionOrder';
+import { mergeStreamedQuestions } from './questionListMerge';
+import { keepRowsOfPaper } from './otherPaperRows';
 import type { ScanEffects } from './scanEffects';
 import { SCAN_PARSE_FAILED_TITLE, SCAN_SSE_PAYLOAD_FALLBACK_MESSAGE } from './scanErrorTexts';
 import { SnapshotWriteQueue } from './snapshotWriteQueue';
@@ -111,13 +113,19 @@ function applyPhotoUpdate(page: ScanImage, update: PagePhotoUpdate): ScanImage {
   };
 }
 
-/** The server's error event as the dialog shows it. */
+/**
+ * The server's error event as the dialog shows it. The server's own text is shown only when it is a
+ * short Chinese message; an English status line, an error page or a dump gives the fixed message,
+ * and the raw text goes to the log.
+ */
 export function readScanErrorEvent(event: ScanStreamEvent): { message: string; errorCode?: string; stage?: string } {
   const data = event.data;
   const candidate = isObject(data) && typeof data.message === 'string' ? data.message : typeof data === 'string' ? data : '';
-  const message = candidate.trim() || (typeof event.raw === 'string' ? event.raw.trim() : '') || SERVER_ERROR_FALLBACK_MESSAGE;
+  const serverText = candidate.trim() || (typeof event.raw === 'string' ? event.raw.trim() : '');
+  const showable = isShowableUserText(serverText);
+  if (serverText !== '' && !showable) safeLogWarn('[SSE Store] Server error text not shown to the user:', serverText);
   return {
-    message,
+    message: showable ? serverText.trim() : SERVER_ERROR_FALLBACK_MESSAGE,
     errorCode: isObject(data) && typeof data.error === 'string' ? data.error : undefined,
     stage: isObject(data) && typeof data.stage === 'string' ? data.stage : undefined,
   };
@@ -158,14 +166,48 @@ export function createStreamEventActions(set: ProcessingSet, get: ProcessingGet,
     }
   };
 
+  /** The event's normalised rows that belong to this scan's paper; rows of another paper are dropped and logged. */
+  const rowsOfScanPaper = (eventName: string, db: unknown, paperId: string | null): unknown[] => {
+    const split = keepRowsOfPaper(normalizeRowsSafely(eventName, db, paperId), paperId);
+    if (split.dropped > 0) {
+      safeLogWarn(`[SSE Store] Dropped ${split.dropped} rows of other papers from ${eventName}`, { paperId, otherPaperIds: split.otherPaperIds });
+    }
+    return split.rows;
+  };
+
   const updateExamPaperFromRows = (rows: readonly unknown[]): void => {
     const row = extractExamPaperRow(rows);
-    if (row) set(readExamPaperFields(row));
+    if (!row) return;
+    const fields = readExamPaperFields(row);
+    const state = get();
+    // Every question event repeats the paper row: an unchanged one is no store update (and no redraw).
+    if (
+      state.examPaperId === fields.examPaperId &&
+      state.examPaperStatus === fields.examPaperStatus &&
+      state.examPaperTitle === fields.examPaperTitle &&
+      state.examPaperSummary === fields.examPaperSummary
+    ) {
+      return;
+    }
+    set(fields);
+  };
+
+  /**
+   * The mark a question row is cached with, read when the row is written: the user's own change
+   * wins over the streamed mark by the same rule as in the store, so no queued row overwrites it.
+   */
+  const cachedMarkFor = (questionId: string, streamed: unknown, streamedUpdatedAt: unknown): CorrectionResult | undefined => {
+    const state = get();
+    const entry = state.correctionSyncState[questionId];
+    const override = state.manualOverrides[questionId];
+    if (!entry && !override) return undefined;
+    const streamedAt = typeof streamedUpdatedAt === 'number' && Number.isFinite(streamedUpdatedAt) ? streamedUpdatedAt : Date.now();
+    return reconcileStreamedMark(normalizeCorrectionResult(streamed), streamedAt, entry, override).result;
   };
 
   const applyCacheSnapshot = (eventName: string, rows: readonly unknown[], options: ApplySnapshotOptions = {}): void => {
     if (rows.length === 0) return;
-    snapshotWrites.enqueue(rows, { ...options, source: eventName, preNormalized: true });
+    snapshotWrites.enqueue(rows, { ...options, source: eventName, preNormalized: true, correctionResultFor: cachedMarkFor });
   };
 
   const dialogActions = {
@@ -174,23 +216,23 @@ export function createStreamEventActions(set: ProcessingSet, get: ProcessingGet,
     navigate: (action: 'home' | 'capture' | null) => get().setPendingNavigationAction(action),
   };
 
-  /** The streamed question with its mark reconciled against the user's own change. */
+  /** The streamed question with its mark reconciled against the user's own change; the mark is stored by the caller. */
   const reconcileQuestion = (question: StreamingQuestion): StreamingQuestion => {
     const state = get();
     const entry = state.correctionSyncState[question.id];
     const override = state.manualOverrides[question.id];
+    if (!entry && !override) return question;
     const streamedAt = typeof question.updated_at === 'number' ? question.updated_at : Date.now();
     const outcome = reconcileStreamedMark(question.correction_result, streamedAt, entry, override);
     if (outcome.syncEntry === 'settle') state.setCorrectionSyncSuccess(question.id, streamedAt);
     else if (outcome.syncEntry === 'clear') state.clearCorrectionSyncState(question.id);
     if (outcome.clearOverride) state.clearManualOverride(question.id);
-    state.updateCorrectionResult(question.id, outcome.result);
     return { ...question, correction_result: outcome.result, updated_at: outcome.updatedAt };
   };
 
   const handleQuestionEvent = (eventName: string, db: unknown, paperId: string | null, aggregator: SSEResultAggregator, sort: boolean) => {
     const startQuestions = get().questions;
-    const rows = normalizeRowsSafely(eventName, db, paperId);
+    const rows = rowsOfScanPaper(eventName, db, paperId);
     if (rows.length === 0) {
       console.warn(`[SSE Store] ${eventName} event emitted no normalized rows`);
     } else {
@@ -203,31 +245,26 @@ export function createStreamEventActions(set: ProcessingSet, get: ProcessingGet,
     const questionRows = extractUserQuestionRows(rows);
     if (questionRows.length === 0) return;
 
-    const working = [...startQuestions];
-    const positions = new Map(working.map((question, index) => [question.id, index]));
-    let added = 0;
-    for (const row of questionRows) {
+    const streamed = questionRows.map((row) => {
       const built = buildStreamingQuestionFromRow(row);
       aggregator.addQuestion(built, built.page_number || 1);
-      const question = reconcileQuestion(built);
-      const index = positions.get(question.id);
-      if (index === undefined) {
-        positions.set(question.id, working.length);
-        working.push(question);
-        added += 1;
-      } else {
-        const existing = working[index];
-        // Rows never carry the solution: a solution already fetched for the question stays.
-        const solution = question.solution.trim() !== '' ? question.solution : existing.solution;
-        working[index] = { ...existing, ...question, solution };
-      }
-    }
-    get().updateQuestions(sort ? sortQuestionsByCreatedAt(working) : working);
-    if (!sort || added > 0) set({ processingStage: 'analyzing', detectedQuestionsCount: working.length });
+      return reconcileQuestion(built);
+    });
+    // An "unknown" mark of a question with none stored reads the same as no entry: not stored, which
+    // spares a copy of every mark for each new question of a long scan.
+    const stored = get().correctionResults;
+    get().updateCorrectionResults(
+      streamed
+        .filter((question) => question.correction_result !== 'unknown' || stored[question.id] !== undefined)
+        .map((question) => [question.id, question.correction_result] as const),
+    );
+    const { questions, added } = mergeStreamedQuestions(startQuestions, streamed, sort);
+    get().updateQuestions(questions);
+    if (!sort || added > 0) set({ processingStage: 'analyzing', detectedQuestionsCount: questions.length });
   };
 
   const handlePhotoEnhanced = (event: ScanStreamEvent, paperId: string | null, aggregator: SSEResultAggregator, pagesAtStart: number) => {
-    const rows = normalizeRowsSafely(event.event, dbOf(event.data), paperId);
+    const rows = rowsOfScanPaper(event.event, dbOf(event.data), paperId);
     if (rows.length > 0) {
       aggregator.recordPhotoRows(rows);
       updateExamPaperFromRows(rows);
@@ -251,8 +288,14 @@ export function createStreamEventActions(set: ProcessingSet, get: ProcessingGet,
   };
 
   const handleScanComplete = (event: ScanStreamEvent, paperId: string | null, aggregator: SSEResultAggregator) => {
-    const data = isObject(event.data) ? event.data : {};
-    const rows = normalizeRowsSafely(event.event, data.db, paperId);
+    const received = isObject(event.data) ? event.data : {};
+    // A completion naming another paper still ends this scan, but for this scan's own paper.
+    const namesOtherPaper = paperId !== null && nonEmptyText(received.exam_paper_id) && received.exam_paper_id.trim() !== paperId;
+    if (namesOtherPaper) {
+      safeLogWarn('[SSE Store] scan_complete names another paper; its paper id and status are dropped', { paperId, named: received.exam_paper_id });
+    }
+    const data: Record<string, unknown> = namesOtherPaper ? { ...received, exam_paper_id: undefined, status: undefined } : received;
+    const rows = rowsOfScanPaper(event.event, data.db, paperId);
     if (rows.length === 0) console.warn('[SSE Store] scan_complete event emitted no normalized rows');
     aggregator.applyScanComplete({ ...data, db: rows.length > 0 ? rows : Array.isArray(data.db) ? data.db : [] });
     const fallback: { examPaperId?: string; examPaperStatus?: string } = {};
@@ -269,7 +312,7 @@ export function createStreamEventActions(set: ProcessingSet, get: ProcessingGet,
 
   const handleErrorEvent = (event: ScanStreamEvent) => {
     const { message, errorCode, stage } = readScanErrorEvent(event);
-    console.warn('[SSE Store] SSE error event received:', { message, errorCode, stage });
+    safeLogWarn('[SSE Store] SSE error event received:', { message, errorCode, stage });
     releaseActiveStreamClient();
     const validation = stage === 'validation' || errorCode === 'validation';
     const screenContext: ErrorContext = get().config.screenContext ?? 'unknown';
@@ -418,7 +461,7 @@ export function createStreamEventActions(set: ProcessingSet, get: ProcessingGet,
       if (config.enableSSELogs) safeLog(`[SSE Store] Event received: ${event.event}`, event.data);
       switch (event.event) {
         case 'exam_paper_created': {
-          const rows = normalizeRowsSafely(event.event, dbOf(event.data), examPaperId);
+          const rows = rowsOfScanPaper(event.event, dbOf(event.data), examPaperId);
           if (rows.length > 0) {
             aggregator.recordExamPaperRows(rows);
             updateExamPaperFromRows(rows);
@@ -444,7 +487,7 @@ export function createStreamEventActions(set: ProcessingSet, get: ProcessingGet,
           handleQuestionEvent(event.event, dbOf(event.data), examPaperId, aggregator, false);
           return;
         case 'exam_summary_generated': {
-          const rows = normalizeRowsSafely(event.event, dbOf(event.data), examPaperId);
+          const rows = rowsOfScanPaper(event.event, dbOf(event.data), examPaperId);
           if (rows.length === 0) {
             console.warn('[SSE Store] exam_summary_generated event emitted no normalized rows');
             return;

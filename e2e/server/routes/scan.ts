@@ -28,6 +28,8 @@
  *                             holding the stream open; the scan itself goes on on the server
  *   detailPollsBeforeComplete=N  after a cut or stall, the detail keeps answering the paper
  *                             unfinished for N more detail calls, then completed with every question
+ *   otherPaperRows=1          every "user_question_created" also carries a question row of another
+ *                             paper, and "scan_complete" names that other paper (id, status, row)
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
@@ -53,6 +55,7 @@ export interface ScanSettings {
   cutMode: 'end' | 'destroy';
   stallAfter: string | null;
   detailPollsBeforeComplete: number;
+  otherPaperRows: boolean;
 }
 
 export const DEFAULT_SCAN_SETTINGS: ScanSettings = {
@@ -70,6 +73,7 @@ export const DEFAULT_SCAN_SETTINGS: ScanSettings = {
   cutMode: 'end',
   stallAfter: null,
   detailPollsBeforeComplete: 0,
+  otherPaperRows: false,
 };
 
 export interface UploadRecord {
@@ -168,6 +172,7 @@ export function applySettingsQuery(settings: ScanSettings, query: URLSearchParam
     const value = query.get(name);
     if (value !== null) next[name] = value;
   }
+  if (query.has('otherPaperRows')) next.otherPaperRows = query.get('otherPaperRows') === '1' || query.get('otherPaperRows') === 'true';
   if (query.has('errorPlain')) next.errorPlain = query.get('errorPlain') === '1' || query.get('errorPlain') === 'true';
   if (query.has('lineEnding')) next.lineEnding = query.get('lineEnding') === 'crlf' ? 'crlf' : 'lf';
   if (query.has('cutMode')) next.cutMode = query.get('cutMode') === 'destroy' ? 'destroy' : 'end';
@@ -264,6 +269,21 @@ function buildScript(paper: PaperState, questions: ScanQuestion[]): ScriptStep[]
   return steps;
 }
 
+/** A step's data with rows of another paper mixed in, as a faulty server sends them. */
+function withOtherPaperRows(event: string, data: unknown, other: PaperState): unknown {
+  const record = data as { db?: Row[] };
+  if (event === 'user_question_created') {
+    let table = 0;
+    const questionTable = paperDetailRows(other).filter((row) => {
+      if ((row[0] as number) < 0) table = -(row[0] as number);
+      return table === 36;
+    });
+    return { ...record, db: [...(record.db ?? []), ...questionTable] };
+  }
+  if (event === 'scan_complete') return { db: paperRowOnly(other), exam_paper_id: other.fixture.id, status: 'completed' };
+  return data;
+}
+
 /** The event's wire text; data is one JSON line (or the plain text of a plain error). */
 export function formatEvent(event: string, data: unknown, lineEnding: 'lf' | 'crlf'): string {
   const end = lineEnding === 'crlf' ? '\r\n' : '\n';
@@ -353,6 +373,15 @@ export function registerScanRoutes(app: StandInApp): void {
     papers.set(paperId, paper);
     const questions = buildScanQuestions(paperId, parts.length, settings.questionsPerPage);
     const steps = buildScript(paper, questions);
+    const otherId = `${paperId}-other`;
+    const other: PaperState = {
+      fixture: { ...newScanPaper(otherId, 1), questions: buildScanQuestions(otherId, 1, 1) },
+      userId,
+      title: '',
+      createdAt: now,
+      updatedAt: now,
+    };
+    const dataOf = (step: ScriptStep) => (settings.otherPaperRows ? withOtherPaperRows(step.event, step.data(), other) : step.data());
 
     let streaming = true;
     for (const [index, step] of steps.entries()) {
@@ -364,7 +393,7 @@ export function registerScanRoutes(app: StandInApp): void {
       }
       step.apply();
       if (!streaming) continue;
-      if (!write(formatEvent(step.event, step.data(), settings.lineEnding))) {
+      if (!write(formatEvent(step.event, dataOf(step), settings.lineEnding))) {
         streaming = false;
       } else if (settings.errorAfter === step.event) {
         paper.fixture.status = 'failed';
