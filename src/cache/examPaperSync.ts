@@ -14,7 +14,7 @@ import { fetchExamPaperDetail, fetchHomeData } from './examPaperApi';
 import { asEnvelope, assertPaperReplyOk, unexpectedCodeText } from './paperReply';
 import { SchemaCompatibilityError, schemaCompatibilityService } from './schemaCompatibilityService';
 import { schemaFallbackService } from './schemaFallbackService';
-import { sseCacheService } from './sseCacheService';
+import { sseCacheService, type ApplySnapshotOptions } from './sseCacheService';
 
 export const HOME_DATA_SYNC_TIMEOUT_MS = 15000;
 export const EXAM_PAPER_DETAIL_SYNC_TIMEOUT_MS = 20000;
@@ -24,6 +24,11 @@ const HOME_DATA_RECOVERY_DELAY_MS = 1000;
 export interface SyncOptions {
   signal?: AbortSignal;
   timeoutMs?: number;
+}
+
+export interface DetailSyncOptions extends SyncOptions {
+  /** The marks of the user's own changes the question rows are cached with (a scan still running passes its rule). */
+  correctionResultFor?: ApplySnapshotOptions['correctionResultFor'];
 }
 
 /** The detail fetches the home preload and the schema probe share: one request per paper at a time. */
@@ -213,7 +218,7 @@ export async function syncHomeData(options: SyncOptions = {}): Promise<void> {
 }
 
 /** Pulls one paper with its photos, questions, figures and learning points, and stamps it as cached in detail. */
-export async function syncExamPaperDetail(examPaperId: string, options: SyncOptions = {}): Promise<void> {
+export async function syncExamPaperDetail(examPaperId: string, options: DetailSyncOptions = {}): Promise<void> {
   if (typeof examPaperId !== 'string' || examPaperId === '') throw new Error('Missing examPaperId for detail sync');
   const timeoutMs = options.timeoutMs === undefined ? EXAM_PAPER_DETAIL_SYNC_TIMEOUT_MS : options.timeoutMs;
   const linked = linkAbortSignal({ signal: options.signal, timeoutMs });
@@ -233,6 +238,7 @@ export async function syncExamPaperDetail(examPaperId: string, options: SyncOpti
       },
       source: 'exam-paper-detail',
       detailCachedAt: Date.now(),
+      ...(options.correctionResultFor ? { correctionResultFor: options.correctionResultFor } : {}),
       beforeWrite: whileSessionCurrent(session),
       fallbackContext: {
         source: 'exam-paper-detail',
