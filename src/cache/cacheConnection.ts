@@ -6,6 +6,12 @@ export interface CacheRunResult {
   lastInsertRowId: number;
 }
 
+/** A statement compiled once and run many times; finalized by whoever prepared it. */
+export interface CacheStatement {
+  executeAsync(params: CacheBindValue[]): Promise<unknown>;
+  finalizeAsync(): Promise<void>;
+}
+
 export interface CacheConnection {
   /** One or more statements, no parameters, no result. */
   execAsync(source: string): Promise<void>;
@@ -13,6 +19,8 @@ export interface CacheConnection {
   getFirstAsync<T>(source: string, params: CacheBindValue[]): Promise<T | null>;
   getAllAsync<T>(source: string, params: CacheBindValue[]): Promise<T[]>;
   closeAsync(): Promise<void>;
+  /** Compiles one statement for repeated runs (expo-sqlite has it; a connection without it runs each statement anew). */
+  prepareAsync?(source: string): Promise<CacheStatement>;
 }
 
 /** "?, ?, ?" for an IN list of one bound value per item. */

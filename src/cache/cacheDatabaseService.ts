@@ -2,14 +2,15 @@ import type { CacheConnection } from './cacheConnection';
 import type { ExamPaperRow, QuestionBankRows, QuestionSolutionRow, UserQuestionRow } from './cacheRows';
 import * as queries from './cacheQueries';
 import type { HistoricalExamPapersOptions } from './cacheQueries';
-import { createCacheTables, ensureUserQuestionsColumn } from './cacheSchema';
+import { CACHE_TABLES_DDL, ensureLaterUserQuestionsColumns, ensureUserQuestionsColumn, runIdempotentStatements } from './cacheSchema';
 import * as writes from './cacheWrites';
 import type { CorrectionResultUpdate, PruneExamPapersOptions, QuestionSolutionUpdate } from './cacheWrites';
 import { ensureSchemaVersionTable, runMigrations } from './migrations';
 import type { LearningPoint, PaperResultRecord } from './paperResultRecord';
 import { readSchemaMetadataEntries, writeSchemaMetadataEntry, type SchemaMetadataEntry } from './schemaMetadata';
-import { alignTable, buildDesiredColumnPlans, getTableAlignmentConfig } from './tableAlignment';
-import { TransactionQueue } from './transactionQueue';
+import { SchemaWorkMemo } from './schemaWorkMemo';
+import { alignTable, buildDesiredColumnPlans, getTableAlignmentConfig, isKnownAligned, writeAlignmentMetadata } from './tableAlignment';
+import { runTransaction, TransactionQueue } from './transactionQueue';
 
 export const CACHE_DATABASE_NAME = 'kestrel_cache.db';
 
@@ -17,6 +18,11 @@ export interface DatabaseServiceOptions {
   databaseName?: string;
   openDatabase: (name: string) => Promise<CacheConnection>;
   deleteDatabase: (name: string) => Promise<void>;
+  /**
+   * Remember, per connection, which schema work is already done (true unless given). Off, every
+   * alignment reads its table's columns, runs its index statements and writes its metadata row.
+   */
+  rememberSchemaWork?: boolean;
 }
 
 /**
@@ -35,9 +41,16 @@ export class DatabaseService {
   /** Reads under way; an alignment lets them end before it changes a table. */
   private readonly readsInFlight = new Set<Promise<unknown>>();
   private readonly databaseName: string;
+  /** What the current connection already knows of its schema; a new connection starts with nothing. */
+  private schemaWork: SchemaWorkMemo;
 
   constructor(private readonly options: DatabaseServiceOptions) {
     this.databaseName = options.databaseName ?? CACHE_DATABASE_NAME;
+    this.schemaWork = this.newSchemaWorkMemo();
+  }
+
+  private newSchemaWorkMemo(): SchemaWorkMemo {
+    return new SchemaWorkMemo(this.options.rememberSchemaWork !== false);
   }
 
   // ---- opening -------------------------------------------------------------
@@ -104,6 +117,7 @@ export class DatabaseService {
     this.isInitialized = false;
     this.initializationPromise = null;
     this.transactionQueue = new TransactionQueue();
+    this.schemaWork = this.newSchemaWorkMemo();
     if (db) {
       try {
         await db.closeAsync();
@@ -121,13 +135,17 @@ export class DatabaseService {
       // A connection left by a failed opening; the new attempt opens the file again.
       await previous.closeAsync().catch(() => undefined);
     }
+    this.schemaWork = this.newSchemaWorkMemo();
     const db = await this.options.openDatabase(this.databaseName);
     this.db = db;
+    // The opening reads each table's columns once; a step that changes a table updates them.
+    const columns = new SchemaWorkMemo();
     await ensureSchemaVersionTable(db);
-    await runMigrations(db);
-    await createCacheTables(db);
-    await ensureUserQuestionsColumn(db, 'solution');
-    await db.execAsync('DROP TABLE IF EXISTS paper_results;');
+    await runMigrations(db, undefined, columns);
+    // The table of an earlier schema goes in the same call as the creations; no step reads it.
+    await runIdempotentStatements(db, [...CACHE_TABLES_DDL, 'DROP TABLE IF EXISTS paper_results;']);
+    await ensureLaterUserQuestionsColumns(db, columns);
+    await ensureUserQuestionsColumn(db, 'solution', columns);
     this.isInitialized = true;
   }
 
@@ -136,7 +154,17 @@ export class DatabaseService {
   /** Runs `body` in one queued BEGIN IMMEDIATE … COMMIT transaction; a body must not call this itself. */
   async runInTransaction<T>(body: (db: CacheConnection) => Promise<T>): Promise<T> {
     const db = await this.getDatabase();
-    return this.transactionQueue.runInTransaction(db, body);
+    return this.transactionQueue.enqueue(() => this.transaction(db, body));
+  }
+
+  /** A failed transaction's rollback may undo schema work the memo recorded during it. */
+  private async transaction<T>(db: CacheConnection, body: (db: CacheConnection) => Promise<T>): Promise<T> {
+    try {
+      return await runTransaction(db, body);
+    } catch (error) {
+      this.schemaWork.clear();
+      throw error;
+    }
   }
 
   /** A write outside any transaction, run when the queue is idle so it never joins another caller's. */
@@ -152,9 +180,14 @@ export class DatabaseService {
     if (!entry) return;
     const plans = buildDesiredColumnPlans(entry, columnNames);
     const db = await this.getDatabase();
-    const alignment = this.transactionQueue.runInTransaction(db, async (conn) => {
-      await Promise.allSettled([...this.readsInFlight]);
-      await alignTable(conn, tableId, entry, plans, columnNames);
+    const alignment = this.transactionQueue.enqueue(async () => {
+      const memo = this.schemaWork;
+      // Already in this form on this connection: at most the metadata row changes, one statement.
+      if (isKnownAligned(memo, entry, plans)) return this.single(() => writeAlignmentMetadata(db, tableId, columnNames, memo));
+      return this.transaction(db, async (tx) => {
+        await Promise.allSettled([...this.readsInFlight]);
+        await alignTable(tx, tableId, entry, plans, columnNames, memo);
+      });
     });
     const settled = alignment.then(
       () => undefined,
@@ -164,12 +197,22 @@ export class DatabaseService {
     await alignment;
   }
 
+  /** One statement outside a transaction: a failure leaves nothing behind, but what it touched is unknown. */
+  private async single(work: () => Promise<void>): Promise<void> {
+    try {
+      await work();
+    } catch (error) {
+      this.schemaWork.clear();
+      throw error;
+    }
+  }
+
   async getSchemaMetadataEntries(): Promise<SchemaMetadataEntry[]> {
-    return readSchemaMetadataEntries(await this.getDatabase());
+    return readSchemaMetadataEntries(await this.getDatabase(), this.schemaWork);
   }
 
   async upsertSchemaMetadataEntry(entry: SchemaMetadataEntry): Promise<void> {
-    await this.runWhenIdle((db) => writeSchemaMetadataEntry(db, entry));
+    await this.runWhenIdle((db) => this.single(() => writeSchemaMetadataEntry(db, entry, this.schemaWork)));
   }
 
   // ---- reads -----------------------------------------------------------------
@@ -283,6 +326,10 @@ export class DatabaseService {
   }
 
   async clearAllData(): Promise<void> {
-    await this.runInTransaction(writes.clearCacheTables);
+    await this.runInTransaction(async (db) => {
+      await writes.clearCacheTables(db);
+      // Emptying keeps every table's form; the memo goes anyway, so a new session starts from what is stored.
+      this.schemaWork.clear();
+    });
   }
 }

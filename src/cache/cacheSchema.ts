@@ -1,4 +1,5 @@
-import { readColumnNames, type CacheConnection } from './cacheConnection';
+import type { CacheConnection } from './cacheConnection';
+import { SchemaWorkMemo } from './schemaWorkMemo';
 
 /** The tables and indexes as the opening creates them; existing tables are never changed by these. */
 
@@ -160,44 +161,90 @@ export async function ensureSchemaMetadataTable(db: CacheConnection): Promise<vo
   await db.execAsync(SCHEMA_METADATA_DDL);
 }
 
-export async function ensureUserQuestionsColumn(db: CacheConnection, column: 'learning_points' | 'solution'): Promise<boolean> {
-  const columns = await readColumnNames(db, 'user_questions');
-  if (columns.length === 0 || columns.includes(column)) return false;
-  await db.execAsync(`ALTER TABLE user_questions ADD COLUMN ${column} TEXT;`);
+/** Adds a TEXT column to a table that exists and lacks it; true when it was added. */
+export async function addColumnWhenMissing(
+  db: CacheConnection,
+  table: string,
+  column: string,
+  columns: SchemaWorkMemo = new SchemaWorkMemo(),
+): Promise<boolean> {
+  const existing = await columns.columnsOf(db, table);
+  if (existing.length === 0 || existing.includes(column)) return false;
+  await db.execAsync(`ALTER TABLE ${table} ADD COLUMN ${column} TEXT;`);
+  columns.setColumns(table, [...existing, column]);
   return true;
+}
+
+export async function ensureUserQuestionsColumn(
+  db: CacheConnection,
+  column: 'learning_points' | 'solution',
+  columns?: SchemaWorkMemo,
+): Promise<boolean> {
+  return addColumnWhenMissing(db, 'user_questions', column, columns);
 }
 
 const NO_SUCH_COLUMN = /no such column/i;
 
+function isNoSuchColumn(error: unknown): boolean {
+  return NO_SUCH_COLUMN.test(error instanceof Error ? error.message : String(error));
+}
+
 /**
- * Runs index statements of one table, leaving out those whose column the table lacks (SQLite
- * refuses them with "no such column"): a table aligned to a server order without that column
- * must still open and take snapshots. Trying each statement costs one call; reading the table's
- * columns first cost several round trips to the web build's database worker at every opening.
+ * Runs idempotent statements (CREATE ... IF NOT EXISTS) in one call to the database. When one
+ * of them names a column its table lacks, they run again one by one and each refused index is
+ * left out: a table aligned to a server order without that column must still open and take
+ * snapshots. Running them again is harmless, since each changes nothing where it is done.
  */
-export async function createTableIndexes(db: CacheConnection, statements: readonly string[]): Promise<void> {
+export async function runIdempotentStatements(db: CacheConnection, statements: readonly string[]): Promise<void> {
+  if (statements.length === 0) return;
+  try {
+    await db.execAsync(statements.join('\n'));
+    return;
+  } catch (error) {
+    if (!isNoSuchColumn(error)) throw error;
+  }
   for (const statement of statements) {
     try {
       await db.execAsync(statement);
     } catch (error) {
-      if (!NO_SUCH_COLUMN.test(error instanceof Error ? error.message : String(error))) throw error;
+      if (!isNoSuchColumn(error)) throw error;
     }
   }
 }
 
-export async function createCacheTables(db: CacheConnection): Promise<void> {
-  await ensureSchemaMetadataTable(db);
-  await db.execAsync(EXAM_PAPERS_DDL);
-  await createTableIndexes(db, EXAM_PAPERS_INDEXES);
-  await db.execAsync(EXAM_PAPER_PHOTOS_DDL);
-  await createTableIndexes(db, EXAM_PAPER_PHOTOS_INDEXES);
-  await db.execAsync(USER_QUESTIONS_DDL);
-  await createTableIndexes(db, USER_QUESTIONS_INDEXES);
-  await db.execAsync(USER_QUESTION_FIGURES_DDL);
-  await createTableIndexes(db, USER_QUESTION_FIGURES_INDEXES);
-  await db.execAsync(REF_LEARNING_POINTS_DDL);
-  if (await ensureUserQuestionsColumn(db, 'learning_points')) {
+/** Index statements of one table, leaving out those whose column the table lacks. */
+export async function createTableIndexes(db: CacheConnection, statements: readonly string[]): Promise<void> {
+  await runIdempotentStatements(db, statements);
+}
+
+/** Every CREATE ... IF NOT EXISTS of the cache tables, in creation order. */
+export const CACHE_TABLES_DDL: readonly string[] = [
+  SCHEMA_METADATA_DDL,
+  EXAM_PAPERS_DDL,
+  ...EXAM_PAPERS_INDEXES,
+  EXAM_PAPER_PHOTOS_DDL,
+  ...EXAM_PAPER_PHOTOS_INDEXES,
+  USER_QUESTIONS_DDL,
+  ...USER_QUESTIONS_INDEXES,
+  USER_QUESTION_FIGURES_DDL,
+  ...USER_QUESTION_FIGURES_INDEXES,
+  REF_LEARNING_POINTS_DDL,
+];
+
+/**
+ * Creates what is missing of the cache tables (one call for all the idempotent statements),
+ * then adds the two later columns of an older `user_questions`. `columns` carries the column
+ * names the opening has already read, so no table's columns are read twice.
+ */
+export async function createCacheTables(db: CacheConnection, columns: SchemaWorkMemo = new SchemaWorkMemo()): Promise<void> {
+  await runIdempotentStatements(db, CACHE_TABLES_DDL);
+  await ensureLaterUserQuestionsColumns(db, columns);
+}
+
+/** The two columns `user_questions` gained after its first form. */
+export async function ensureLaterUserQuestionsColumns(db: CacheConnection, columns: SchemaWorkMemo): Promise<void> {
+  if (await ensureUserQuestionsColumn(db, 'learning_points', columns)) {
     console.log('[Database] Added learning_points column to user_questions table');
   }
-  await ensureUserQuestionsColumn(db, 'solution');
+  await ensureUserQuestionsColumn(db, 'solution', columns);
 }

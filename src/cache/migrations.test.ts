@@ -202,3 +202,60 @@ describe('migrating older caches', () => {
     expect(columnsOf('exam_papers')).toEqual(CURRENT_PAPER_COLUMNS);
   });
 });
+
+describe('what an opening sends', () => {
+  /** The service over a connection that writes down every call. */
+  function recordingService(calls: string[]) {
+    return createTestDatabaseService({
+      openDatabase: async (name) => {
+        const db = (await SQLite.openDatabaseAsync(name)) as unknown as CacheConnection;
+        const record =
+          <A extends unknown[], R>(method: string, call: (...args: A) => R) =>
+          (...args: A): R => {
+            calls.push(`${method}: ${String(args[0])}`);
+            return call(...args);
+          };
+        return {
+          execAsync: record('exec', (source: string) => db.execAsync(source)),
+          runAsync: record('run', (source: string, params: never[]) => db.runAsync(source, params)),
+          getFirstAsync: record('getFirst', (source: string, params: never[]) => db.getFirstAsync(source, params)),
+          getAllAsync: record('getAll', (source: string, params: never[]) => db.getAllAsync(source, params)),
+          closeAsync: () => db.closeAsync(),
+        } as CacheConnection;
+      },
+    });
+  }
+
+  it.each<[string, string | null, number[]]>([
+    ['a fresh install', null, [1, 2, 3, 4, 5, 6, 7]],
+    ['a version 1 cache', VERSION_1, [2, 3, 4, 5, 6, 7]],
+    ['a version 6 cache', VERSION_6, [7]],
+  ])('%s: each step one transaction with its creations in one call, each table read once', async (_name, script, steps) => {
+    if (script) writeCacheFile(script);
+    const calls: string[] = [];
+    await recordingService(calls).initialize();
+
+    expect(appliedVersions()).toEqual(steps);
+    expect(calls.filter((call) => call === 'exec: BEGIN IMMEDIATE')).toHaveLength(steps.length);
+    const reads = calls.filter((call) => call.includes('PRAGMA table_info'));
+    expect(reads).toEqual([...new Set(reads)]);
+    // Between BEGIN and COMMIT a step sends at most one script of CREATE ... IF NOT EXISTS.
+    let creations = 0;
+    for (const call of calls) {
+      if (call === 'exec: BEGIN IMMEDIATE' || call === 'exec: COMMIT') creations = 0;
+      else if (/^exec: [\s\S]*CREATE (TABLE|INDEX) IF NOT EXISTS/.test(call)) creations += 1;
+      expect(creations).toBeLessThanOrEqual(1);
+    }
+    expect(calls.filter((call) => /^exec: [\s\S]*CREATE (TABLE|INDEX) IF NOT EXISTS/.test(call)).length).toBeLessThanOrEqual(
+      steps.length + 2,
+    );
+  });
+
+  it('reopening a current cache takes a handful of calls', async () => {
+    await createTestDatabaseService().initialize();
+    const calls: string[] = [];
+    await recordingService(calls).initialize();
+    expect(calls.length).toBeLessThanOrEqual(6);
+    expect(tablesInFile()).not.toContain('paper_results');
+  });
+});

@@ -1,6 +1,7 @@
 import type { CacheConnection } from './cacheConnection';
 import { ensureSchemaMetadataTable } from './cacheSchema';
 import { parseStringList } from './jsonPayload';
+import { SchemaWorkMemo } from './schemaWorkMemo';
 
 /** One `schema_metadata` row: a table's canonical and observed column orders. */
 export interface SchemaMetadataEntry {
@@ -42,7 +43,7 @@ function toEntry(row: SchemaMetadataRow): SchemaMetadataEntry {
   };
 }
 
-export async function readSchemaMetadataEntries(db: CacheConnection): Promise<SchemaMetadataEntry[]> {
+export async function readSchemaMetadataEntries(db: CacheConnection, memo?: SchemaWorkMemo): Promise<SchemaMetadataEntry[]> {
   let rows: SchemaMetadataRow[];
   try {
     rows = await db.getAllAsync<SchemaMetadataRow>(
@@ -52,34 +53,80 @@ export async function readSchemaMetadataEntries(db: CacheConnection): Promise<Sc
   } catch (error) {
     if (!String((error as Error)?.message ?? error).includes('no such table: schema_metadata')) throw error;
     console.warn('[Database] schema_metadata table missing; creating table on demand.');
+    // Whatever this connection remembered of the rows went with the table.
+    memo?.clear();
     await ensureSchemaMetadataTable(db);
     return [];
   }
   return rows.map(toEntry);
 }
 
-export async function writeSchemaMetadataEntry(db: CacheConnection, entry: SchemaMetadataEntry): Promise<void> {
-  await db.runAsync(`${UPSERT_SQL_HEAD} VALUES (?, ?, ?, ?, ?, ?, ?)${UPSERT_SQL_TAIL}`, [
-    entry.tableId,
-    JSON.stringify(entry.canonicalOrder),
-    entry.canonicalHash,
-    JSON.stringify(entry.observedOrder),
-    entry.observedHash,
-    entry.compatPending ? 1 : 0,
-    entry.lastUpdated,
-  ]);
+/** What a row holds apart from its write time; two writes of the same content leave the same row. */
+function rowContent(canonicalOrder: string, canonicalHash: string, observedOrder: string, observedHash: string, pending: 0 | 1): string {
+  return JSON.stringify([canonicalOrder, canonicalHash, observedOrder, observedHash, pending]);
 }
 
-/** The row an alignment leaves behind: the aligned order as both orders, every name in the hash. */
-export async function upsertSchemaMetadata(db: CacheConnection, tableId: number, columns: readonly string[], hash: string): Promise<void> {
-  await ensureSchemaMetadataTable(db);
-  const order = JSON.stringify(columns);
-  await db.runAsync(`${UPSERT_SQL_HEAD} VALUES (?, ?, ?, ?, ?, 0, ?)${UPSERT_SQL_TAIL}`, [
-    tableId,
-    order,
-    hash,
-    order,
-    hash,
-    Date.now(),
+const NO_MEMO = new SchemaWorkMemo(false);
+
+/** Writes the entry's row, unless this connection knows the row already holds exactly these values. */
+export async function writeSchemaMetadataEntry(
+  db: CacheConnection,
+  entry: SchemaMetadataEntry,
+  memo: SchemaWorkMemo = NO_MEMO,
+): Promise<void> {
+  const canonical = JSON.stringify(entry.canonicalOrder);
+  const observed = JSON.stringify(entry.observedOrder);
+  const pending = entry.compatPending ? 1 : 0;
+  const content = rowContent(canonical, entry.canonicalHash, observed, entry.observedHash, pending);
+  if (memo.holdsMetadataRow(entry.tableId, content)) return;
+  memo.forgetMetadataRow(entry.tableId);
+  await db.runAsync(`${UPSERT_SQL_HEAD} VALUES (?, ?, ?, ?, ?, ?, ?)${UPSERT_SQL_TAIL}`, [
+    entry.tableId,
+    canonical,
+    entry.canonicalHash,
+    observed,
+    entry.observedHash,
+    pending,
+    entry.lastUpdated,
   ]);
+  memo.rememberMetadataRow(entry.tableId, content);
+}
+
+function isMissingMetadataTable(error: unknown): boolean {
+  return String((error as Error)?.message ?? error).includes('no such table: schema_metadata');
+}
+
+/**
+ * The row an alignment leaves behind: the aligned order as both orders, every name in the hash.
+ * The metadata table is ensured first, once per connection; should it have gone since, the
+ * failed write ensures it and writes again.
+ */
+export async function upsertSchemaMetadata(
+  db: CacheConnection,
+  tableId: number,
+  columns: readonly string[],
+  hash: string,
+  memo: SchemaWorkMemo = NO_MEMO,
+): Promise<void> {
+  const order = JSON.stringify(columns);
+  const content = rowContent(order, hash, order, hash, 0);
+  if (memo.holdsMetadataRow(tableId, content)) return;
+  memo.forgetMetadataRow(tableId);
+  const ensured = !memo.hasMetadataTable();
+  if (ensured) {
+    await ensureSchemaMetadataTable(db);
+    memo.markMetadataTable(true);
+  }
+  const write = () =>
+    db.runAsync(`${UPSERT_SQL_HEAD} VALUES (?, ?, ?, ?, ?, 0, ?)${UPSERT_SQL_TAIL}`, [tableId, order, hash, order, hash, Date.now()]);
+  try {
+    await write();
+  } catch (error) {
+    if (ensured || !isMissingMetadataTable(error)) throw error;
+    memo.markMetadataTable(false);
+    await ensureSchemaMetadataTable(db);
+    memo.markMetadataTable(true);
+    await write();
+  }
+  memo.rememberMetadataRow(tableId, content);
 }

@@ -1,4 +1,4 @@
-import { placeholders, type CacheBindValue, type CacheConnection } from './cacheConnection';
+import { placeholders, type CacheBindValue, type CacheConnection, type CacheStatement } from './cacheConnection';
 import { quoteIdentifier } from './tableAlignment';
 
 /**
@@ -82,16 +82,26 @@ export async function runBatched(
   }
 }
 
-/** Collects rows into one flat parameter list and runs a multi-row statement whenever it is full. */
+/**
+ * Collects rows into one flat parameter list and runs a multi-row statement whenever it is full.
+ * When at least two full statements are coming, the full one is compiled once and run again
+ * for each: SQLite's compiling a statement of a thousand values costs about as much as running
+ * it. `close` finalizes it, whatever happened.
+ */
 export class StatementBatch {
   private params: CacheBindValue[] = [];
   private rows = 0;
+  private full: Promise<CacheStatement> | null = null;
+  private readonly reuseFull: boolean;
 
   constructor(
     private readonly db: CacheConnection,
     private readonly rowsPerStatement: number,
     private readonly sqlForRows: (rowCount: number) => string,
-  ) {}
+    expectedRows = 0,
+  ) {
+    this.reuseFull = typeof db.prepareAsync === 'function' && expectedRows >= 2 * rowsPerStatement;
+  }
 
   async add(values: readonly CacheBindValue[]): Promise<void> {
     for (let i = 0; i < values.length; i += 1) this.params.push(values[i]);
@@ -105,7 +115,25 @@ export class StatementBatch {
     const rows = this.rows;
     this.params = [];
     this.rows = 0;
+    if (this.reuseFull && rows === this.rowsPerStatement && this.db.prepareAsync) {
+      this.full ??= this.db.prepareAsync(this.sqlForRows(rows));
+      await (await this.full).executeAsync(params);
+      return;
+    }
     await this.db.runAsync(this.sqlForRows(rows), params);
+  }
+
+  /** Finalizes the reused statement, if one was compiled. */
+  async close(): Promise<void> {
+    const full = this.full;
+    this.full = null;
+    if (!full) return;
+    try {
+      await (await full).finalizeAsync();
+    } catch (error) {
+      // A statement that failed to compile has nothing to finalize; the write's own failure is what counts.
+      console.warn('[SSE Cache] Failed to finalize a statement:', error);
+    }
   }
 }
 

@@ -42,13 +42,26 @@ describe('a write that fails part-way', () => {
       (h) => {
         const connection = h.connection();
         const run = connection.runAsync.bind(connection);
+        const prepare = connection.prepareAsync.bind(connection);
         let calls = 0;
+        const failSecondQuestionWrite = (sql: string) => {
+          if (!sql.startsWith('INSERT INTO user_questions')) return;
+          calls += 1;
+          if (calls === 2) throw new Error('adapter lost the connection');
+        };
         jest.spyOn(connection, 'runAsync').mockImplementation(async (sql: string, ...params: unknown[]) => {
-          if (sql.startsWith('INSERT INTO user_questions')) {
-            calls += 1;
-            if (calls === 2) throw new Error('adapter lost the connection');
-          }
+          failSecondQuestionWrite(sql);
           return run(sql, ...params);
+        });
+        // Large tables run one compiled statement again and again; each run is an adapter call too.
+        jest.spyOn(connection, 'prepareAsync').mockImplementation(async (sql: string) => {
+          const statement = await prepare(sql);
+          const execute = statement.executeAsync.bind(statement);
+          jest.spyOn(statement, 'executeAsync').mockImplementation(async (...params: unknown[]) => {
+            failSecondQuestionWrite(sql);
+            return execute(...params);
+          });
+          return statement;
         });
       },
     ],

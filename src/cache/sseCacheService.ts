@@ -60,6 +60,8 @@ export interface ApplySnapshotOptions {
    */
   correctionResultFor?: (questionId: string, streamed: unknown, streamedUpdatedAt: unknown) => string | undefined;
   fallbackContext?: ApplySnapshotFallbackContext;
+  /** Runs first inside the write transaction; when it fails, nothing is written and the apply fails so. */
+  beforeWrite?: () => Promise<void>;
 }
 
 export interface SnapshotWriterDependencies {
@@ -329,7 +331,10 @@ export class SSECacheService {
     };
 
     try {
-      await this.deps.runInTransaction((db) => this.writeSnapshot(db, works, orders, ids, ctx, opts));
+      await this.deps.runInTransaction(async (db) => {
+        await opts.beforeWrite?.();
+        await this.writeSnapshot(db, works, orders, ids, ctx, opts);
+      });
     } catch (error) {
       console.error('[SSE Cache] Failed to apply snapshot:', error);
       throw error;
@@ -460,23 +465,27 @@ export class SSECacheService {
     }
     const readers = plan.columns.map((column) => columnReader(tableId, column, work, ctx));
     const paperIdPosition = tableId === TABLE_IDS.userQuestion ? plan.columns.indexOf('exam_paper_id') : -1;
-    const batch = new StatementBatch(db, plan.rowsPerStatement, plan.sqlForRows);
+    const batch = new StatementBatch(db, plan.rowsPerStatement, plan.sqlForRows, work.group.rows.length);
     const values: CacheBindValue[] = new Array(readers.length);
-    for (const row of work.group.rows) {
-      const id = rowId(tableId, work, row);
-      if (id === null) {
-        console.warn(NO_ID_WARNINGS[tableId]);
-        continue;
+    try {
+      for (const row of work.group.rows) {
+        const id = rowId(tableId, work, row);
+        if (id === null) {
+          console.warn(NO_ID_WARNINGS[tableId]);
+          continue;
+        }
+        for (let i = 0; i < readers.length; i += 1) values[i] = readers[i](row, id);
+        // The cache cannot hold a question without its paper; one broken row must not sink the snapshot.
+        if (paperIdPosition >= 0 && values[paperIdPosition] === null) {
+          console.warn('[SSE Cache] Skipping user-question row without exam_paper_id field.');
+          continue;
+        }
+        await batch.add(values);
       }
-      for (let i = 0; i < readers.length; i += 1) values[i] = readers[i](row, id);
-      // The cache cannot hold a question without its paper; one broken row must not sink the snapshot.
-      if (paperIdPosition >= 0 && values[paperIdPosition] === null) {
-        console.warn('[SSE Cache] Skipping user-question row without exam_paper_id field.');
-        continue;
-      }
-      await batch.add(values);
+      await batch.flush();
+    } finally {
+      await batch.close();
     }
-    await batch.flush();
   }
 }
 

@@ -1,7 +1,8 @@
-import { readColumnNames, type CacheConnection } from './cacheConnection';
+import type { CacheConnection } from './cacheConnection';
 import { createTableIndexes } from './cacheSchema';
 import { hashColumns, type TableId } from './compactSnapshot';
 import { upsertSchemaMetadata } from './schemaMetadata';
+import { SchemaWorkMemo } from './schemaWorkMemo';
 
 export { upsertSchemaMetadata } from './schemaMetadata';
 
@@ -183,21 +184,56 @@ export async function rebuildTableWithColumns(
   await ensureTableIndices(db, entry);
 }
 
-/** The body of one alignment, run inside a queued transaction. */
+/**
+ * True when this connection knows the table already has exactly the planned columns and its
+ * indexes, so that aligning it again could at most rewrite its metadata row.
+ */
+export function isKnownAligned(memo: SchemaWorkMemo, entry: TableAlignmentEntry, plans: readonly ColumnPlan[]): boolean {
+  const known = memo.knownColumns(entry.tableName);
+  return known !== undefined && known.length > 0 && !shouldRebuildTable(known, plans) && memo.hasIndexes(entry.tableName);
+}
+
+/** The metadata row an alignment to `columnNames` leaves behind. */
+export async function writeAlignmentMetadata(
+  db: CacheConnection,
+  tableId: number,
+  columnNames: readonly string[],
+  memo: SchemaWorkMemo = new SchemaWorkMemo(false),
+): Promise<void> {
+  await upsertSchemaMetadata(db, tableId, columnNames, hashColumns(columnNames), memo);
+}
+
+/**
+ * The body of one alignment, run inside a queued transaction. The memo spares what this
+ * connection already knows: the table's columns are read once, its index statements run once
+ * (and again after a rebuild), and an unchanged metadata row is not written again.
+ */
 export async function alignTable(
   db: CacheConnection,
   tableId: number,
   entry: TableAlignmentEntry,
   plans: readonly ColumnPlan[],
   columnNames: readonly string[],
+  memo: SchemaWorkMemo = new SchemaWorkMemo(false),
 ): Promise<void> {
-  const existing = await readColumnNames(db, entry.tableName);
+  const table = entry.tableName;
+  const existing = await memo.columnsOf(db, table);
+  const planned = plans.map((plan) => plan.name);
   if (existing.length === 0) {
-    await db.execAsync(buildCreateTableSql(entry.tableName, plans));
+    await db.execAsync(buildCreateTableSql(table, plans));
+    memo.forgetColumns(table);
     await ensureTableIndices(db, entry);
+    memo.setColumns(table, planned);
+    memo.markIndexed(table);
   } else if (shouldRebuildTable(existing, plans)) {
+    memo.forgetColumns(table);
     await rebuildTableWithColumns(db, entry, plans, existing);
+    memo.setColumns(table, planned);
+    memo.markIndexed(table);
   }
-  await ensureTableIndices(db, entry);
-  await upsertSchemaMetadata(db, tableId, columnNames, hashColumns(columnNames));
+  if (!memo.hasIndexes(table)) {
+    await ensureTableIndices(db, entry);
+    memo.markIndexed(table);
+  }
+  await writeAlignmentMetadata(db, tableId, columnNames, memo);
 }

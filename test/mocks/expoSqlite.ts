@@ -113,6 +113,12 @@ export class SQLiteDatabase {
     return statement.all(normalizeParams(params) as never) as T[];
   }
 
+  /** A statement compiled once, as expo-sqlite's `prepareAsync` gives it: run with `executeAsync`, then finalized. */
+  async prepareAsync(source: string): Promise<SQLiteStatement> {
+    await Promise.resolve();
+    return new SQLiteStatement(this.nativeDatabase.prepare(source));
+  }
+
   async withTransactionAsync(task: () => Promise<void>): Promise<void> {
     await this.execAsync('BEGIN');
     try {
@@ -134,6 +140,27 @@ export class SQLiteDatabase {
       this.raw = null;
     }
     openDatabases.delete(this);
+  }
+}
+
+export class SQLiteStatement {
+  private statement: import('better-sqlite3').Statement | null;
+
+  constructor(statement: import('better-sqlite3').Statement) {
+    this.statement = statement;
+  }
+
+  async executeAsync(...params: unknown[]): Promise<SQLiteRunResult> {
+    await Promise.resolve();
+    if (!this.statement) throw new Error('Access to closed resource');
+    if (this.statement.reader) throw new Error('The stand-in runs only statements without rows through executeAsync');
+    const info = this.statement.run(normalizeParams(params) as never);
+    return { lastInsertRowId: Number(info.lastInsertRowid), changes: info.changes };
+  }
+
+  async finalizeAsync(): Promise<void> {
+    await Promise.resolve();
+    this.statement = null;
   }
 }
 

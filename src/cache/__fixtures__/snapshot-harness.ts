@@ -27,7 +27,29 @@ export interface SnapshotHarness {
   writer: SSECacheService;
   connection(): SQLiteDatabase;
   native(): NativeDatabase;
+  /** Every call the cache service made on its connection, as "method: SQL", in order. */
+  calls: string[];
   close(): Promise<void>;
+}
+
+/** The connection as the cache service sees it, with each call written to `calls`. */
+function recordingConnection(connection: SQLiteDatabase, calls: string[]): CacheConnection {
+  const db = connection as unknown as CacheConnection;
+  return {
+    execAsync: (source) => (calls.push(`exec: ${source}`), db.execAsync(source)),
+    runAsync: (source, params) => (calls.push(`run: ${source}`), db.runAsync(source, params)),
+    getFirstAsync: (source, params) => (calls.push(`getFirst: ${source}`), db.getFirstAsync(source, params)),
+    getAllAsync: (source, params) => (calls.push(`getAll: ${source}`), db.getAllAsync(source, params)),
+    closeAsync: () => db.closeAsync(),
+    prepareAsync: async (source) => {
+      calls.push(`prepare: ${source}`);
+      const statement = await db.prepareAsync!(source);
+      return {
+        executeAsync: (params) => (calls.push(`execute: ${source}`), statement.executeAsync(params)),
+        finalizeAsync: () => statement.finalizeAsync(),
+      };
+    },
+  };
 }
 
 let counter = 0;
@@ -53,18 +75,22 @@ export interface HarnessOptions {
   /** Replace collaborators of the writer, for injected failures. */
   writerDeps?: Partial<SnapshotWriterDependencies>;
   ready?: boolean;
+  /** Off: the cache service repeats every alignment step, as it did before it remembered them. */
+  rememberSchemaWork?: boolean;
 }
 
 export async function createSnapshotHarness(options: HarnessOptions = {}): Promise<SnapshotHarness> {
   const file = options.file ?? scratchDatabaseFile();
   let connection: SQLiteDatabase | null = null;
+  const calls: string[] = [];
   const database = new DatabaseService({
     databaseName: path.basename(file),
     openDatabase: async (name) => {
       connection = new SQLiteDatabase(name, file);
-      return connection as unknown as CacheConnection;
+      return recordingConnection(connection, calls);
     },
     deleteDatabase: async () => removeDatabaseFile(file),
+    rememberSchemaWork: options.rememberSchemaWork,
   });
   const schema = new SchemaCompatibilityService(database);
   const fallback = new SchemaFallbackService({
@@ -93,6 +119,7 @@ export async function createSnapshotHarness(options: HarnessOptions = {}): Promi
     writer,
     connection: current,
     native: () => current().nativeDatabase,
+    calls,
     close: async () => {
       fallback.cancelAll();
       await schema.whenMetadataPersisted();
