@@ -66,6 +66,9 @@ interface ScanTiming {
   questions: number;
   longestTaskMs: number;
   tasksOverGoal: number;
+  /** The same from the moment the result screen was shown: the capture screen's own work left out. */
+  longestOnResultMs: number;
+  overGoalOnResult: number;
   longTasks: number;
   settledAfterMs: number;
   /** Whether the result screen (which draws the questions) was in front at the end. */
@@ -88,8 +91,14 @@ async function timeScan(server: RunningServer, questions: number): Promise<ScanT
     await signInAndOpenCapture(page);
     await page.evaluate(() => {
       const tasks: number[] = [];
-      (window as unknown as { __longTasks: number[] }).__longTasks = tasks;
-      new PerformanceObserver((list) => list.getEntries().forEach((entry) => tasks.push(entry.duration))).observe({ type: 'longtask', buffered: false });
+      const starts: number[] = [];
+      Object.assign(window, { __longTasks: tasks, __longTaskStarts: starts });
+      new PerformanceObserver((list) =>
+        list.getEntries().forEach((entry) => {
+          tasks.push(entry.duration);
+          starts.push(entry.startTime);
+        }),
+      ).observe({ type: 'longtask', buffered: false });
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -98,6 +107,7 @@ async function timeScan(server: RunningServer, questions: number): Promise<ScanT
     await waitFor(() => scanState.last?.examPaperId != null, 60_000, 'the upload');
     const paperId = scanState.last!.examPaperId!;
     await page.getByTestId('result-screen').waitFor({ timeout: 60_000 });
+    const resultShownAt = await page.evaluate(() => performance.now());
     settings.pauseMs = 0;
     if (process.env.BENCH_PROFILE && questions > 100) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
     await waitFor(() => paperStatesOf(server.app).get(paperId)?.fixture.status === 'completed', 300_000, 'the scan to complete');
@@ -117,6 +127,8 @@ async function timeScan(server: RunningServer, questions: number): Promise<ScanT
       'the page to settle',
     );
     const tasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
+    const starts = await page.evaluate(() => (window as unknown as { __longTaskStarts: number[] }).__longTaskStarts);
+    const onResultScreen = tasks.filter((_, index) => starts[index] >= resultShownAt);
     if (process.env.BENCH_PROFILE && questions > 100) {
       const { profile } = await cdp.send('Profiler.stop');
       (await import('node:fs')).writeFileSync(process.env.BENCH_PROFILE, JSON.stringify(profile));
@@ -127,6 +139,8 @@ async function timeScan(server: RunningServer, questions: number): Promise<ScanT
       questions,
       longestTaskMs: Math.max(0, ...tasks),
       tasksOverGoal: tasks.filter((duration) => duration > GOAL_MS).length,
+      longestOnResultMs: Math.max(0, ...onResultScreen),
+      overGoalOnResult: onResultScreen.filter((duration) => duration > GOAL_MS).length,
       longTasks: tasks.length,
       settledAfterMs: quietSince - started,
       onResult,
@@ -145,7 +159,8 @@ async function main(): Promise<void> {
     for (const timing of [baseline, measured]) {
       console.log(
         `${timing.questions} questions at ${THROTTLE}x CPU throttle: longest task ${timing.longestTaskMs.toFixed(0)} ms, ` +
-          `${timing.longTasks} tasks over 50 ms, ${timing.tasksOverGoal} over ${GOAL_MS} ms, settled ${(timing.settledAfterMs / 1000).toFixed(1)} s after the tap` +
+          `${timing.longTasks} tasks over 50 ms, ${timing.tasksOverGoal} over ${GOAL_MS} ms, settled ${(timing.settledAfterMs / 1000).toFixed(1)} s after the tap; ` +
+          `once the result screen showed: longest ${timing.longestOnResultMs.toFixed(0)} ms, ${timing.overGoalOnResult} over ${GOAL_MS} ms` +
           (timing.onResult ? '' : ' (the result screen was not shown)'),
       );
     }

@@ -2,6 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet } from 'react-native';
 
+import { FakeQuestionIndexLabel } from './__fixtures__/cardKitFakes';
 import { LearningPointPaperList } from './LearningPointPaperList';
 import { LearningPointTimeline, type TimelinePaper } from './LearningPointTimeline';
 
@@ -107,6 +108,21 @@ describe('LearningPointTimeline rows', () => {
 
     rerender(<LearningPointTimeline papers={papers} />);
     expect(screen.queryAllByRole('button')).toHaveLength(0);
+  });
+
+  it('keeps each label’s press handler across redraws with new callbacks, and a press reaches the newest', () => {
+    // A card of a streaming scan is redrawn with new callbacks for every question; a new handler per
+    // label would redraw every label each time.
+    const first = jest.fn();
+    const latest = jest.fn();
+    const handlerOf = () => screen.UNSAFE_getAllByType(FakeQuestionIndexLabel).find((label) => label.props.questionId === 'q2')?.props.onPress;
+    const { rerender } = render(<LearningPointTimeline papers={papers} onCurrentQuestionLabelPress={first} />);
+    const before = handlerOf();
+    rerender(<LearningPointTimeline papers={[...papers]} onCurrentQuestionLabelPress={latest} />);
+    expect(handlerOf()).toBe(before);
+    fireEvent.press(screen.getByText('2|correct|small'));
+    expect(latest).toHaveBeenCalledWith('q2');
+    expect(first).not.toHaveBeenCalled();
   });
 });
 

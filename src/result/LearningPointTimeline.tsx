@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Fragment, useCallback, useState } from 'react';
+import { Fragment, useCallback, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   StyleSheet,
@@ -124,6 +124,23 @@ export function LearningPointTimeline({
   const lineHeight = timelineLineHeight(columnHeight);
   const firstHistoricalIndex = showHistoricalDivider ? papers.findIndex((paper) => !paper.isCurrent) : -1;
   const pressProps = { onCurrentQuestionLabelPress, onHistoricalQuestionLabelPress, onQuestionLabelPress };
+  // One press handler per label for the timeline's life, calling the callbacks given at the press:
+  // a card of a streaming scan lists hundreds of labels and is redrawn for every new question, so
+  // new handlers would redraw every label each time.
+  const latestPressProps = useRef(pressProps);
+  latestPressProps.current = pressProps;
+  const labelPressHandlers = useMemo(() => new Map<string, () => void>(), []);
+  const pressFor = (paper: TimelinePaper, questionId: string): (() => void) | undefined => {
+    if (!resolveLabelPress(paper, questionId, pressProps)) return undefined;
+    const { id, isCurrent } = paper;
+    const key = JSON.stringify([id, isCurrent, questionId]);
+    let handler = labelPressHandlers.get(key);
+    if (!handler) {
+      handler = () => resolveLabelPress({ id, isCurrent }, questionId, latestPressProps.current)?.();
+      labelPressHandlers.set(key, handler);
+    }
+    return handler;
+  };
 
   return (
     <View style={[styles.container, contentStyle]} testID="learning-point-timeline">
@@ -175,7 +192,7 @@ export function LearningPointTimeline({
                         correctnessState={label.correctionResult}
                         isSelected={paper.isCurrent && selectedQuestionId != null && label.questionId === selectedQuestionId}
                         size="small"
-                        onPress={resolveLabelPress(paper, label.questionId, pressProps)}
+                        onPress={pressFor(paper, label.questionId)}
                       />
                     ))}
                   </View>

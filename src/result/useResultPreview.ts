@@ -187,12 +187,19 @@ export function useResultPreview(model: ResultScreenModel) {
     }
   }, [mounted]);
 
+  // Stable, so the questions sheet they go to is not redrawn for every change of the screen.
+  const pressHistoricalQuestion = useCallback(
+    (paperId: string, questionId: string) => void onHistoricalQuestionPress(paperId, questionId),
+    [onHistoricalQuestionPress],
+  );
+  const practiceSummary = useCallback(() => void onPracticeSummary(), [onPracticeSummary]);
+
   return {
     preview,
     onCurrentQuestionPreview,
-    onHistoricalQuestionPress: (paperId: string, questionId: string) => void onHistoricalQuestionPress(paperId, questionId),
+    onHistoricalQuestionPress: pressHistoricalQuestion,
     closePreview,
     confirmPreview,
-    onPracticeSummary: () => void onPracticeSummary(),
+    onPracticeSummary: practiceSummary,
   };
 }

@@ -10,6 +10,7 @@ import { useAppStore } from '../scan/appStore';
 import { isScanActive } from '../scan/processingTypes';
 import { QuestionDataTransformer } from '../scan/questionDataTransformer';
 import { useQuestionProcessing } from '../scan/useQuestionProcessing';
+import { useStableWhileEqual } from '../utils/useStableWhileEqual';
 import { buildLearningPointCategories, type LearningPointCategory } from './learningPointCategories';
 import { loadHeldResultIntoStore } from './loadResultIntoStore';
 import type { PaperResultHandle } from './PaperResult';
@@ -138,7 +139,7 @@ export function useResultScreen() {
     () => (selectedQuestionId ? questions.find((question) => question.id === selectedQuestionId) : undefined),
     [questions, selectedQuestionId],
   );
-  const cardState = useMemo(
+  const builtCardState = useMemo(
     () =>
       buildResultLearningPointCardState({
         baseDataset: dataset.data,
@@ -149,6 +150,11 @@ export function useResultScreen() {
       }),
     [dataset.data, storeQuestions, learningPoints, title, correctionResults],
   );
+  // Rebuilt for every change of the marks or questions, but often to the same cards (a new question's
+  // "unknown" mark is seeded without changing any card); the same cards leave the sheet undrawn.
+  const cardsById = useStableWhileEqual(builtCardState.cardsById);
+  const difficultiesById = useStableWhileEqual(builtCardState.difficultiesById);
+  const cardState = useMemo(() => ({ ...builtCardState, cardsById, difficultiesById }), [builtCardState, cardsById, difficultiesById]);
   const correctionSyncQuestions = useMemo(
     () => SessionDataUtils.createCorrectionSyncData(questions as unknown as Parameters<typeof SessionDataUtils.createCorrectionSyncData>[0]),
     [questions],

@@ -148,11 +148,10 @@ export function createQuestionCorrectnessSlice(
       const stored = get().correctionResults;
       const changed = marks.filter(([questionId, mark]) => stored[questionId] !== normalizeCorrectionResult(mark));
       if (changed.length > 0) {
-        set((state) => {
-          const correctionResults = { ...state.correctionResults };
-          for (const [questionId, mark] of changed) correctionResults[questionId] = normalizeCorrectionResult(mark);
-          return { correctionResults };
-        });
+        // The copy is made by spreading, never by adding keys one at a time to a copy: an engine keeps
+        // a record grown key by key as a hash table, and copying that costs a slow step per mark.
+        const patch = Object.fromEntries(changed.map(([questionId, mark]) => [questionId, normalizeCorrectionResult(mark)]));
+        set((state) => ({ correctionResults: { ...state.correctionResults, ...patch } }));
       }
       const state = get();
       // The user's own change writes the cache itself.
@@ -243,12 +242,10 @@ export function createQuestionCorrectnessSlice(
 
     initializeCorrectionResults: (questions) => {
       const stored = get().correctionResults;
-      const next: Record<string, CorrectionResult> = {};
-      for (const question of questions) {
-        const kept = stored[question.id];
-        if (kept) next[question.id] = kept;
-        else next[question.id] = question.correction_result || 'unknown';
-      }
+      // Built from entries in one step (see `updateCorrectionResults` on why not key by key).
+      const next: Record<string, CorrectionResult> = Object.fromEntries(
+        questions.map((question) => [question.id, stored[question.id] || question.correction_result || 'unknown'] as const),
+      );
       set({ correctionResults: next });
     },
 
