@@ -81,10 +81,8 @@ test.describe('start-up sync', () => {
     await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 20_000 });
     await snapStep(page, 'signed out on relaunch');
 
-    // Opened once more (so nothing of the ended session is still under way) and signed in again
-    // while the paper list cannot be fetched, Home shows what the cache kept: nothing.
-    await page.reload();
-    await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 20_000 });
+    // Signed in again straight away (a rejected request of the ended session may still be
+    // answered) while the paper list cannot be fetched, Home shows what the cache kept: nothing.
     for (let i = 0; i < 3; i += 1) await request.get('/__test/papers/next-reply?status=500');
     await signInWithPasswordForm(page);
     await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });

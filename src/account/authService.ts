@@ -177,6 +177,14 @@ export class AuthService {
     return sessionStore.forceEnd();
   }
 
+  isSessionCurrent(sessionToken: string): Promise<boolean> {
+    return sessionStore.isCurrent(sessionToken);
+  }
+
+  forceEndSessionIfCurrent(sessionToken: string): Promise<boolean> {
+    return sessionStore.forceEndIfCurrent(sessionToken);
+  }
+
   subscribeToSessionChanges(listener: SessionListener): () => void {
     return sessionStore.subscribe(listener);
   }
@@ -198,6 +206,10 @@ export const ensureSession = () => authService.ensureSession();
 export const clearSession = () => authService.clearSession();
 /** Like `clearSession`, but the local session ends even when the keys cannot be removed. */
 export const forceEndSession = () => authService.forceEndSession();
+/** True while the stored session has this token. */
+export const isSessionCurrent = (sessionToken: string) => authService.isSessionCurrent(sessionToken);
+/** Like `forceEndSession`, but only while the stored session still has this token; answers whether it ended it. */
+export const forceEndSessionIfCurrent = (sessionToken: string) => authService.forceEndSessionIfCurrent(sessionToken);
 export const subscribeToSessionChanges = (listener: SessionListener) => authService.subscribeToSessionChanges(listener);
 /**
  * For the cache side: runs on every session clearing, after the keys are gone

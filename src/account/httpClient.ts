@@ -1,6 +1,6 @@
 import { createAbortError, isAbortError } from '../cache/abort';
 import { buildApiUrl } from './apiHost';
-import { sessionStore } from './sessionStore';
+import { sessionStore, type Session } from './sessionStore';
 
 export { AuthSessionExpiredError } from './sessionStore';
 
@@ -118,16 +118,23 @@ export async function postJson(path: string, body?: unknown, options: RequestOpt
 
 export interface SessionHeaderOptions {
   extraHeaders?: HeaderMap;
+  /** The session to send as (a caller that must know which session a reply answers); else the stored one. */
+  session?: Session;
 }
 
-/** The bearer header of the stored session, read afresh; fails with `AuthSessionExpiredError` when none is stored. */
-export async function buildSessionHeaders({ extraHeaders }: SessionHeaderOptions = {}): Promise<HeaderMap> {
-  const session = await sessionStore.ensure();
-  return mergeHeaders({ Authorization: `Bearer ${session.sessionToken}` }, extraHeaders);
+export interface AuthedRequestOptions extends RequestOptions {
+  session?: Session;
+}
+
+/** The bearer header of the given or the stored session, read afresh; fails with `AuthSessionExpiredError` when none is stored. */
+export async function buildSessionHeaders({ extraHeaders, session }: SessionHeaderOptions = {}): Promise<HeaderMap> {
+  const { sessionToken } = session ?? (await sessionStore.ensure());
+  return mergeHeaders({ Authorization: `Bearer ${sessionToken}` }, extraHeaders);
 }
 
 /** `postJson` with the session header; a caller's header of the same name wins. */
-export async function authedPostJson(path: string, body?: unknown, options: RequestOptions = {}): Promise<unknown> {
-  const headers = await buildSessionHeaders({ extraHeaders: options.headers });
-  return postJson(path, body, { ...options, headers });
+export async function authedPostJson(path: string, body?: unknown, options: AuthedRequestOptions = {}): Promise<unknown> {
+  const { session, ...request } = options;
+  const headers = await buildSessionHeaders({ extraHeaders: request.headers, session });
+  return postJson(path, body, { ...request, headers });
 }

@@ -58,6 +58,8 @@ function parseStoredExpiry(text: string | null): number | null {
 export class SessionStore {
   private readonly listeners = new Set<SessionListener>();
   private readonly clearedHandlers = new Set<SessionClearedHandler>();
+  // Sign-ins and clearings run one at a time, so a clearing under way is heard before the sign-in after it.
+  private changes: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly storage: SecureStorage) {}
 
@@ -88,7 +90,50 @@ export class SessionStore {
   }
 
   /** Writes the four keys together, then tells the listeners; a failed write tells nobody. */
-  async persist(session: Session): Promise<void> {
+  persist(session: Session): Promise<void> {
+    return this.inTurn(() => this.write(session));
+  }
+
+  /** Removes the keys (a failure here fails the call), empties the local data, then tells the listeners. */
+  clear(): Promise<void> {
+    return this.inTurn(async () => {
+      await this.storage.multiRemove(ALL_KEYS);
+      await this.end();
+    });
+  }
+
+  /**
+   * Ends the session even when the keys cannot be removed: local data is
+   * emptied and the listeners hear null in any case; the removal failure is
+   * passed on afterwards.
+   */
+  forceEnd(): Promise<void> {
+    return this.inTurn(() => this.removeAndEnd());
+  }
+
+  /**
+   * `forceEnd`, but only while the stored session is still the one with this token: a request
+   * sent under a session that has since ended (and perhaps been replaced by a new sign-in)
+   * ends nothing. Answers whether it ended the session.
+   */
+  forceEndIfCurrent(sessionToken: string): Promise<boolean> {
+    return this.inTurn(async () => {
+      if (!(await this.isCurrent(sessionToken))) {
+        console.info(`${LOG_TAG} A rejected session has already ended; the current one stays`);
+        return false;
+      }
+      await this.removeAndEnd();
+      return true;
+    });
+  }
+
+  /** True while the stored session has this token; reads the token alone, so it never clears anything. */
+  async isCurrent(sessionToken: string): Promise<boolean> {
+    const stored = await this.storage.multiGet([SESSION_STORAGE_KEYS.sessionToken]);
+    return stored[SESSION_STORAGE_KEYS.sessionToken] === sessionToken;
+  }
+
+  private async write(session: Session): Promise<void> {
     await this.storage.multiSet([
       [SESSION_STORAGE_KEYS.sessionToken, session.sessionToken],
       [SESSION_STORAGE_KEYS.refreshToken, session.refreshToken],
@@ -98,28 +143,26 @@ export class SessionStore {
     this.notify(session);
   }
 
-  /** Removes the keys (a failure here fails the call), empties the local data, then tells the listeners. */
-  async clear(): Promise<void> {
-    await this.storage.multiRemove(ALL_KEYS);
-    await this.runClearedHandlers();
-    this.notify(null);
-  }
-
-  /**
-   * Ends the session even when the keys cannot be removed: local data is
-   * emptied and the listeners hear null in any case; the removal failure is
-   * passed on afterwards.
-   */
-  async forceEnd(): Promise<void> {
+  private async removeAndEnd(): Promise<void> {
     let removal: { error: unknown } | null = null;
     try {
       await this.storage.multiRemove(ALL_KEYS);
     } catch (error) {
       removal = { error };
     }
+    await this.end();
+    if (removal) throw removal.error;
+  }
+
+  private async end(): Promise<void> {
     await this.runClearedHandlers();
     this.notify(null);
-    if (removal) throw removal.error;
+  }
+
+  private inTurn<T>(change: () => Promise<T>): Promise<T> {
+    const turn = this.changes.then(change, change);
+    this.changes = turn.catch(() => undefined);
+    return turn;
   }
 
   subscribe(listener: SessionListener): () => void {

@@ -1,7 +1,7 @@
-import { authedPostJson, type RequestOptions } from '../account/httpClient';
+import { authedPostJson, type AuthedRequestOptions } from '../account/httpClient';
 
 /** Options of every paper call, handed to `authedPostJson` unchanged. */
-export type PaperCallOptions = RequestOptions;
+export type PaperCallOptions = AuthedRequestOptions;
 
 /** Every paper of the signed-in user as cache rows; the reply is returned unchecked. */
 export function fetchHomeData(options: PaperCallOptions = {}): Promise<unknown> {

@@ -292,6 +292,82 @@ describe('syncs against the stand-in server', () => {
       expect(await cachedPaperIds(m)).toEqual([]);
       expect(m.appStore.useAppStore.getState().questionBankData.questions).toEqual([]);
     });
+
+    it('a rejection of the old session, answered after a new sign-in, leaves the new session and its cache', async () => {
+      m.cleanup.installSessionCacheCleanup();
+      const old = await signIn();
+      await standIn.nextReply('code=1&reason=login_required&delayMs=400');
+      const rejected = m.sync.syncHomeData().catch((error: unknown) => error);
+      await waitFor(async () => (await standIn.requests('/api/user/home-data')).length > 0);
+      const renewed = await signIn();
+      expect(renewed.sessionToken).not.toBe(old.sessionToken);
+      await m.databaseService.initialize();
+      await seedPaper(m, 'written-by-new-session', DEMO.demoUserId);
+
+      expect(await rejected).toBeInstanceOf(m.auth.AuthSessionExpiredError);
+
+      expect((await m.auth.getSession())?.sessionToken).toBe(renewed.sessionToken);
+      expect(await cachedPaperIds(m)).toEqual(['written-by-new-session']);
+    });
+
+    it.each<[string, () => Promise<void>]>([
+      ['home data', () => m.sync.syncHomeData()],
+      ['paper detail', () => m.sync.syncExamPaperDetail('paper-math-midterm')],
+    ])('a %s reply that arrives after its session was signed out writes nothing', async (_name, run) => {
+      m.cleanup.installSessionCacheCleanup();
+      await signIn();
+      await m.databaseService.initialize();
+      await standIn.nextReply('delayMs=400');
+      const late = run().catch((error: unknown) => error);
+      await waitFor(async () => (await standIn.requests()).length > 0);
+      await m.auth.clearSession();
+
+      expect(await late).toBeInstanceOf(m.auth.AuthSessionExpiredError);
+      expect(await cachedPaperIds(m)).toEqual([]);
+      expect(await lastSync()).toBeNull();
+    });
+
+    it('a home-data sync prunes only the papers of the user it fetched for, whoever signed in meanwhile', async () => {
+      await signIn();
+      await m.databaseService.initialize();
+      const { sseCacheService } = require('./sseCacheService') as typeof import('./sseCacheService');
+      const apply = sseCacheService.applySnapshot.bind(sseCacheService);
+      jest.spyOn(sseCacheService, 'applySnapshot').mockImplementation(async (rows, options) => {
+        await apply(rows, options);
+        // Another user signs in while the sync is between its write and its prune.
+        standIn.storeSession(m.secureMemory, 'user-b');
+        await seedPaper(m, 'paper-of-b', 'user-b');
+      });
+
+      await m.sync.syncHomeData();
+
+      expect(await cachedPaperIds(m)).toEqual([...FIXTURE_PAPER_IDS, 'paper-of-b'].sort());
+    });
+
+    it('a sign-in while a rejected session is still being cleared is heard after the clearing', async () => {
+      m.cleanup.installSessionCacheCleanup();
+      let release = () => undefined as void;
+      let clearing = false;
+      m.auth.registerSessionClearedHandler(async () => {
+        clearing = true;
+        await new Promise<void>((resolve) => (release = resolve));
+      });
+      const heard: (string | null)[] = [];
+      m.auth.subscribeToSessionChanges((session) => heard.push(session?.sessionToken ?? null));
+      await signIn();
+      await standIn.nextReply('code=1&reason=login_required');
+      const rejected = m.sync.syncHomeData().catch((error: unknown) => error);
+      await waitFor(() => clearing);
+
+      const signingIn = signIn();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      release();
+      const renewed = await signingIn;
+      expect(await rejected).toBeInstanceOf(m.auth.AuthSessionExpiredError);
+
+      expect(heard.at(-1)).toBe(renewed.sessionToken);
+      expect((await m.auth.getSession())?.sessionToken).toBe(renewed.sessionToken);
+    });
   });
 });
 

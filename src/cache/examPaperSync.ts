@@ -1,4 +1,10 @@
-import { getSession, resolveAuthUserId } from '../account/authService';
+import {
+  AuthSessionExpiredError,
+  ensureSession,
+  isSessionCurrent,
+  resolveAuthUserId,
+  type Session,
+} from '../account/authService';
 import { keyValueStorage } from '../platform/keyValueStorage';
 import { isAbortError, linkAbortSignal } from './abort';
 import { TABLE_IDS } from './compactSnapshot';
@@ -8,7 +14,7 @@ import { fetchExamPaperDetail, fetchHomeData } from './examPaperApi';
 import { asEnvelope, assertPaperReplyOk, unexpectedCodeText } from './paperReply';
 import { SchemaCompatibilityError, schemaCompatibilityService } from './schemaCompatibilityService';
 import { schemaFallbackService } from './schemaFallbackService';
-import { sseCacheService } from './sseCacheService';
+import { sseCacheService, type ApplySnapshotOptions } from './sseCacheService';
 
 export const HOME_DATA_SYNC_TIMEOUT_MS = 15000;
 export const EXAM_PAPER_DETAIL_SYNC_TIMEOUT_MS = 20000;
@@ -18,6 +24,11 @@ const HOME_DATA_RECOVERY_DELAY_MS = 1000;
 export interface SyncOptions {
   signal?: AbortSignal;
   timeoutMs?: number;
+}
+
+export interface DetailSyncOptions extends SyncOptions {
+  /** The marks of the user's own changes the question rows are cached with (a scan still running passes its rule). */
+  correctionResultFor?: ApplySnapshotOptions['correctionResultFor'];
 }
 
 /** The detail fetches the home preload and the schema probe share: one request per paper at a time. */
@@ -98,9 +109,19 @@ function countUnreadableRows(rows: readonly unknown[]): number {
   return count;
 }
 
-async function checkReply(reply: unknown) {
+/**
+ * Rows fetched for a session are written only while it is still the stored one: checked inside the
+ * write transaction, so a sign-out (whose clearing queues behind it) empties them, or they are not
+ * written at all.
+ */
+const whileSessionCurrent = (session: Session) => async () => {
+  if (!(await isSessionCurrent(session.sessionToken))) throw new AuthSessionExpiredError();
+};
+
+/** Checks a reply to a request sent as `session`: only that session ends if the server rejects it. */
+async function checkReply(reply: unknown, session: Session) {
   const envelope = asEnvelope(reply);
-  await assertPaperReplyOk(envelope, unexpectedCodeText(envelope));
+  await assertPaperReplyOk(envelope, unexpectedCodeText(envelope), session.sessionToken);
   return envelope;
 }
 
@@ -137,11 +158,10 @@ export async function maybeProbeUserQuestionSchema(
   if (after) lastProbedUserQuestionHash = after;
 }
 
-async function pruneAfterHomeData(keepIds: string[]): Promise<void> {
+/** Prunes the papers of the user the list was fetched for, never of one who signed in meanwhile. */
+async function pruneAfterHomeData(keepIds: string[], session: Session): Promise<void> {
   try {
-    const session = await getSession();
-    const userId = session ? resolveAuthUserId(session.user) : null;
-    await databaseService.pruneExamPapers({ keepIds, userId });
+    await databaseService.pruneExamPapers({ keepIds, userId: resolveAuthUserId(session.user) });
   } catch (error) {
     console.warn('[ExamPaperSync] Failed to prune stale exam paper cache after home-data sync:', error);
   }
@@ -153,7 +173,8 @@ export async function syncHomeData(options: SyncOptions = {}): Promise<void> {
   const linked = linkAbortSignal({ signal: options.signal, timeoutMs });
   try {
     await schemaCompatibilityService.ensureReady();
-    const reply = await checkReply(await fetchHomeData({ signal: linked.signal ?? undefined }));
+    const session = await ensureSession();
+    const reply = await checkReply(await fetchHomeData({ signal: linked.signal ?? undefined, session }), session);
     let rows: unknown[] = Array.isArray(reply.db) ? reply.db : [];
 
     if (rows.length > 0) {
@@ -177,6 +198,7 @@ export async function syncHomeData(options: SyncOptions = {}): Promise<void> {
       tableModes: { [TABLE_IDS.examPaper]: 'replace' },
       source: 'home-data',
       preNormalized: true,
+      beforeWrite: whileSessionCurrent(session),
     });
 
     // A reply without the paper table (no db, an empty one, or other tables only) says nothing about
@@ -186,7 +208,7 @@ export async function syncHomeData(options: SyncOptions = {}): Promise<void> {
     if (!holdsPaperTable(rows)) console.warn('[ExamPaperSync] Home-data reply carried no paper table; keeping cached papers');
     else if (unreadable > 0) {
       console.warn(`[ExamPaperSync] Home-data reply held ${unreadable} unreadable row(s); keeping cached papers`);
-    } else await pruneAfterHomeData(paperIds);
+    } else await pruneAfterHomeData(paperIds, session);
 
     await maybeProbeUserQuestionSchema(rows, { signal: linked.signal ?? undefined });
     await setLastHomeDataSyncAt(Date.now());
@@ -196,13 +218,14 @@ export async function syncHomeData(options: SyncOptions = {}): Promise<void> {
 }
 
 /** Pulls one paper with its photos, questions, figures and learning points, and stamps it as cached in detail. */
-export async function syncExamPaperDetail(examPaperId: string, options: SyncOptions = {}): Promise<void> {
+export async function syncExamPaperDetail(examPaperId: string, options: DetailSyncOptions = {}): Promise<void> {
   if (typeof examPaperId !== 'string' || examPaperId === '') throw new Error('Missing examPaperId for detail sync');
   const timeoutMs = options.timeoutMs === undefined ? EXAM_PAPER_DETAIL_SYNC_TIMEOUT_MS : options.timeoutMs;
   const linked = linkAbortSignal({ signal: options.signal, timeoutMs });
   try {
     await schemaCompatibilityService.ensureReady();
-    const reply = await checkReply(await fetchExamPaperDetail(examPaperId, { signal: linked.signal ?? undefined }));
+    const session = await ensureSession();
+    const reply = await checkReply(await fetchExamPaperDetail(examPaperId, { signal: linked.signal ?? undefined, session }), session);
     const rows = Array.isArray(reply.db) ? reply.db : [];
     await sseCacheService.applySnapshot(rows, {
       snapshotType: 'full',
@@ -215,6 +238,8 @@ export async function syncExamPaperDetail(examPaperId: string, options: SyncOpti
       },
       source: 'exam-paper-detail',
       detailCachedAt: Date.now(),
+      ...(options.correctionResultFor ? { correctionResultFor: options.correctionResultFor } : {}),
+      beforeWrite: whileSessionCurrent(session),
       fallbackContext: {
         source: 'exam-paper-detail',
         recoveryKey: `exam-paper-detail:${examPaperId}`,

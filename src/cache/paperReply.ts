@@ -1,4 +1,4 @@
-import { forceEndSession } from '../account/authService';
+import { forceEndSession, forceEndSessionIfCurrent } from '../account/authService';
 import { AuthSessionExpiredError } from '../account/httpClient';
 import { ServerBusinessError } from '../account/userErrorMessage';
 
@@ -30,11 +30,14 @@ export function replyFailureMessage(reply: PaperReplyEnvelope, fallback: string)
 
 /**
  * Ends the session the server rejected (which empties the cache and tells the screens) and fails as
- * an expired session; the local session ends even when the stored keys cannot be removed.
+ * an expired session; the local session ends even when the stored keys cannot be removed. Given the
+ * token the rejected request was sent with, only that session ends: a reply to a request of an
+ * earlier session leaves a later sign-in and what it cached alone.
  */
-export async function endRejectedSession(): Promise<never> {
+export async function endRejectedSession(sessionToken?: string): Promise<never> {
   try {
-    await forceEndSession();
+    if (sessionToken === undefined) await forceEndSession();
+    else await forceEndSessionIfCurrent(sessionToken);
   } catch (error) {
     console.warn('[ExamPaperSync] Failed to remove the rejected session from storage', error);
   }
@@ -42,13 +45,13 @@ export async function endRejectedSession(): Promise<never> {
 }
 
 /**
- * Passes a code-0 reply; a rejected session is cleared and fails with `AuthSessionExpiredError`;
+ * Passes a code-0 reply to a request sent with `sessionToken`; a rejected session is cleared and fails with `AuthSessionExpiredError`;
  * any other reply fails with a `ServerBusinessError` whose message (for the log) is its reason, its
  * message or the fallback; the screens show `userErrorMessage` of it.
  */
-export async function assertPaperReplyOk(reply: PaperReplyEnvelope, fallback: string): Promise<void> {
+export async function assertPaperReplyOk(reply: PaperReplyEnvelope, fallback: string, sessionToken: string): Promise<void> {
   if (reply.code === 0) return;
-  if (isLoginRequiredReply(reply)) await endRejectedSession();
+  if (isLoginRequiredReply(reply)) await endRejectedSession(sessionToken);
   throw new ServerBusinessError(reply, 'exam paper request', replyFailureMessage(reply, fallback));
 }
 

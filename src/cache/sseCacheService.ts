@@ -60,6 +60,8 @@ export interface ApplySnapshotOptions {
    */
   correctionResultFor?: (questionId: string, streamed: unknown, streamedUpdatedAt: unknown) => string | undefined;
   fallbackContext?: ApplySnapshotFallbackContext;
+  /** Runs first inside the write transaction; when it fails, nothing is written and the apply fails so. */
+  beforeWrite?: () => Promise<void>;
 }
 
 export interface SnapshotWriterDependencies {
@@ -329,7 +331,10 @@ export class SSECacheService {
     };
 
     try {
-      await this.deps.runInTransaction((db) => this.writeSnapshot(db, works, orders, ids, ctx, opts));
+      await this.deps.runInTransaction(async (db) => {
+        await opts.beforeWrite?.();
+        await this.writeSnapshot(db, works, orders, ids, ctx, opts);
+      });
     } catch (error) {
       console.error('[SSE Cache] Failed to apply snapshot:', error);
       throw error;

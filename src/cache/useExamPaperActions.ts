@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 
+import { ensureSession, type Session } from '../account/authService';
 import { showSuccessToast } from '../ui/toast';
 import { isAbortError } from './abort';
 import { databaseService } from './databaseService';
@@ -32,10 +33,12 @@ export const LOCAL_DELETE_FAILED_MESSAGE_CUSTOM = '删除失败，请稍后重�
 
 type PaperSource = 'delete-exam-paper' | 'update-exam-paper-title';
 
-// A rejected session ends here as in the syncs, rather than showing "login_required" to the user.
-async function checkActionReply(reply: unknown, fallback: string) {
-  const envelope = asEnvelope(reply);
-  await assertPaperReplyOk(envelope, fallback);
+// A rejected session ends here as in the syncs, rather than showing "login_required" to the user;
+// the call is sent as the session read here, so a rejection ends that session only.
+async function sendAction(call: (session: Session) => Promise<unknown>, fallback: string) {
+  const session = await ensureSession();
+  const envelope = asEnvelope(await call(session));
+  await assertPaperReplyOk(envelope, fallback, session.sessionToken);
   return envelope;
 }
 
@@ -68,7 +71,7 @@ export async function deleteExamPaperEverywhere(examPaperId: string, options: De
   if (custom) {
     console.info('[useExamPaperActions] Skipping remote delete for custom exam paper id:', examPaperId);
   } else {
-    const reply = await checkActionReply(await requestDeleteExamPaper(examPaperId), '删除失败，请稍后重试');
+    const reply = await sendAction((session) => requestDeleteExamPaper(examPaperId, { session }), '删除失败，请稍后重试');
     await applyServerRows(
       reply.db,
       'delete-exam-paper',
@@ -100,7 +103,10 @@ export async function updateExamPaperTitleEverywhere(
   title: string,
   options: UpdateExamPaperTitleOptions = {},
 ): Promise<void> {
-  const reply = await checkActionReply(await requestUpdateExamPaperTitle(examPaperId, title), '重命名失败，请稍后重试');
+  const reply = await sendAction(
+    (session) => requestUpdateExamPaperTitle(examPaperId, title, { session }),
+    '重命名失败，请稍后重试',
+  );
   await applyServerRows(
     reply.db,
     'update-exam-paper-title',

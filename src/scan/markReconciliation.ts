@@ -1,4 +1,4 @@
-import type { CorrectionResult } from '../cache/questionRecords';
+import { normalizeCorrectionResult, type CorrectionResult } from '../cache/questionRecords';
 import type { CorrectionSyncEntry, ManualOverride } from './correctnessSlice';
 
 export interface MarkReconciliation {
@@ -36,4 +36,34 @@ export function reconcileStreamedMark(
   }
   const updatedAt = Math.max(streamedAt, entry ? entry.updatedAt : -Infinity, override ? override.timestamp : -Infinity);
   return { result, updatedAt, syncEntry, clearOverride };
+}
+
+/** The user's mark changes the cached mark of a streamed or synced question row depends on. */
+export interface UserMarkBook {
+  correctionSyncState: Record<string, CorrectionSyncEntry | undefined>;
+  manualOverrides: Record<string, ManualOverride | undefined>;
+}
+
+/** A question row's own mark, as the server sent it. */
+export interface RowMark {
+  result: CorrectionResult;
+  updatedAt: number | null;
+}
+
+/**
+ * The cache's rule for question rows written during a scan (stream snapshots and detail syncs alike):
+ * the mark to store in place of the row's, read from the marks as they stand when the row is
+ * written, by the rule the store applies; undefined keeps the row's own mark. `rowMarks`, when
+ * given, collects each row's own mark by question id (the cache then may hold the user's instead).
+ */
+export function cachedMarkRule(read: () => UserMarkBook, rowMarks?: Map<string, RowMark>) {
+  return (questionId: string, streamed: unknown, streamedUpdatedAt: unknown): CorrectionResult | undefined => {
+    const updatedAt = typeof streamedUpdatedAt === 'number' && Number.isFinite(streamedUpdatedAt) ? streamedUpdatedAt : null;
+    rowMarks?.set(questionId, { result: normalizeCorrectionResult(streamed), updatedAt });
+    const { correctionSyncState, manualOverrides } = read();
+    const entry = correctionSyncState[questionId];
+    const override = manualOverrides[questionId];
+    if (!entry && !override) return undefined;
+    return reconcileStreamedMark(normalizeCorrectionResult(streamed), updatedAt ?? Date.now(), entry, override).result;
+  };
 }

@@ -118,6 +118,30 @@ export async function changeCorrectionResult(set: ViewSet, get: ViewGet, questio
 }
 
 /**
+ * The marks queued changes fall back to become the given ones (a completed resume brings the finished
+ * paper's marks): a change that then fails to send restores the paper's mark, not one streamed
+ * before the cut. Each entry still stands for its own change.
+ */
+export function rebaseQueuedCorrections(
+  set: StoreSet<Pick<CorrectionStoreView, 'postScanCorrectionQueue'>>,
+  marks: ReadonlyMap<string, { result: CorrectionResult; updatedAt: number | null }>,
+): void {
+  set((state) => {
+    let queue: Map<string, PostScanCorrection> | null = null;
+    for (const [id, entry] of state.postScanCorrectionQueue) {
+      const mark = marks.get(id);
+      if (!mark) continue;
+      const rebased: PostScanCorrection = { ...entry, previousResult: mark.result, previousUpdatedAt: mark.updatedAt ?? entry.previousUpdatedAt };
+      const token = queuedTokens.get(entry);
+      if (token !== undefined) queuedTokens.set(rebased, token);
+      queue ??= new Map(state.postScanCorrectionQueue);
+      queue.set(id, rebased);
+    }
+    return queue ? { postScanCorrectionQueue: queue } : {};
+  });
+}
+
+/**
  * Sends the marks changed during a scan, oldest change first, one after another. Entries replaced
  * or added while it runs stay queued for the next flush. Never fails.
  */

@@ -1,4 +1,4 @@
-import { syncExamPaperDetail, syncHomeData } from '../cache/examPaperSync';
+import { syncExamPaperDetail, syncHomeData, type DetailSyncOptions } from '../cache/examPaperSync';
 import { resolveConfirmDialog } from '../ui/ConfirmDialog';
 import { showErrorToast } from '../ui/toast';
 import { endRetryDialogBusyState, showScanFailureDialog, type ScanDialogActions, type ScanFailureDialogOptions } from './scanFailureDialog';
@@ -9,7 +9,7 @@ export interface ScanEffects {
   /** The open retry dialog ends busy and closes as confirmed. */
   closeRetryDialogAsConfirmed(): void;
   showErrorToast(message: string): void;
-  syncExamPaperDetail(examPaperId: string, options?: { signal?: AbortSignal }): Promise<void>;
+  syncExamPaperDetail(examPaperId: string, options?: Pick<DetailSyncOptions, 'signal' | 'correctionResultFor'>): Promise<void>;
   syncHomeData(): Promise<void>;
 }
 

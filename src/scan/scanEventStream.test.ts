@@ -46,3 +46,31 @@ describe('ScanEventStream delivery', () => {
     expect(deliveredWhenTimerRan).toBeLessThan(count);
   });
 });
+
+describe('ScanEventStream closed while a read is being delivered', () => {
+  it.each([
+    ['by the handler of an event (the server\'s "error" ends the scan)', 'listener'],
+    ['by a timer that runs between slices (a reset or a new scan)', 'timer'],
+  ])('delivers nothing more when closed %s', async (_label, closer) => {
+    const count = 12;
+    const text = Array.from({ length: count }, (_, index) => `event: user_question_created\ndata: {"index":${index}}\n\n`).join('');
+    const stream = new ScanEventStream({ url: 'http://127.0.0.1:1/kest-api/scan', headers: {}, fileField: 'images', files: [], fields: [], transport: oneRead(text) });
+    const delivered: number[] = [];
+    const others: string[] = [];
+    stream.addEventListener('close', () => others.push('close'));
+    stream.addEventListener('error', () => others.push('error'));
+    stream.addEventListener('user_question_created', (signal) => {
+      delivered.push((JSON.parse((signal as { data: string }).data) as { index: number }).index);
+      if (closer === 'timer' && delivered.length === 1) setTimeout(() => stream.close(), 0);
+      busyFor(DELIVERY_SLICE_MS / 2 + 5);
+      if (closer === 'listener' && delivered.length === 3) stream.close();
+    });
+    await new Promise((resolve) => setTimeout(resolve, DELIVERY_SLICE_MS * count));
+
+    expect(delivered.length).toBeGreaterThan(0);
+    expect(delivered.length).toBeLessThan(count);
+    if (closer === 'listener') expect(delivered).toEqual([0, 1, 2]);
+    expect(delivered).toEqual(Array.from({ length: delivered.length }, (_, index) => index));
+    expect(others).toEqual([]);
+  });
+});

@@ -200,6 +200,25 @@ describe('a scan against the stand-in server', () => {
     expect(await rows('SELECT correction_result FROM user_questions WHERE id = ?', questionId)).toEqual([{ correction_result: 'incorrect' }]);
   });
 
+  it('keeps in the cache a mark the user sets while the finalisation re-syncs the paper', async () => {
+    const realDetailSync = examPaperSync.syncExamPaperDetail;
+    let questionId = '';
+    let userMark: 'correct' | 'incorrect' = 'incorrect';
+    jest.spyOn(examPaperSync, 'syncExamPaperDetail').mockImplementation(async (...args) => {
+      // The marks were flushed and saved; the user changes one now, with the scan still finishing.
+      questionId = store().questions[0].id;
+      userMark = store().correctionResults[questionId] === 'incorrect' ? 'correct' : 'incorrect';
+      await store().setCorrectionResult(questionId, userMark);
+      return realDetailSync(...args);
+    });
+    store().setConfig({ screenContext: 'result' });
+    await store().streamProcessImages(pages(1));
+    await waitFor(() => expect(store().processingStage).toBeNull());
+
+    expect(store().postScanCorrectionQueue.has(questionId)).toBe(true);
+    expect(await rows('SELECT correction_result FROM user_questions WHERE id = ?', questionId)).toEqual([{ correction_result: userMark }]);
+  });
+
   it.each([
     ['an English status line', 'Internal Server Error'],
     ['an error page', '<html><head><title>502 Bad Gateway</title></head><body>nginx</body></html>'],

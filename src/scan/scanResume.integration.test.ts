@@ -138,6 +138,62 @@ describe('a scan cut after the paper event', () => {
     expect(store().questions.map((question) => question.correction_result)).toEqual(['correct', 'incorrect']);
   });
 
+  it('falls back to the finished paper\'s mark, not the one streamed before the cut, when the user\'s change fails to send', async () => {
+    await scan.setScan({ pauseMs: 0, cutAfter: 'user_question_created', detailPollsBeforeComplete: 1 });
+    const examPaperSync = require('../cache/examPaperSync') as typeof import('../cache/examPaperSync');
+    const realDetailSync = examPaperSync.syncExamPaperDetail;
+    let releaseSecondPoll!: () => void;
+    const secondPollHeld = new Promise<void>((resolve) => (releaseSecondPoll = resolve));
+    let detailCalls = 0;
+    jest.spyOn(examPaperSync, 'syncExamPaperDetail').mockImplementation(async (...args) => {
+      detailCalls += 1;
+      if (detailCalls === 2) await secondPollHeld;
+      return realDetailSync(...args);
+    });
+    store().setConfig({ screenContext: 'result' });
+    await store().streamProcessImages([{ ...page }]);
+    await waitFor(() => expect(detailCalls).toBe(2));
+    const questionId = store().questions[0].id;
+    // Streamed "unknown" before the cut; the finished paper calls it "correct"; the user's "incorrect" never gets through.
+    await store().setCorrectionResult(questionId, 'incorrect');
+    for (let attempt = 0; attempt < 2; attempt += 1) await fetch(`${scan.url}/__test/questions/next-reply?status=500`);
+    releaseSecondPoll();
+
+    await waitFor(() => expect(store().examPaperStatus).toBe('completed'));
+    await waitFor(() => expect(store().postScanCorrectionQueue.size).toBe(0));
+    await waitFor(() => expect(store().isProcessing).toBe(false));
+    expect(store().correctionSyncState[questionId]).toBeUndefined();
+    expect(store().correctionResults[questionId]).toBe('correct');
+    expect(store().questions[0].correction_result).toBe('correct');
+    const db = await databaseService.getDatabase();
+    const row = await db.getFirstAsync<{ correction_result: string }>('SELECT correction_result FROM user_questions WHERE id = ?', [questionId]);
+    expect(row?.correction_result).toBe('correct');
+  });
+
+  it('keeps the mark set during the scan in the cache and the list across a poll that finds the paper unfinished', async () => {
+    await scan.setScan({ pauseMs: 0, cutAfter: 'user_question_created', detailPollsBeforeComplete: 50 });
+    const examPaperSync = require('../cache/examPaperSync') as typeof import('../cache/examPaperSync');
+    const realDetailSync = examPaperSync.syncExamPaperDetail;
+    let synced = 0;
+    jest.spyOn(examPaperSync, 'syncExamPaperDetail').mockImplementation(async (...args) => {
+      await realDetailSync(...args);
+      synced += 1;
+    });
+    store().setConfig({ screenContext: 'result' });
+    await store().streamProcessImages([{ ...page }]);
+    await waitFor(() => expect(synced).toBeGreaterThan(0));
+    const questionId = store().questions[0].id;
+    await store().setCorrectionResult(questionId, 'incorrect');
+    const before = synced;
+    await waitFor(() => expect(synced).toBeGreaterThan(before + 1));
+
+    expect(store()).toMatchObject({ isProcessing: true, isResumeInProgress: true, examPaperStatus: 'parsing' });
+    const db = await databaseService.getDatabase();
+    const row = await db.getFirstAsync<{ correction_result: string }>('SELECT correction_result FROM user_questions WHERE id = ?', [questionId]);
+    expect(row?.correction_result).toBe('incorrect');
+    expect(store().questions.find((question) => question.id === questionId)?.correction_result).toBe('incorrect');
+  });
+
   it('holds the paper unfinished for the chosen number of detail calls, then completes it', async () => {
     await scan.setScan({ pauseMs: 0, cutAfter: 'photo_enhanced', detailPollsBeforeComplete: 2 });
     const detail = jest.spyOn(require('../cache/examPaperSync'), 'syncExamPaperDetail');

@@ -1,4 +1,5 @@
 import { isAbortError } from '../cache/abort';
+import type { DetailSyncOptions } from '../cache/examPaperSync';
 import { resolveExamPaperId } from '../cache/paperIds';
 import { normalizeCorrectionResult, type CorrectionResult, type StreamingQuestion } from '../cache/questionRecords';
 import { loadSavedResult, SessionDataUtils } from '../result/savedResult';
@@ -7,6 +8,8 @@ import { clearResumeArtifacts, processingHandles, RESUME_TIMEOUT_MS } from './pr
 import { getResumeDelayMs, isNetworkDisconnectError, isRemoteUri, mapExamStatusToStage } from './processingHelpers';
 import type { ScanImage } from './processingTypes';
 import { QuestionDataTransformer } from './questionDataTransformer';
+import { cachedMarkRule, type RowMark } from './markReconciliation';
+import { rebaseQueuedCorrections } from './postScanCorrections';
 import { loadSavedPaperIntoStore } from './savedPaperLoading';
 import { cleanupScanUploadFiles } from './scanUploadFiles';
 
@@ -15,9 +18,12 @@ export const RESUME_TIMEOUT_MESSAGE = '解析进度恢复超时，请检查网�
 export const RESUME_FAILED_STATUS_MESSAGE = '试卷解析失败，请重试。';
 export const RESUME_FAILED_MESSAGE = '解析恢复失败，请重试。';
 
-/** What the resume needs of the world outside the store: the detail sync (with its own time-out). */
+/**
+ * What the resume needs of the world outside the store: the detail sync (with its own time-out),
+ * which caches the question rows with the marks the user set during the scan.
+ */
 export interface ResumeEffects {
-  syncExamPaperDetail(examPaperId: string, options: { signal: AbortSignal }): Promise<void>;
+  syncExamPaperDetail(examPaperId: string, options: Pick<DetailSyncOptions, 'correctionResultFor'> & { signal: AbortSignal }): Promise<void>;
 }
 
 const isLocal = (value: unknown): value is string => typeof value === 'string' && value !== '' && !isRemoteUri(value);
@@ -43,10 +49,23 @@ export function mergeResumedPages(cached: readonly ScanImage[], current: readonl
  * After a completed resume the marks are the finished paper's: marks streamed before the cut are
  * stale. A mark the user set during the scan wins, in the marks and in the question list.
  */
-function takeCompletedPaperMarks(set: ProcessingSet, get: ProcessingGet, questions: readonly StreamingQuestion[]): void {
+function takeCompletedPaperMarks(
+  set: ProcessingSet,
+  get: ProcessingGet,
+  questions: readonly StreamingQuestion[],
+  serverMarks: ReadonlyMap<string, RowMark>,
+): void {
   const { manualOverrides } = get();
   const marks: Record<string, CorrectionResult> = {};
-  for (const question of questions) marks[question.id] = manualOverrides[question.id]?.value ?? normalizeCorrectionResult(question.correction_result);
+  const paperMarks = new Map<string, RowMark>();
+  for (const question of questions) {
+    const cachedMark = normalizeCorrectionResult(question.correction_result);
+    // The cache holds the user's mark where the user changed one; the server's own is the one the detail brought.
+    paperMarks.set(question.id, serverMarks.get(question.id) ?? { result: cachedMark, updatedAt: typeof question.updated_at === 'number' ? question.updated_at : null });
+    marks[question.id] = manualOverrides[question.id]?.value ?? cachedMark;
+  }
+  // A change of the user's that fails to send falls back to the paper's mark.
+  rebaseQueuedCorrections(set, paperMarks);
   set((state) => ({
     correctionResults: { ...state.correctionResults, ...marks },
     questions: state.questions.map((question) =>
@@ -55,8 +74,16 @@ function takeCompletedPaperMarks(set: ProcessingSet, get: ProcessingGet, questio
   }));
 }
 
-/** Loads the cached paper into the store and answers its status (null when none). Fails when it is not cached. */
-export async function resumeWithSavedSnapshot(set: ProcessingSet, get: ProcessingGet, paperId: string): Promise<string | null> {
+/**
+ * Loads the cached paper into the store and answers its status (null when none). Fails when it is
+ * not cached. `serverMarks` are the marks of the detail just synced, as the server sent them.
+ */
+export async function resumeWithSavedSnapshot(
+  set: ProcessingSet,
+  get: ProcessingGet,
+  paperId: string,
+  serverMarks: ReadonlyMap<string, RowMark> = new Map(),
+): Promise<string | null> {
   const saved = await loadSavedResult(paperId);
   const questions = QuestionDataTransformer.convertSavedQuestionsToStreaming(saved.pageData.questions ?? []) as StreamingQuestion[];
   const cachedPages = SessionDataUtils.extractCapturedImages(saved) as ScanImage[];
@@ -68,7 +95,7 @@ export async function resumeWithSavedSnapshot(set: ProcessingSet, get: Processin
     title: saved.title ?? null,
   });
   const status = saved.status ?? null;
-  if (status === 'completed') takeCompletedPaperMarks(set, get, questions);
+  if (status === 'completed') takeCompletedPaperMarks(set, get, questions, serverMarks);
   const state = get();
   const byStatus =
     status === 'completed'
@@ -164,14 +191,15 @@ export function startResumeRecovery(set: ProcessingSet, get: ProcessingGet, effe
     processingHandles.resumeAbortController?.abort();
     const controller = new AbortController();
     processingHandles.resumeAbortController = controller;
+    const serverMarks = new Map<string, RowMark>();
     try {
-      await effects.syncExamPaperDetail(paperId, { signal: controller.signal });
+      await effects.syncExamPaperDetail(paperId, { signal: controller.signal, correctionResultFor: cachedMarkRule(get, serverMarks) });
       if (!current()) return;
       if (elapsed() >= RESUME_TIMEOUT_MS) {
         timeOut();
         return;
       }
-      const status = await resumeWithSavedSnapshot(set, get, paperId);
+      const status = await resumeWithSavedSnapshot(set, get, paperId, serverMarks);
       if (!current()) return;
       if (status === 'completed') {
         await finishCompletedResume(set, get);

@@ -157,6 +157,22 @@ describe('a stream that goes silent or is cut while the server finishes the pape
       expect(store().questions).toHaveLength(2);
       expect(mockDialogs).toEqual([]);
     });
+
+    it('keeps in the cache the mark set during the scan when the check finds the paper in progress', async () => {
+      await scan.setScan({ pauseMs: 0, stallAfter: 'user_question_created', detailPollsBeforeComplete: 1 });
+      await startStalledScan();
+      const questionId = store().questions[0].id;
+      const userMark = store().correctionResults[questionId] === 'incorrect' ? 'correct' : 'incorrect';
+      await store().setCorrectionResult(questionId, userMark);
+      await jest.advanceTimersByTimeAsync(STREAM_STALL_CHECK_MS);
+      await until(() => detailCalls.length === 1, 'the detail check');
+      const db = await databaseService.getDatabase();
+      const detailCached = async () => (await db.getFirstAsync<{ at: number | null }>('SELECT detail_cached_at AS at FROM exam_papers', []))?.at != null;
+      await until(detailCached, 'the detail written');
+
+      expect(store().isProcessing).toBe(true);
+      expect(await db.getAllAsync('SELECT correction_result FROM user_questions WHERE id = ?', [questionId])).toEqual([{ correction_result: userMark }]);
+    });
   });
 
   it.each([

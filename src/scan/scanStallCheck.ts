@@ -1,5 +1,6 @@
 import { databaseService } from '../cache/databaseService';
 import { resolveExamPaperId } from '../cache/paperIds';
+import { cachedMarkRule, type RowMark } from './markReconciliation';
 import type { ProcessingGet, ProcessingSet } from './processingActions';
 import { finishCompletedResume, resumeWithSavedSnapshot, type ResumeEffects } from './scanResume';
 
@@ -29,15 +30,16 @@ export async function checkSilentStream(set: ProcessingSet, get: ProcessingGet, 
   if (!paperId || !context.stillSilent()) return;
   console.log('[SSE Store] No stream event for', STREAM_STALL_CHECK_MS, 'ms; asking the paper detail');
   let streamClosed = false;
+  const serverMarks = new Map<string, RowMark>();
   try {
-    await effects.syncExamPaperDetail(paperId, { signal: context.signal });
+    await effects.syncExamPaperDetail(paperId, { signal: context.signal, correctionResultFor: cachedMarkRule(get, serverMarks) });
     if (!context.stillSilent()) return;
     const paper = await databaseService.getExamPaperMeta(paperId);
     if (paper?.status !== 'completed' || !context.stillSilent()) return;
     console.log('[SSE Store] The silent stream\'s paper is complete; finishing the scan from its detail');
     context.closeStream();
     streamClosed = true;
-    await resumeWithSavedSnapshot(set, get, paperId);
+    await resumeWithSavedSnapshot(set, get, paperId, serverMarks);
     if (context.signal.aborted) return;
     await finishCompletedResume(set, get);
   } catch (error) {

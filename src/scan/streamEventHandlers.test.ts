@@ -139,6 +139,14 @@ describe('questions', () => {
     expect(store().detectedQuestionsCount).toBe(3);
   });
 
+  it('marks a question streamed twice in one event with its second row, as the list shows it', () => {
+    emit('user_question_created', {
+      db: [scanHeader(36), questionRowFor('p1', 0, 1, { correction_result: 'correct' }), questionRowFor('p1', 0, 1, { correction_result: 'unknown' })],
+    });
+    expect(store().questions[0].correction_result).toBe('unknown');
+    expect(store().correctionResults['p1-q1'] ?? 'unknown').toBe('unknown');
+  });
+
   it('keeps a solution already fetched when a streamed row brings none', () => {
     emit('user_question_created', { db: [scanHeader(36), questionRowFor('p1', 0, 1)] });
     useAppStore.setState((state) => ({ questions: state.questions.map((q) => ({ ...q, solution: '解：x = 1' })) }));
@@ -193,11 +201,19 @@ describe('rows and events of other papers', () => {
     emit('scan_complete', { exam_paper_id: 'p2', status: 'failed', db: [scanHeader(34), paperRow('p2', { status: 'failed' })] });
     expect(store()).toMatchObject({ examPaperId: 'p1', examPaperStatus: 'parsing' });
     await waitFor(() => expect(store().processingStage).toBeNull());
-    expect(detailSync.mock.calls).toEqual([['p1']]);
+    expect(detailSync.mock.calls).toEqual([['p1', { correctionResultFor: expect.any(Function) }]]);
     expect(await cached('SELECT id FROM exam_papers')).toEqual([{ id: 'p1' }]);
     expect(await cached('SELECT id FROM user_questions')).toEqual([{ id: 'p1-q1' }]);
     expect(await cached('SELECT id FROM exam_paper_photos')).toEqual([]);
     expect((console.warn as jest.Mock).mock.calls.some(([line]) => String(line).startsWith('[SSE Store] Dropped'))).toBe(true);
+  });
+
+  it('keeps rows that name the paper by a number or with spaces', () => {
+    useAppStore.setState({ examPaperId: '7' });
+    emit('user_question_created', {
+      db: [scanHeader(36), questionRowFor('p1', 0, 1, { exam_paper_id: 7 }), questionRowFor('p1', 1, 1, { exam_paper_id: ' 7 ' }), questionRowFor('p1', 2, 1, { exam_paper_id: 8 })],
+    });
+    expect(store().questions.map((question) => question.id)).toEqual(['p1-q1', 'p1-q2']);
   });
 
   it('keeps every row while the paper is not yet known', () => {
@@ -229,7 +245,7 @@ describe('scan_complete and the finalisation', () => {
     emit('scan_complete', { exam_paper_id: 'p7', status: 'completed', db: [] });
     expect(store()).toMatchObject({ examPaperId: 'p7', examPaperStatus: 'completed' });
     await waitFor(() => expect(store().processingStage).toBeNull());
-    expect(detailSync).toHaveBeenCalledWith('p7');
+    expect(detailSync).toHaveBeenCalledWith('p7', { correctionResultFor: expect.any(Function) });
     expect(await cached('SELECT id, title FROM exam_papers')).toEqual([{ id: 'p7', title: '2026-03-05 08:07:09' }]);
   });
 

@@ -3,13 +3,13 @@ import { databaseService } from '../cache/databaseService';
 import { formatTimestamp, type LearningPoint } from '../cache/paperResultRecord';
 import { resolveExamPaperId } from '../cache/paperIds';
 import { ensureAbsoluteExamPhotoUrl } from '../cache/photoUrls';
-import { normalizeCorrectionResult, type CorrectionResult, type StreamingQuestion } from '../cache/questionRecords';
+import type { StreamingQuestion } from '../cache/questionRecords';
 import { SchemaCompatibilityError, schemaCompatibilityService } from '../cache/schemaCompatibilityService';
 import { schemaFallbackService } from '../cache/schemaFallbackService';
 import type { ApplySnapshotOptions } from '../cache/sseCacheService';
 import { safeLog, safeLogWarn } from '../utils/safeLogger';
 import { isShowableUserText } from '../utils/userText';
-import { reconcileStreamedMark } from './markReconciliation';
+import { cachedMarkRule, reconcileStreamedMark } from './markReconciliation';
 import type { ProcessingGet, ProcessingSet, ProcessingSliceActions, ScanStreamEvent } from './processingActions';
 import { clearResumeArtifacts, releaseActiveStreamClient } from './processingHandles';
 import { cleanupScanUploadFiles } from './scanUploadFiles';
@@ -192,18 +192,9 @@ export function createStreamEventActions(set: ProcessingSet, get: ProcessingGet,
     set(fields);
   };
 
-  /**
-   * The mark a question row is cached with, read when the row is written: the user's own change
-   * wins over the streamed mark by the same rule as in the store, so no queued row overwrites it.
-   */
-  const cachedMarkFor = (questionId: string, streamed: unknown, streamedUpdatedAt: unknown): CorrectionResult | undefined => {
-    const state = get();
-    const entry = state.correctionSyncState[questionId];
-    const override = state.manualOverrides[questionId];
-    if (!entry && !override) return undefined;
-    const streamedAt = typeof streamedUpdatedAt === 'number' && Number.isFinite(streamedUpdatedAt) ? streamedUpdatedAt : Date.now();
-    return reconcileStreamedMark(normalizeCorrectionResult(streamed), streamedAt, entry, override).result;
-  };
+  // The mark a question row is cached with, read when the row is written: the user's own change wins
+  // over the streamed mark by the same rule as in the store, so no queued row overwrites it.
+  const cachedMarkFor = cachedMarkRule(get);
 
   const applyCacheSnapshot = (eventName: string, rows: readonly unknown[], options: ApplySnapshotOptions = {}): void => {
     if (rows.length === 0) return;
@@ -251,13 +242,11 @@ export function createStreamEventActions(set: ProcessingSet, get: ProcessingGet,
       return reconcileQuestion(built);
     });
     // An "unknown" mark of a question with none stored reads the same as no entry: not stored, which
-    // spares a copy of every mark for each new question of a long scan.
+    // spares a copy of every mark for each new question of a long scan. A question streamed twice in
+    // one event takes its last row's mark, as the list does.
     const stored = get().correctionResults;
-    get().updateCorrectionResults(
-      streamed
-        .filter((question) => question.correction_result !== 'unknown' || stored[question.id] !== undefined)
-        .map((question) => [question.id, question.correction_result] as const),
-    );
+    const lastMarks = new Map(streamed.map((question) => [question.id, question.correction_result] as const));
+    get().updateCorrectionResults([...lastMarks].filter(([id, mark]) => mark !== 'unknown' || stored[id] !== undefined));
     const { questions, added } = mergeStreamedQuestions(startQuestions, streamed, sort);
     get().updateQuestions(questions);
     if (!sort || added > 0) set({ processingStage: 'analyzing', detectedQuestionsCount: questions.length });
@@ -369,7 +358,8 @@ export function createStreamEventActions(set: ProcessingSet, get: ProcessingGet,
         console.error('[SSE Store] Failed to save correction results after scan completion:', error);
       }
       try {
-        await effects.syncExamPaperDetail(paperId);
+        // A mark the user sets from here on is queued for the next flush: the re-synced rows keep it.
+        await effects.syncExamPaperDetail(paperId, { correctionResultFor: cachedMarkFor });
       } catch (error) {
         console.error('[SSE Store] Failed to refresh exam detail after scan completion:', error);
       }
