@@ -7,9 +7,11 @@
  * in the same run. Not a test, and not run by CI.
  *
  *   E2E_PORT=4527 bash scripts/build-web-e2e.sh
- *   npx tsx bench/web-cache.ts [--port 4527] [--app-web dist/web-e2e] [--runs 1] [--sizes 20,50,200]
+ *   npx tsx bench/web-cache.ts [--port 4527] [--app-web dist/web-e2e] [--runs 1] [--sizes 20,50,200] [--throttles 1,4]
  *
  * BENCH_DUMP=FILE writes the page's calls to the SQLite worker of the last sign-in to FILE.
+ * BENCH_PROFILE=FILE writes a CPU profile of the page's main thread, from sign-in until every
+ * detail is cached, of the last sign-in to FILE (a .cpuprofile that Chromium's DevTools opens).
  * The web export must have been built for the same port.
  */
 import '../src/cache/__fixtures__/snapshot-nodeSqlite';
@@ -31,13 +33,13 @@ const LOGIN_SELECTOR = '[data-testid="login-screen"]';
 const HOME_SELECTOR = '[data-testid="home-screen"]';
 const GOAL_STATEMENTS = 15;
 const GOAL_200_AT_4X_MS = 25_000;
-const THROTTLES = [1, 4] as const;
 
 interface Options {
   port: number;
   appWeb: string;
   runs: number;
   sizes: number[];
+  throttles: number[];
 }
 
 function parseOptions(argv: string[]): Options {
@@ -50,6 +52,7 @@ function parseOptions(argv: string[]): Options {
     appWeb: path.resolve(value('--app-web') ?? 'dist/web-e2e'),
     runs: Math.max(1, Number(value('--runs') ?? 1)),
     sizes: (value('--sizes') ?? '20,50,200').split(',').map(Number),
+    throttles: (value('--throttles') ?? '1,4').split(',').map(Number),
   };
 }
 
@@ -190,20 +193,37 @@ async function signInAndCacheAll(browser: Browser, url: string, papers: number, 
     await page.getByTestId('login-mobile-input').fill(DEFAULT_SETTINGS.demoMobile);
     await page.getByTestId('login-password-input').fill(DEFAULT_SETTINGS.demoPassword);
     await page.getByTestId('login-agreement-checkbox').click();
+    const profiling = Boolean(process.env.BENCH_PROFILE);
+    if (profiling) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 1000 });
+      await cdp.send('Profiler.start');
+    }
     await page.getByTestId('login-password-submit').click();
     await page.waitForFunction('window.__homeShownAt !== undefined', undefined, { timeout: 120_000 });
 
     const deadline = Date.now() + 240_000;
+    // Only what is new since the last look is copied out: copying the whole log every time was a
+    // fifth of the page's own work by the end of a 200-paper sign-in, on the thread being timed.
+    const calls: LoggedCall[] = [];
+    const replied = new Map<number, number>();
     for (;;) {
-      const [calls, replies] = await page.evaluate(() => {
+      const [newCalls, newReplies] = await page.evaluate((from) => {
         const w = window as unknown as { __sqlLog: LoggedCall[]; __sqlReplies: Map<number, number> };
-        return [w.__sqlLog.slice(), [...w.__sqlReplies.entries()]] as const;
-      });
-      const replied = new Map(replies);
+        const replies = [...w.__sqlReplies.entries()];
+        w.__sqlReplies.clear();
+        return [w.__sqlLog.slice(from), replies] as const;
+      }, calls.length);
+      calls.push(...newCalls);
+      for (const [id, at] of newReplies) replied.set(id, at);
       const details = writeUnits(calls).filter((unit) => unit.paperId !== null && replied.has(unit.endId));
       const cached = new Set(details.map((unit) => unit.paperId));
       if (cached.size >= papers) {
         if (process.env.BENCH_DUMP) fs.writeFileSync(process.env.BENCH_DUMP, JSON.stringify(calls));
+        if (profiling) {
+          const { profile } = await cdp.send('Profiler.stop');
+          fs.writeFileSync(String(process.env.BENCH_PROFILE), JSON.stringify(profile));
+        }
         const shownAt = Number(await page.evaluate('window.__homeShownAt'));
         const doneAt = Math.max(...details.map((unit) => replied.get(unit.endId) ?? 0));
         return {
@@ -273,7 +293,7 @@ async function main(): Promise<void> {
       try {
         const papers = seedPapers(server, size);
         const node = await nodeDetailApply(papers);
-        for (const rate of THROTTLES) {
+        for (const rate of options.throttles) {
           const runs: WebRun[] = [];
           for (let run = 0; run < options.runs; run += 1) {
             log(`${size} papers, ${rate}x, run ${run + 1}`);
