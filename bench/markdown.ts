@@ -2,13 +2,15 @@
  * Markdown-with-maths to HTML for a 40-question paper (stem and solution of
  * each question, rendered one text at a time as the screens do), through the
  * app's `renderMarkdownToHtml`, against markdown-it with KaTeX called directly
- * (markdown-it-texmath, same KaTeX settings) on the same texts. Goal: ratio
- * within 1.5x. Also times the page fill of `generateWebViewHTML`.
+ * on the same texts: the formulas are cut out, the rest goes through a plain
+ * markdown-it, and each formula's `katex.renderToString` (same settings) is put
+ * back in its place. Goal: ratio within 1.5x. Also times the page fill of
+ * `generateWebViewHTML`.
  *
  * Run: npx tsx bench/markdown.ts
  */
 import katex from 'katex';
-import MarkdownIt, { type MarkdownIt as MarkdownItInstance } from 'markdown-it';
+import MarkdownIt from 'markdown-it';
 import { performance } from 'node:perf_hooks';
 import { KATEX_OPTIONS } from '../src/ui/markdown/katexHtml';
 import { renderMarkdownToHtml } from '../src/ui/markdown/renderMarkdownToHtml';
@@ -39,13 +41,33 @@ function question(n: number): [string, string] {
   return [stem, solution];
 }
 
-// markdown-it-texmath ships no types.
-const texmath = require('markdown-it-texmath') as (md: MarkdownItInstance, options: object) => void;
-
 const texts = Array.from({ length: QUESTIONS }, (_, i) => question(i + 1)).flat();
 
-const direct = new MarkdownIt({ html: false, typographer: true, linkify: true });
-direct.use(texmath, { engine: katex, delimiters: ['dollars', 'brackets'], katexOptions: { ...KATEX_OPTIONS } });
+// Display maths first, so `$$…$$` is not read as two inline formulas.
+const FORMULA = /\$\$([\s\S]+?)\$\$|\\\[([\s\S]+?)\\\]|\\\(([\s\S]+?)\\\)|\$([^$\n]+?)\$/g;
+const PLACEHOLDER = /@@M(\d+)@@/g;
+const plain = new MarkdownIt({ html: false, typographer: true, linkify: true });
+
+const direct = {
+  render(text: string): string {
+    const formulas: string[] = [];
+    const cut = text.replace(FORMULA, (_match, display1, display2, inline1, inline2) => {
+      const displayMode = display1 !== undefined || display2 !== undefined;
+      const tex = display1 ?? display2 ?? inline1 ?? inline2;
+      formulas.push(katex.renderToString(tex, { ...KATEX_OPTIONS, displayMode }));
+      return `@@M${formulas.length - 1}@@`;
+    });
+    return plain.render(cut).replace(PLACEHOLDER, (_match, index) => formulas[Number(index)]);
+  },
+};
+
+// Both paths must have typeset every formula, or the figures compare different work.
+for (const text of texts) {
+  const count = (html: string) => html.split('class="katex"').length - 1;
+  if (count(renderMarkdownToHtml(text)) !== count(direct.render(text))) {
+    throw new Error(`the two paths typeset different formulas in: ${text.slice(0, 40)}…`);
+  }
+}
 
 function timeRuns(render: (text: string) => string): { median: number; bytes: number } {
   const samples: number[] = [];

@@ -1,10 +1,9 @@
 #!/usr/bin/env bash
-# Installs the project's npm packages when they are missing or older than the lock file.
+# Installs the project's npm packages unless node_modules already matches the lock file
+# (as it does right after `npm ci`).
 set -euo pipefail
 cd "$(dirname "$0")/.."
-stamp=node_modules/.install-stamp
-if [ ! -f "$stamp" ] || [ package-lock.json -nt "$stamp" ] || [ package.json -nt "$stamp" ]; then
-  echo "==> Installing npm packages"
+if ! reason=$(node scripts/deps-installed.mjs 2>&1); then
+  echo "==> Installing npm packages (${reason})"
   npm ci --no-audit --no-fund
-  touch "$stamp"
 fi

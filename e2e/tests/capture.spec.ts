@@ -163,4 +163,35 @@ test.describe('capture', () => {
     await expect(page.getByTestId('thumbnail-1')).toBeVisible();
     await snapStep(page, '02-review-file-page');
   });
+
+  test('files the browser cannot read as pictures are named at once; the readable ones are added', async ({ page }) => {
+    await openCapture(page);
+    await page.getByRole('button', { name: 'Open photo album' }).click();
+    await expect(page.getByTestId('gallery-photo-list-sample-page-1.png')).toBeVisible();
+    const picture = await (await page.request.get('/gallery/sample-page-2.png')).body();
+    await page.getByTestId('gallery-file-input').setInputFiles([
+      { name: '空白.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(0) },
+      // A JPEG start marker followed by junk: the browser cannot decode it.
+      { name: '损坏.jpg', mimeType: 'image/jpeg', buffer: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2048, 0x5a)]) },
+      { name: '作业第一页.png', mimeType: 'image/png', buffer: picture },
+      { name: '笔记.png', mimeType: 'image/png', buffer: Buffer.from('这不是图片，只是文字。') },
+      { name: '说明.txt', mimeType: 'text/plain', buffer: Buffer.from('plain text') },
+    ]);
+    const dialog = page.getByText('不支持的图片格式', { exact: true });
+    await expect(dialog).toBeVisible();
+    await expect(page.getByText(/有 4 个图片格式不受支持。/)).toBeVisible();
+    await expect(page.getByText(/不支持的文件：\s*空白\.jpg\s*损坏\.jpg\s*笔记\.png\s*及其他 1 个文件/)).toBeVisible();
+    await snapStep(page, '01-unreadable-files-named');
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(dialog).toHaveCount(0);
+
+    // Only the readable picture joined the gallery, with its real size.
+    await expect(page.getByTestId('gallery-photo-file-1')).toBeVisible();
+    await expect(page.getByTestId('gallery-photo-file-2')).toHaveCount(0);
+    await page.getByTestId('gallery-photo-file-1').click();
+    await page.getByTestId('gallery-done').click();
+    await expect(page.getByTestId('camera-view-mode')).toBeVisible();
+    await expect(page.getByTestId('thumbnail-1')).toBeVisible();
+    await snapStep(page, '02-readable-file-page');
+  });
 });

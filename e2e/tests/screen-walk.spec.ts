@@ -5,20 +5,7 @@
  */
 import type { Locator, Page } from '@playwright/test';
 
-import { DEMO_ACCOUNT, expect, openLoginScreen, signInToHome, signInWithPasswordForm, test as base } from './support';
-
-/** Chromium with its built-in fake camera, the permission prompt answered yes. */
-const test = base.extend({
-  launchOptions: [
-    async ({ launchOptions }, use) => {
-      await use({
-        ...launchOptions,
-        args: [...(launchOptions.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-      });
-    },
-    { scope: 'worker' },
-  ],
-});
+import { cameraTest as test, DEMO_ACCOUNT, expect, openLoginScreen, signInToHome, signInWithPasswordForm } from './support';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -171,6 +158,30 @@ test('review mode acts on the page swiped to, and its thumbnail is the framed on
   await expect(photos.nth(0)).toHaveCSS('transform', 'none');
 });
 
+test('one rotate turns a webcam shot a quarter in review: the page photo swaps its sides', async ({ page }) => {
+  await openLoginScreen(page);
+  await signInWithPasswordForm(page);
+  await page.getByTestId('home-capture-button').click();
+  await expect.poll(() => page.locator('video').evaluate((video: HTMLVideoElement) => video.readyState)).toBeGreaterThanOrEqual(2);
+  await page.getByRole('button', { name: 'Take photo' }).click();
+  await page.getByTestId('thumbnail-1').click();
+  const photo = page.getByTestId('review-page-photo');
+  await expect(photo).toBeVisible();
+  // The landscape webcam frame is taken upright as portrait; a press adds 90 degrees to that.
+  const shot = await box(photo);
+  expect(shot.height).toBeGreaterThan(shot.width);
+  const rotate = page.getByRole('button', { name: '旋转页面' });
+  const sides = async () => {
+    const { width, height } = await box(photo);
+    return width > height ? 'landscape' : 'portrait';
+  };
+  for (const expected of ['landscape', 'portrait', 'landscape', 'portrait']) {
+    await rotate.click();
+    await expect.poll(sides).toBe(expected);
+  }
+  await expect(photo).toHaveCSS('transform', 'none');
+});
+
 test('the export preview shows the document as tall as the screen allows', async ({ page }) => {
   await signInToHome(page);
   await waitForDetails(page);
@@ -264,5 +275,10 @@ test('pressing a paper still being parsed says so', async ({ page }) => {
   await row.getByRole('button', { name: '英语阅读练习' }).click({ force: true });
   await expect(page.getByText('试卷正在解析中，请稍后再看')).toBeVisible();
   await expect(page.getByTestId('home-screen')).toBeVisible();
+  // What catches the press is hidden from assistive technology, so it is no keyboard stop either.
+  const hiddenStops = await row.evaluate(
+    (element) => Array.from(element.querySelectorAll('[aria-hidden="true"], [aria-hidden="true"] *')).filter((node) => (node as HTMLElement).tabIndex >= 0).length,
+  );
+  expect(hiddenStops).toBe(0);
   await snap(page, 'home-parsing-notice');
 });

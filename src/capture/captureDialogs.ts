@@ -1,4 +1,5 @@
 import { confirm } from '../ui/ConfirmDialog';
+import { unsupportedFormatMessage } from './albumPickRules';
 
 /** The capture screen's own dialogs. */
 
@@ -27,4 +28,9 @@ export function showCenteredNotice(title: string, description: string): Promise<
 
 export function askUploadRemaining(title: string, description: string): Promise<boolean> {
   return confirm({ title, description, confirmText: '继续', cancelText: '取消', dismissOnBackdropPress: false });
+}
+
+/** Names the picked or imported pictures that cannot become pages; the others go on. */
+export function showUnsupportedFormatDialog(names: readonly string[]): Promise<boolean> {
+  return confirm({ title: '不支持的图片格式', description: unsupportedFormatMessage(names), confirmText: '确定', cancelText: null, dismissOnBackdropPress: false });
 }

@@ -2,6 +2,7 @@ import {
   cancelRequest,
   ensureOrder,
   failRequest,
+  getActiveRequest,
   normalizePickedItems,
   open,
   pickImages,
@@ -34,7 +35,10 @@ describe('pick channel', () => {
   it('tells listeners synchronously, with id 1 and maxCount 10 for a first request without options', async () => {
     const pending = pickImages();
     expect(notices).toEqual([{ requestId: 1, maxCount: 10 }]);
+    // The channel's own view of the open request is the request itself, named by `id`.
+    expect(getActiveRequest()).toEqual({ id: 1, maxCount: 10, resolve: expect.any(Function), reject: expect.any(Function) });
     cancelRequest(1);
+    expect(getActiveRequest()).toBeNull();
     await expect(pending).resolves.toEqual([]);
   });
 

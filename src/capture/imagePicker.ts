@@ -36,7 +36,10 @@ export interface PickRequestNotice {
   maxCount: number;
 }
 
-interface PickRequest extends PickRequestNotice {
+/** The open request: its id, the caller's limit and the two ways to settle the caller's answer. */
+export interface PickRequest {
+  id: number;
+  maxCount: number;
   resolve: (items: PickSourceItem[]) => void;
   reject: (error: unknown) => void;
 }
@@ -58,19 +61,19 @@ export function subscribe(listener: PickListener): () => void {
 export function open(options: { maxCount?: number } = {}): Promise<PickSourceItem[]> {
   if (activeRequest) return Promise.reject(new Error(PICK_BUSY_MESSAGE));
   requestCounter += 1;
-  const requestId = requestCounter;
+  const id = requestCounter;
   const maxCount = options.maxCount ?? DEFAULT_PICK_MAX_COUNT;
   let settle!: Pick<PickRequest, 'resolve' | 'reject'>;
   const answer = new Promise<PickSourceItem[]>((resolve, reject) => {
     settle = { resolve, reject };
   });
-  activeRequest = { requestId, maxCount, ...settle };
-  for (const listener of [...listeners]) listener({ requestId, maxCount });
+  activeRequest = { id, maxCount, ...settle };
+  for (const listener of [...listeners]) listener({ requestId: id, maxCount });
   return answer;
 }
 
 function takeActive(requestId: number): PickRequest | null {
-  if (!activeRequest || activeRequest.requestId !== requestId) return null;
+  if (!activeRequest || activeRequest.id !== requestId) return null;
   const request = activeRequest;
   activeRequest = null;
   return request;
@@ -88,8 +91,8 @@ export function failRequest(requestId: number, error: unknown): void {
   takeActive(requestId)?.reject(error);
 }
 
-export function getActiveRequest(): PickRequestNotice | null {
-  return activeRequest ? { requestId: activeRequest.requestId, maxCount: activeRequest.maxCount } : null;
+export function getActiveRequest(): PickRequest | null {
+  return activeRequest;
 }
 
 export function ensureOrder(items: readonly PickedImage[]): PickedImage[] {

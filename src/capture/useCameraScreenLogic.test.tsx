@@ -130,7 +130,7 @@ async function pickFromAlbum(hook: Hook, count: number) {
   await act(async () => {
     for (let i = 0; i < 20 && !getActiveRequest(); i += 1) await Promise.resolve();
     const photos = Array.from({ length: count }, (_, i) => ({ id: `a${i}`, uri: `file:///DCIM/a${i}.jpg`, filename: `a${i}.jpg`, width: 300, height: 400, mediaType: 'photo' }));
-    resolveRequest(getActiveRequest()!.requestId, photos);
+    resolveRequest(getActiveRequest()!.id, photos);
     await pending;
   });
 }
@@ -201,7 +201,7 @@ describe('shutter', () => {
     });
     const opened = getActiveRequest();
     await act(async () => {
-      if (opened) resolveRequest(opened.requestId, []);
+      if (opened) resolveRequest(opened.id, []);
       await album;
     });
     expect(opened).toBeNull();

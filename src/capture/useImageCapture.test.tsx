@@ -40,7 +40,7 @@ async function pick(result: ReturnType<typeof setup>['result'], photos: PickSour
   });
   await act(async () => {
     for (let i = 0; i < 5 && !getActiveRequest(); i += 1) await Promise.resolve();
-    resolveRequest(getActiveRequest()!.requestId, photos);
+    resolveRequest(getActiveRequest()!.id, photos);
     await pending;
   });
 }
@@ -118,7 +118,7 @@ describe('useImageCapture', () => {
     await act(async () => {
       // The album pick runs after both shots; it opens its request only then.
       for (let i = 0; i < 50 && !getActiveRequest(); i += 1) await Promise.resolve();
-      resolveRequest(getActiveRequest()!.requestId, picks('c.jpg'));
+      resolveRequest(getActiveRequest()!.id, picks('c.jpg'));
       await all;
     });
     expect(result.current.capturedImages.map((p) => p.page_number)).toEqual([1, 2, 3]);
@@ -145,7 +145,7 @@ describe('useImageCapture', () => {
     await act(async () => {
       await Promise.resolve();
       expect(getActiveRequest()?.maxCount).toBe(3);
-      resolveRequest(getActiveRequest()!.requestId, picks('x1.jpg', 'x2.jpg', 'x3.jpg', 'x4.jpg', 'x5.jpg'));
+      resolveRequest(getActiveRequest()!.id, picks('x1.jpg', 'x2.jpg', 'x3.jpg', 'x4.jpg', 'x5.jpg'));
       await pending;
     });
     expect(result.current.capturedImages.slice(7).map((p) => p.uri)).toEqual(['file:///DCIM/x1.jpg', 'file:///DCIM/x2.jpg', 'file:///DCIM/x3.jpg']);

@@ -4,7 +4,8 @@ import type { CameraHandle } from '../platform/camera';
 import { prefetchImage } from '../platform/imagePrefetch';
 import { confirm } from '../ui/ConfirmDialog';
 import { showErrorToast } from '../ui/toast';
-import { formatSourceOf, isAcceptedPick, refusedPickName, unsupportedFormatMessage } from './albumPickRules';
+import { formatSourceOf, isAcceptedPick, refusedPickName } from './albumPickRules';
+import { showUnsupportedFormatDialog } from './captureDialogs';
 import { normalizeAndroidRotation } from './androidRotation';
 import {
   createCapturedImage,
@@ -158,7 +159,7 @@ export function useImageCapture(cameraRef: React.RefObject<CameraHandle | null>)
           if (picked.length === 0) return;
           const kept = picked.filter(isAcceptedPick);
           const refused = picked.filter((photo) => !isAcceptedPick(photo)).map(refusedPickName);
-          if (refused.length > 0) await showSingleButtonDialog('不支持的图片格式', unsupportedFormatMessage(refused));
+          if (refused.length > 0) await showUnsupportedFormatDialog(refused);
           if (kept.length === 0) return;
           commit((current) => {
             const free = Math.max(0, MAX_IMAGES_PER_PAPER - current.capturedImages.length);

@@ -5,6 +5,8 @@
 export interface PhotoFileImportButtonProps {
   /** Called with the number of pictures added. */
   onImported?: (count: number) => void;
+  /** Called with the names of the chosen files that could not be read as pictures (none added). */
+  onRefused?: (names: string[]) => void;
 }
 
 export function PhotoFileImportButton(_props: PhotoFileImportButtonProps) {

@@ -4,14 +4,17 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import type { PhotoFileImportButtonProps } from './PhotoFileImportButton';
 import { importPhotoFiles } from './photoLibrary.web';
 
-/** A row that opens the browser's file chooser and adds the chosen pictures to the gallery. */
-export function PhotoFileImportButton({ onImported }: PhotoFileImportButtonProps) {
+/** A row that opens the browser's file chooser and adds the chosen pictures to the gallery; unreadable ones are reported by name. */
+export function PhotoFileImportButton({ onImported, onRefused }: PhotoFileImportButtonProps) {
   const inputRef = useRef<HTMLInputElement | null>(null);
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
     const input = event.target;
     const files = Array.from(input.files ?? []);
     input.value = '';
-    void importPhotoFiles(files).then((count) => onImported?.(count));
+    void importPhotoFiles(files).then(({ added, refused }) => {
+      onImported?.(added);
+      if (refused.length > 0) onRefused?.(refused);
+    });
   };
   return (
     <Pressable accessibilityRole="button" testID="gallery-file-import" style={styles.row} onPress={() => inputRef.current?.click()}>

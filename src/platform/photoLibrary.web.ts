@@ -61,21 +61,48 @@ function ensureSeeded(): Promise<void> {
   return seeded;
 }
 
-/** Adds picture files chosen in a file input, newest first, and tells the listeners. */
-export async function importPhotoFiles(files: readonly File[]): Promise<number> {
+/** The picture's pixel size once the browser has fully decoded it; null when it cannot read it. */
+async function decodedSize(uri: string): Promise<{ width: number; height: number } | null> {
+  const image = new window.Image();
+  image.src = uri;
+  try {
+    await image.decode();
+  } catch {
+    return null;
+  }
+  return image.naturalWidth > 0 && image.naturalHeight > 0 ? { width: image.naturalWidth, height: image.naturalHeight } : null;
+}
+
+export interface PhotoFileImport {
+  /** How many pictures joined the gallery. */
+  added: number;
+  /** The names of the files that are no picture the browser can read (empty, damaged, another kind of file). */
+  refused: string[];
+}
+
+/**
+ * Adds picture files chosen in a file input, newest first, and tells the listeners. Each is
+ * decoded now, so a file that cannot become a page is named at once instead of failing the scan.
+ */
+export async function importPhotoFiles(files: readonly File[]): Promise<PhotoFileImport> {
   const added: LibraryPhoto[] = [];
+  const refused: string[] = [];
   for (const file of files) {
-    if (!file.type.startsWith('image/')) continue;
+    const uri = file.type.startsWith('image/') && file.size > 0 ? URL.createObjectURL(file) : null;
+    const size = uri ? await decodedSize(uri) : null;
+    if (!uri || !size) {
+      if (uri) URL.revokeObjectURL(uri);
+      refused.push(file.name);
+      continue;
+    }
     importCounter += 1;
-    const uri = URL.createObjectURL(file);
-    const size = await pictureSize(uri);
     added.push({ id: `file-${importCounter}`, uri, filename: file.name, ...size, mediaType: 'photo', mimeType: file.type });
   }
   if (added.length > 0) {
     photos = [...added.reverse(), ...photos];
     listeners.forEach((listener) => listener());
   }
-  return added.length;
+  return { added: added.length, refused };
 }
 
 export const photoLibrary = {

@@ -6,15 +6,25 @@ export type { PrintMargins, PrintToPdfOptions, PrintedFile };
 /** The frame of the latest print; kept until the next one so the browser's print dialog can still read it. */
 export const PRINT_FRAME_TEST_ID = 'document-print-frame';
 
+/** The document address handed out by the latest print; released when the next print replaces it. */
+let latestDocumentUri: string | null = null;
+
+function releaseLatestDocument(): void {
+  if (latestDocumentUri !== null) URL.revokeObjectURL(latestDocumentUri);
+  latestDocumentUri = null;
+}
+
 /**
  * The browser prints through its own dialog ("另存为 PDF"): the document is
  * rendered in a hidden frame that may run no script (the sandbox allows only
  * the print dialog and access from this page) and printed from there. The
- * address given back is the document itself, for the browser to keep.
+ * address given back is the document itself; only the latest print's stays
+ * alive, so repeated exports hold one document, not one each.
  */
 export const printHtmlToPdf = (async (options: PrintToPdfOptions): Promise<PrintedFile | null> => {
   if (typeof document === 'undefined') return null;
   document.querySelectorAll(`iframe[data-testid="${PRINT_FRAME_TEST_ID}"]`).forEach((old) => old.remove());
+  releaseLatestDocument();
   const html = withPageMargins(options.html, options.margins);
   const frame = document.createElement('iframe');
   frame.setAttribute('data-testid', PRINT_FRAME_TEST_ID);
@@ -26,5 +36,6 @@ export const printHtmlToPdf = (async (options: PrintToPdfOptions): Promise<Print
   document.body.appendChild(frame);
   await loaded;
   frame.contentWindow?.print();
-  return { uri: URL.createObjectURL(new Blob([html], { type: 'text/html' })) };
+  latestDocumentUri = URL.createObjectURL(new Blob([html], { type: 'text/html' }));
+  return { uri: latestDocumentUri };
 }) satisfies typeof NativePrintHtmlToPdf;

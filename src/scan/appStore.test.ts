@@ -98,4 +98,41 @@ describe('app store', () => {
     expect(stores.useAppStore).toBe(useAppStore);
     expect(stores.useQuestionCorrectionResult).toBe(useQuestionCorrectionResult);
   });
+
+  // The barrel's selector hooks and the state key each one returns.
+  const selectorHooks: [keyof typeof stores, string][] = [
+    ['useResetQuestionCorrectness', 'resetCorrectness'],
+    ['useInitializeCorrectionResults', 'initializeCorrectionResults'],
+    ['useLoadCorrectionResults', 'loadCorrectionResults'],
+    ['usePersistCorrectionResult', 'persistCorrectionResult'],
+    ['useSaveAllCorrectionResults', 'saveAllCorrectionResults'],
+    ['useSSEQuestions', 'questions'],
+    ['useSSECapturedImages', 'capturedImages'],
+    ['useSSEConnectionState', 'sseConnectionState'],
+    ['useSSEProcessingStage', 'processingStage'],
+    ['useSSEIsProcessing', 'isProcessing'],
+    ['useSSEShowCenterLoading', 'showCenterLoading'],
+    ['useSSEBottomSheetVisible', 'bottomSheetVisible'],
+    ['useSSEError', 'error'],
+    ['useSSEShowProcessingIndicator', 'showProcessingIndicator'],
+    ['useSSEResumeInProgress', 'isResumeInProgress'],
+    ['useSSEDetectedQuestionsCount', 'detectedQuestionsCount'],
+    ['useStreamProcessImages', 'streamProcessImages'],
+    ['useResetProcessing', 'resetProcessing'],
+    ['useAbandonProcessing', 'abandonProcessing'],
+    ['useCancelProcessing', 'cancelAll'],
+    ['useSetScreenActive', 'setScreenActive'],
+    ['useFlushPostScanCorrections', 'flushPostScanCorrections'],
+    ['useUpdateQuestions', 'updateQuestions'],
+    ['useSetCorrectionResult', 'setCorrectionResult'],
+    ['useLoadQuestionsFromSavedResult', 'loadQuestionsFromSavedResult'],
+    ['useClearQuestions', 'clearQuestions'],
+  ];
+
+  it.each(selectorHooks)('the barrel\'s %s returns the state\'s %s', (hookName, key) => {
+    const hook = stores[hookName] as unknown as (() => unknown) | undefined;
+    expect(typeof hook).toBe('function');
+    const { result } = renderHook(() => hook!());
+    expect(result.current).toBe(useAppStore.getState()[key as keyof ReturnType<typeof useAppStore.getState>]);
+  });
 });

@@ -61,8 +61,10 @@ export const useStreamProcessImages = () => useAppStore((state) => state.streamP
 export const useResetProcessing = () => useAppStore((state) => state.resetProcessing);
 export const useAbandonProcessing = () => useAppStore((state) => state.abandonProcessing);
 export const useCancelProcessing = () => useAppStore((state) => state.cancelAll);
+export const useSetScreenActive = () => useAppStore((state) => state.setScreenActive);
 export const useFlushPostScanCorrections = () => useAppStore((state) => state.flushPostScanCorrections);
 export const useUpdateQuestions = () => useAppStore((state) => state.updateQuestions);
+export const useLoadQuestionsFromSavedResult = () => useAppStore((state) => state.loadQuestionsFromSavedResult);
 export const useClearQuestions = () => useAppStore((state) => state.clearQuestions);
 
 /** A question's mark as screens show it ("unknown" when none), with the two mark actions. */

@@ -239,3 +239,33 @@ describe('the connection state after the set-up', () => {
     expect(store.getState().sseConnectionState).toBe(expected);
   });
 });
+
+describe('the silent-stream timers', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    processingHandles.scanAbortController?.abort();
+    jest.useRealTimers();
+  });
+
+  const remotePage = () => page(0, { uri: 'https://cdn.example.com/a.webp' });
+
+  it('watch an open stream and go with a reset', async () => {
+    const { store } = harness();
+    await store.getState().streamProcessImages([remotePage()]);
+    expect(jest.getTimerCount()).toBeGreaterThan(0);
+    store.getState().resetProcessing();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['a completion', { isProcessing: false, sseConnectionState: 'disconnected' as const, processingStage: null }],
+    ['an error', { isProcessing: false, sseConnectionState: 'error' as const, processingStage: 'error' as const }],
+    ['a switch to resume polling', { sseConnectionState: 'suspended' as const, processingStage: 'resuming' as const }],
+  ])('are not left running when the scan ended in %s before the set-up returned', async (_label, ending) => {
+    const holder: { store?: Harness['store'] } = {};
+    const { store } = harness({ streamClient: { streamProcess: async () => holder.store!.setState(ending), disconnect: jest.fn() } });
+    holder.store = store;
+    await store.getState().streamProcessImages([remotePage()]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});

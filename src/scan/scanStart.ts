@@ -268,7 +268,10 @@ export function createScanStartAction(
         },
         abortSignal: signal,
       });
-      if (!signal.aborted) watchdog.touch();
+      // The timers watch this run's stream only while it is open: a scan that ended (or moved on to
+      // resume polling) while the stream was set up leaves nothing to watch.
+      if (streamStillLive(d, signal)) watchdog.touch();
+      else watchdog.stop();
       if (signal.aborted) {
         console.log('[SSE Store] Streaming aborted; skip error handling');
         return;

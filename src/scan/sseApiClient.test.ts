@@ -121,8 +121,9 @@ describe('SSEApiClient against the stand-in scan', () => {
     const paper = paperStatesOf(scan.server.app).get(upload.examPaperId!);
     expect(paper?.fixture.status).toBe('completed');
     expect(paper?.fixture.questions).toHaveLength(6);
-    const enhanced = await fetch(`${scan.url}/photos/demo/${upload.examPaperId}/page-3.png`);
-    expect([enhanced.status, enhanced.headers.get('content-type')]).toEqual([200, 'image/png']);
+    // Its enhanced page photos are the pages uploaded, in order: the third is the JPEG.
+    const enhanced = await fetch(`${scan.url}/photos/demo/${upload.examPaperId}/page-3.jpg`);
+    expect([enhanced.status, enhanced.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
   });
 
   it.each([

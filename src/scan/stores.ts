@@ -23,8 +23,10 @@ export {
   useResetProcessing,
   useAbandonProcessing,
   useCancelProcessing,
+  useSetScreenActive,
   useFlushPostScanCorrections,
   useUpdateQuestions,
+  useLoadQuestionsFromSavedResult,
   useClearQuestions,
   useSetCorrectionResult,
 } from './appStore';

@@ -229,6 +229,9 @@ export function ConfirmDialogHost() {
     onCancelPress: _onCancelPress,
     ...viewProps
   } = shown;
+  // Mounted only while shown: on web a modal's layer joins the page when it mounts, so a dialog
+  // opened over another modal (the in-app gallery) must mount then to be drawn above it.
+  if (!visible) return null;
   return (
     <ConfirmDialogComponent
       {...viewProps}

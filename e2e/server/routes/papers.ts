@@ -7,8 +7,8 @@ import {
   PAGE_HEIGHT,
   PAGE_WIDTH,
   paperDetailRows,
+  pagePhotoKey,
   paperRowOnly,
-  photoKey,
   type PaperState,
   type SnapshotOptions,
 } from '../../fixtures/snapshotRows';
@@ -146,22 +146,25 @@ export function registerPaperRoutes(app: StandInApp): void {
     { authed: true },
   );
 
-  // Page photos, as the object storage would serve them: GET /photos/demo/<paper>/page-<n>.png.
+  // Page photos, as the object storage would serve them: GET /photos/demo/<paper>/page-<n>.<ext>. A
+  // scanned paper's are its uploads (the scan's enhanced copies); a demo paper's are drawn.
   app.getPrefix('/photos/', (_req: IncomingMessage, res: ServerResponse, url: URL) => {
     const key = decodeURIComponent(url.pathname.slice('/photos/'.length));
-    const match = /^demo\/([\w-]+)\/page-(\d+)\.png$/.exec(key);
-    const fixture = match ? papers.get(match[1])?.fixture : undefined;
+    const match = /^demo\/([\w-]+)\/page-(\d+)\.\w+$/.exec(key);
+    const paper = match ? papers.get(match[1]) : undefined;
     const page = match ? Number(match[2]) : 0;
-    if (!fixture || page < 1 || page > fixture.pages || photoKey(fixture.id, page) !== key) {
+    if (!paper || page < 1 || page > paper.fixture.pages || pagePhotoKey(paper, page) !== key) {
       sendJson(res, 404, { error: 'not found' });
       return;
     }
-    let image = photoCache.get(key);
+    const stored = paper.pagePhotos?.[page - 1];
+    let image = stored?.data ?? photoCache.get(key);
     if (!image) {
+      const fixture = paper.fixture;
       image = renderPagePhoto(PAGE_WIDTH, PAGE_HEIGHT, page, fixture.questions.filter((question) => question.page === page));
       photoCache.set(key, image);
     }
-    res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': image.length, 'Cache-Control': 'max-age=3600' });
+    res.writeHead(200, { 'Content-Type': stored?.contentType ?? 'image/png', 'Content-Length': image.length, 'Cache-Control': 'max-age=3600' });
     res.end(image);
   });
 

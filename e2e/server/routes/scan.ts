@@ -4,8 +4,9 @@
  * It checks the bearer token (401 without one) and the multipart parts: 1 to 10 parts, all
  * under "images", named "image_<position>.<webp|png|heic|jpg>" with the matching type, each a
  * decodable image of at most 2400 px on its longer side (else one "error" event with stage
- * "validation"). It then sends "exam_paper_created", "photo_enhanced" (page photos served
- * under /photos/), per question "user_question_created" and "user_question_updated",
+ * "validation"). It then sends "exam_paper_created", "photo_enhanced" (each uploaded page sent
+ * back, in upload order, as its enhanced photo under /photos/, as the real service returns an
+ * enhanced copy of every page), per question "user_question_created" and "user_question_updated",
  * "exam_summary_generated" and "scan_complete", pausing between events. The paper is in the
  * home data and detail from its first event on; a client that drops the stream does not stop
  * the scan, which goes on to "completed" on the server.
@@ -34,7 +35,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { buildScanQuestions, newScanPaper, SCAN_PAPER_SUMMARY, SCAN_PAPER_TITLE, type ScanQuestion } from '../../fixtures/scanPaper';
-import { paperDetailRows, paperRowOnly, type PaperState, type Row } from '../../fixtures/snapshotRows';
+import { paperDetailRows, paperRowOnly, type PaperState, type Row, type StoredPagePhoto } from '../../fixtures/snapshotRows';
 import type { StandInApp } from '../app';
 import { probeImage } from '../imageProbe';
 import { boundaryOf, parseMultipart } from '../multipart';
@@ -146,6 +147,13 @@ function checkParts(record: UploadRecord, parts: ReturnType<typeof parseMultipar
     if (Math.max(image.width, image.height) > MAX_SIDE) return `第 ${index + 1} 张图片超过 ${MAX_SIDE} 像素`;
   }
   return null;
+}
+
+/** An upload kept as its page's photo (the parts were checked: each is a decodable, named image). */
+function storedPagePhoto(part: ReturnType<typeof parseMultipart>[number]): StoredPagePhoto {
+  const image = probeImage(part.data)!;
+  const extension = /\.(\w+)$/.exec(part.filename ?? '')?.[1] ?? image.kind;
+  return { data: part.data, contentType: part.contentType ?? TYPES[extension], extension, width: image.width, height: image.height };
 }
 
 function numberSetting(value: string | null): number | null {
@@ -369,7 +377,14 @@ export function registerScanRoutes(app: StandInApp): void {
     const paperId = `scan-${state.count}-${Date.now().toString(36)}`;
     record.examPaperId = paperId;
     const now = Date.now();
-    const paper: PaperState = { fixture: newScanPaper(paperId, parts.length), userId, title: '', createdAt: now, updatedAt: now };
+    const paper: PaperState = {
+      fixture: newScanPaper(paperId, parts.length),
+      pagePhotos: parts.map(storedPagePhoto),
+      userId,
+      title: '',
+      createdAt: now,
+      updatedAt: now,
+    };
     papers.set(paperId, paper);
     const questions = buildScanQuestions(paperId, parts.length, settings.questionsPerPage);
     const steps = buildScript(paper, questions);

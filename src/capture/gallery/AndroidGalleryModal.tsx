@@ -2,6 +2,7 @@ import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PhotoFileImportButton } from '../../platform/PhotoFileImportButton';
+import { showUnsupportedFormatDialog } from '../captureDialogs';
 import { AssetGrid } from './AssetGrid';
 import { BACKDROP_COLOR, type LibraryPhoto } from './galleryLibrary';
 import { TopBar } from './TopBar';
@@ -52,7 +53,7 @@ export function AndroidGalleryModal({ visible, requestId, onDone, onCancel }: An
       <View style={styles.backdrop}>
         <View style={[styles.page, { paddingTop: insets.top }]} testID="gallery-modal">
           <TopBar onCancel={onCancel} onDone={() => onDone(gallery.chosenPhotos())} />
-          <PhotoFileImportButton />
+          <PhotoFileImportButton onRefused={(names) => void showUnsupportedFormatDialog(names)} />
           <View style={styles.body}>
             {body}
             {gallery.loading ? (

@@ -118,10 +118,11 @@ export const HomePaperRow = memo(function HomePaperRow({
             </View>
           </Pressable>
           {disabled && onUnavailablePress ? (
-            // Over the shut row, out of the accessibility tree: the row itself stays a disabled button.
+            // Over the shut row, out of the accessibility tree and the keyboard order: the row itself stays a disabled button.
             <Pressable
               testID={`home-paper-unavailable-${id}`}
               accessible={false}
+              tabIndex={-1}
               importantForAccessibility="no-hide-descendants"
               aria-hidden
               style={StyleSheet.absoluteFill}
