@@ -231,16 +231,6 @@ export const CACHE_TABLES_DDL: readonly string[] = [
   REF_LEARNING_POINTS_DDL,
 ];
 
-/**
- * Creates what is missing of the cache tables (one call for all the idempotent statements),
- * then adds the two later columns of an older `user_questions`. `columns` carries the column
- * names the opening has already read, so no table's columns are read twice.
- */
-export async function createCacheTables(db: CacheConnection, columns: SchemaWorkMemo = new SchemaWorkMemo()): Promise<void> {
-  await runIdempotentStatements(db, CACHE_TABLES_DDL);
-  await ensureLaterUserQuestionsColumns(db, columns);
-}
-
 /** The two columns `user_questions` gained after its first form. */
 export async function ensureLaterUserQuestionsColumns(db: CacheConnection, columns: SchemaWorkMemo): Promise<void> {
   if (await ensureUserQuestionsColumn(db, 'learning_points', columns)) {

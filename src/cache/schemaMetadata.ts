@@ -43,6 +43,10 @@ function toEntry(row: SchemaMetadataRow): SchemaMetadataEntry {
   };
 }
 
+function isMissingMetadataTable(error: unknown): boolean {
+  return String((error as Error)?.message ?? error).includes('no such table: schema_metadata');
+}
+
 export async function readSchemaMetadataEntries(db: CacheConnection, memo?: SchemaWorkMemo): Promise<SchemaMetadataEntry[]> {
   let rows: SchemaMetadataRow[];
   try {
@@ -51,7 +55,7 @@ export async function readSchemaMetadataEntries(db: CacheConnection, memo?: Sche
       [],
     );
   } catch (error) {
-    if (!String((error as Error)?.message ?? error).includes('no such table: schema_metadata')) throw error;
+    if (!isMissingMetadataTable(error)) throw error;
     console.warn('[Database] schema_metadata table missing; creating table on demand.');
     // Whatever this connection remembered of the rows went with the table.
     memo?.clear();
@@ -90,10 +94,6 @@ export async function writeSchemaMetadataEntry(
     entry.lastUpdated,
   ]);
   memo.rememberMetadataRow(entry.tableId, content);
-}
-
-function isMissingMetadataTable(error: unknown): boolean {
-  return String((error as Error)?.message ?? error).includes('no such table: schema_metadata');
 }
 
 /**

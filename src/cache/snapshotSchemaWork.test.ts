@@ -174,3 +174,36 @@ describe('what a detail apply still sends', () => {
     expect(db.prepare('SELECT COUNT(*) AS n FROM user_questions').get()).toEqual({ n: 12 });
   });
 });
+
+describe('a schema_metadata table that has gone behind the connection', () => {
+  let h: SnapshotHarness;
+  const metadataRows = () => h.native().prepare('SELECT * FROM schema_metadata ORDER BY table_id').all();
+  beforeEach(async () => {
+    captureLogs();
+    jest.spyOn(Date, 'now').mockReturnValue(FIXED_NOW);
+    h = await createSnapshotHarness();
+    await apply(h, buildHomeDataSnapshot(HOME_SIZE, 'a'), HOME_DATA_OPTIONS);
+    await apply(h, buildDetailSnapshot('paper-0'), detailOptions('paper-0'));
+  });
+  afterEach(async () => {
+    await h.close();
+    jest.restoreAllMocks();
+  });
+
+  it('writes every row again after a read found the table missing', async () => {
+    const before = metadataRows();
+    h.native().exec('DROP TABLE schema_metadata;');
+    await expect(h.database.getSchemaMetadataEntries()).resolves.toEqual([]);
+
+    await apply(h, buildDetailSnapshot('paper-1'), detailOptions('paper-1'));
+    expect(metadataRows()).toEqual(before);
+  });
+
+  it('creates it again for an alignment that changes a row, instead of failing the snapshot', async () => {
+    h.native().exec('DROP TABLE schema_metadata;');
+    const order = [...DEFAULT_CANONICAL_ORDERS[38], 'note'];
+
+    await h.database.ensureTableSchemaAlignment(38, order);
+    expect(metadataRows()).toEqual([expect.objectContaining({ table_id: 38, canonical_order: JSON.stringify(order), compat_pending: 0 })]);
+  });
+});

@@ -2,7 +2,7 @@ import type { CacheBindValue, CacheConnection } from './cacheConnection';
 import { StatementBatch } from './snapshotStatements';
 
 /** A connection that writes down what reaches it; `failOnExecute` makes the n-th run of a compiled statement fail. */
-function fakeConnection(failOnExecute = 0) {
+function fakeConnection(failOnExecute = 0, failPrepare = false) {
   const calls: string[] = [];
   let executions = 0;
   const db: CacheConnection = {
@@ -16,6 +16,7 @@ function fakeConnection(failOnExecute = 0) {
     closeAsync: async () => undefined,
     prepareAsync: async (source: string) => {
       calls.push(`prepare ${source}`);
+      if (failPrepare) throw new Error('too many SQL variables');
       return {
         executeAsync: async (params: CacheBindValue[]) => {
           executions += 1;
@@ -59,5 +60,14 @@ describe('multi-row statements of a table', () => {
     const { db, calls } = fakeConnection(2);
     await expect(writeRows(new StatementBatch(db, 2, sqlForRows, 6), 6)).rejects.toThrow('disk full');
     expect(calls).toEqual(['prepare INSERT x2', 'execute INSERT x2 0,1', 'finalize INSERT x2']);
+  });
+
+  it('fails the write with the error of a statement that does not compile, finalizing and logging nothing', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { db, calls } = fakeConnection(0, true);
+    await expect(writeRows(new StatementBatch(db, 2, sqlForRows, 6), 6)).rejects.toThrow('too many SQL variables');
+    expect(calls).toEqual(['prepare INSERT x2']);
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
   });
 });

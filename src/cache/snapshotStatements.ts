@@ -91,7 +91,7 @@ export async function runBatched(
 export class StatementBatch {
   private params: CacheBindValue[] = [];
   private rows = 0;
-  private full: Promise<CacheStatement> | null = null;
+  private full: CacheStatement | null = null;
   private readonly reuseFull: boolean;
 
   constructor(
@@ -116,22 +116,21 @@ export class StatementBatch {
     this.params = [];
     this.rows = 0;
     if (this.reuseFull && rows === this.rowsPerStatement && this.db.prepareAsync) {
-      this.full ??= this.db.prepareAsync(this.sqlForRows(rows));
-      await (await this.full).executeAsync(params);
+      this.full ??= await this.db.prepareAsync(this.sqlForRows(rows));
+      await this.full.executeAsync(params);
       return;
     }
     await this.db.runAsync(this.sqlForRows(rows), params);
   }
 
-  /** Finalizes the reused statement, if one was compiled. */
+  /** Finalizes the reused statement, if one was compiled (one that failed to compile has nothing to finalize). */
   async close(): Promise<void> {
     const full = this.full;
     this.full = null;
     if (!full) return;
     try {
-      await (await full).finalizeAsync();
+      await full.finalizeAsync();
     } catch (error) {
-      // A statement that failed to compile has nothing to finalize; the write's own failure is what counts.
       console.warn('[SSE Cache] Failed to finalize a statement:', error);
     }
   }
