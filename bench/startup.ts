@@ -24,10 +24,9 @@ import zlib from 'node:zlib';
 
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
-import { DEMO_PAPERS } from '../e2e/fixtures/demoPapers';
-import { paperStatesOf } from '../e2e/server/routes/papers';
-import { startServer, type RunningServer } from '../e2e/server/server';
+import { startServer } from '../e2e/server/server';
 import { DEFAULT_SETTINGS } from '../e2e/server/settings';
+import { seedPapers } from './support/standInPapers';
 
 const BLANK_TEMPLATE = 'expo-template-blank-typescript@56.0.35';
 const BLANK_WEB_DEPS = ['react-dom@19.2.3', 'react-native-web@~0.21.0', '@expo/metro-runtime@~56.0.21'];
@@ -125,20 +124,6 @@ function hermesBytes(androidDir: string): number {
     .readdirSync(dir)
     .filter((name) => name.endsWith('.hbc'))
     .reduce((sum, name) => sum + fs.statSync(path.join(dir, name)).size, 0);
-}
-
-// ---- serving ------------------------------------------------------------------------
-
-function addCachedPapers(server: RunningServer, count: number): void {
-  const papers = paperStatesOf(server.app);
-  const template = [...papers.values()][0];
-  for (let i = papers.size; i < count; i += 1) {
-    const fixture = structuredClone(DEMO_PAPERS[i % DEMO_PAPERS.length]);
-    const id = `bench-paper-${i}`;
-    fixture.id = id;
-    const createdAt = template.createdAt - i * 3_600_000;
-    papers.set(id, { ...template, fixture, title: `${fixture.title} ${i}`, createdAt, updatedAt: createdAt });
-  }
 }
 
 // ---- measuring ----------------------------------------------------------------------
@@ -268,7 +253,7 @@ async function main(): Promise<void> {
   const appWeb = options.appWeb ? path.resolve(options.appWeb) : exportBundle(root, 'web', path.join(work, 'app-web'), webSettings(options.port));
 
   const appServer = await startServer({ port: options.port, host: '127.0.0.1', staticDir: appWeb });
-  addCachedPapers(appServer, CACHED_PAPERS);
+  seedPapers(appServer, CACHED_PAPERS);
   const blankServer = await startServer({ port: 0, host: '127.0.0.1', staticDir: blankWeb });
   // The app's build names "localhost" as its API host; serve the page from the same origin.
   const appUrl = `http://localhost:${options.port}/`;
