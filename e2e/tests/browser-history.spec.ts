@@ -6,7 +6,7 @@
  */
 import type { Page } from '@playwright/test';
 
-import { expect, setScanSettings, signInToHome, signInWithPasswordForm, skipConsentGate, snapStep, cameraTest as test, waitForAppReady } from './support';
+import { expect, setScanSettings, signInToHome, signInWithPasswordForm, skipConsentGate, snapStep, takeShot, cameraTest as test, waitForAppReady, waitForCameraPlaying } from './support';
 
 const addressOf = (page: Page) => {
   const url = new URL(page.url());
@@ -23,12 +23,8 @@ async function scanOnePage(page: Page): Promise<void> {
   await page.getByTestId('home-capture-button').click();
   await expect(page.getByTestId('camera-capture-mode')).toBeVisible();
   await expectAddress(page, '/capture');
-  await expect.poll(() => page.locator('video').evaluate((video: HTMLVideoElement) => video.readyState)).toBeGreaterThanOrEqual(2);
-  const shutter = page.getByRole('button', { name: 'Take photo' });
-  await expect(shutter).toBeEnabled();
-  await shutter.click();
-  await expect(page.getByTestId('thumbnail-1')).toBeVisible();
-  await expect(page.getByTestId('thumbnail-incoming-slot')).toHaveCount(0);
+  await waitForCameraPlaying(page);
+  await takeShot(page, 1);
   await page.getByRole('button', { name: 'Complete and process images' }).click();
   await expect(page.getByTestId('result-screen')).toBeVisible({ timeout: 30_000 });
   // The scan's pages live in memory only: the address names no paper.

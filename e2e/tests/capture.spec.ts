@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openLoginScreen, setScanSettings, signInWithPasswordForm, snapStep, cameraTest as test } from './support';
+import { expect, openLoginScreen, setScanSettings, signInWithPasswordForm, snapStep, takeShot, cameraTest as test, waitForCameraPlaying } from './support';
 
 interface UploadedPart {
   name: string;
@@ -17,15 +17,6 @@ async function openCapture(page: Page): Promise<void> {
   await expect(page.getByTestId('camera-capture-mode')).toBeVisible();
 }
 
-async function takeShot(page: Page, expectedNumber: number): Promise<void> {
-  const shutter = page.getByRole('button', { name: 'Take photo' });
-  await expect(shutter).toBeEnabled();
-  await shutter.click();
-  // The flight ends in the strip; the new page then shows as an ordinary, selected thumbnail.
-  await expect(page.getByTestId(`thumbnail-${expectedNumber}`)).toBeVisible();
-  await expect(page.getByTestId('thumbnail-incoming-slot')).toHaveCount(0);
-}
-
 test.describe('capture', () => {
   test('two shots and an album pick, reviewed, rotated and handed to the scan', async ({ page }) => {
     await setScanSettings(page.request, { pauseMs: 700 });
@@ -33,7 +24,7 @@ test.describe('capture', () => {
     await expect(page.getByRole('button', { name: 'Complete and process images' })).toBeDisabled();
     // The preview shows once the fake camera reports ready.
     await expect(page.locator('video')).toHaveCount(1);
-    await expect.poll(() => page.locator('video').evaluate((video: HTMLVideoElement) => video.readyState)).toBeGreaterThanOrEqual(2);
+    await waitForCameraPlaying(page);
     await snapStep(page, '01-camera');
 
     await takeShot(page, 1);
@@ -122,7 +113,7 @@ test.describe('capture', () => {
     // No pause between events: "exam_paper_created" and "photo_enhanced" reach the app together.
     await setScanSettings(page.request, { pauseMs: 0 });
     await openCapture(page);
-    await expect.poll(() => page.locator('video').evaluate((video: HTMLVideoElement) => video.readyState)).toBeGreaterThanOrEqual(2);
+    await waitForCameraPlaying(page);
     await takeShot(page, 1);
     await page.getByRole('button', { name: 'Complete and process images' }).click();
 
@@ -137,7 +128,7 @@ test.describe('capture', () => {
     // "exam_paper_created" hands over; the error follows 100 ms later, while the result screen is still coming up.
     await setScanSettings(page.request, { pauseMs: 100, errorAfter: 'photo_enhanced' });
     await openCapture(page);
-    await expect.poll(() => page.locator('video').evaluate((video: HTMLVideoElement) => video.readyState)).toBeGreaterThanOrEqual(2);
+    await waitForCameraPlaying(page);
     await takeShot(page, 1);
     await page.getByRole('button', { name: 'Complete and process images' }).click();
 

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { expect, openLoginScreen, setScanSettings, signInToHome, signInWithPasswordForm, snapStep, cameraTest as test } from './support';
+import { expect, openLoginScreen, setScanSettings, signInToHome, signInWithPasswordForm, snapStep, takeShot, cameraTest as test, waitForCameraPlaying } from './support';
 
 interface QuestionCall {
   path: string;
@@ -30,14 +30,8 @@ async function scanTwoPages(page: Page): Promise<void> {
   await expect(page.getByTestId('camera-capture-mode')).toBeVisible();
   // Shots are taken once the fake camera plays.
   await expect(page.locator('video')).toHaveCount(1);
-  await expect.poll(() => page.locator('video').evaluate((video: HTMLVideoElement) => video.readyState)).toBeGreaterThanOrEqual(2);
-  const shutter = page.getByRole('button', { name: 'Take photo' });
-  for (const number of [1, 2]) {
-    await expect(shutter).toBeEnabled();
-    await shutter.click();
-    await expect(page.getByTestId(`thumbnail-${number}`)).toBeVisible();
-    await expect(page.getByTestId('thumbnail-incoming-slot')).toHaveCount(0);
-  }
+  await waitForCameraPlaying(page);
+  for (const number of [1, 2]) await takeShot(page, number);
   await page.getByRole('button', { name: 'Complete and process images' }).click();
 }
 

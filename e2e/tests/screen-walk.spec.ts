@@ -5,7 +5,7 @@
  */
 import type { Locator, Page } from '@playwright/test';
 
-import { cameraTest as test, DEMO_ACCOUNT, expect, openLoginScreen, signInToHome, signInWithPasswordForm } from './support';
+import { cameraTest as test, DEMO_ACCOUNT, expect, openLoginScreen, signInToHome, signInWithPasswordForm, takeShot, waitForCameraPlaying } from './support';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -117,20 +117,14 @@ test('review mode acts on the page swiped to, and its thumbnail is the framed on
   await signInWithPasswordForm(page);
   await page.getByTestId('home-capture-button').click();
   await expect(page.getByTestId('camera-capture-mode')).toBeVisible();
-  await expect.poll(() => page.locator('video').evaluate((video: HTMLVideoElement) => video.readyState)).toBeGreaterThanOrEqual(2);
+  await waitForCameraPlaying(page);
 
   // The live preview shows the page as the photo will be: not mirrored.
   const videoTransform = await page.locator('video').evaluate((video) => getComputedStyle(video).transform);
   expect(['none', 'matrix(1, 0, 0, 1, 0, 0)']).toContain(videoTransform);
   await snap(page, 'capture-preview');
 
-  const shutter = page.getByRole('button', { name: 'Take photo' });
-  for (const number of [1, 2]) {
-    await expect(shutter).toBeEnabled();
-    await shutter.click();
-    await expect(page.getByTestId(`thumbnail-${number}`)).toBeVisible();
-    await expect(page.getByTestId('thumbnail-incoming-slot')).toHaveCount(0);
-  }
+  for (const number of [1, 2]) await takeShot(page, number);
   await page.getByTestId('thumbnail-1').click();
   await expect(page.getByTestId('camera-view-mode')).toBeVisible();
   await expect.poll(() => isFramed(page.getByTestId('thumbnail-1'))).toBe(true);
@@ -162,7 +156,7 @@ test('one rotate turns a webcam shot a quarter in review: the page photo swaps i
   await openLoginScreen(page);
   await signInWithPasswordForm(page);
   await page.getByTestId('home-capture-button').click();
-  await expect.poll(() => page.locator('video').evaluate((video: HTMLVideoElement) => video.readyState)).toBeGreaterThanOrEqual(2);
+  await waitForCameraPlaying(page);
   await page.getByRole('button', { name: 'Take photo' }).click();
   await page.getByTestId('thumbnail-1').click();
   const photo = page.getByTestId('review-page-photo');

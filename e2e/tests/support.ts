@@ -108,6 +108,21 @@ export async function queueQuestionReply(request: APIRequestContext, reply: Reco
   expect(answer.ok()).toBe(true);
 }
 
+/** Waits until the fake camera plays: shots are taken from the playing video. */
+export async function waitForCameraPlaying(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('video').evaluate((video: HTMLVideoElement) => video.readyState)).toBeGreaterThanOrEqual(2);
+}
+
+/** Presses the shutter and waits until the shot has flown into the strip as page `expectedNumber`. */
+export async function takeShot(page: Page, expectedNumber: number): Promise<void> {
+  const shutter = page.getByRole('button', { name: 'Take photo' });
+  await expect(shutter).toBeEnabled();
+  await shutter.click();
+  // The flight ends in the strip; the new page then shows as an ordinary, selected thumbnail.
+  await expect(page.getByTestId(`thumbnail-${expectedNumber}`)).toBeVisible();
+  await expect(page.getByTestId('thumbnail-incoming-slot')).toHaveCount(0);
+}
+
 /** Keeps a screenshot of the current step as an artifact of the running test. */
 export async function snapStep(page: Page, name: string): Promise<void> {
   const info = base.info();
