@@ -7,8 +7,8 @@
  * screen has settled. The baseline is the same scan with 50 questions in the same run; the goal for
  * 500 questions is no task over 200 ms.
  *
- *   E2E_PORT=4521 bash scripts/build-web-e2e.sh
- *   E2E_PORT=4521 npx tsx bench/scan-events-browser.ts
+ *   bash scripts/build-web-e2e.sh
+ *   npx tsx bench/scan-events-browser.ts
  */
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';

@@ -6,8 +6,8 @@
  * time per paper is set against the same detail applies on better-sqlite3 in Node, measured
  * in the same run. Not a test, and not run by CI.
  *
- *   E2E_PORT=4527 bash scripts/build-web-e2e.sh
- *   npx tsx bench/web-cache.ts [--port 4527] [--app-web dist/web-e2e] [--runs 1] [--sizes 20,50,200] [--throttles 1,4]
+ *   bash scripts/build-web-e2e.sh
+ *   npx tsx bench/web-cache.ts [--port 4510] [--app-web dist/web-e2e] [--runs 1] [--sizes 20,50,200] [--throttles 1,4]
  *
  * BENCH_DUMP=FILE writes the page's calls to the SQLite worker of the last sign-in to FILE.
  * BENCH_PROFILE=FILE writes a CPU profile of the page's main thread, from sign-in until every
@@ -48,7 +48,7 @@ function parseOptions(argv: string[]): Options {
     return index >= 0 ? argv[index + 1] : undefined;
   };
   return {
-    port: Number(value('--port') ?? process.env.E2E_PORT ?? 4527),
+    port: Number(value('--port') ?? process.env.E2E_PORT ?? 4510),
     appWeb: path.resolve(value('--app-web') ?? 'dist/web-e2e'),
     runs: Math.max(1, Number(value('--runs') ?? 1)),
     sizes: (value('--sizes') ?? '20,50,200').split(',').map(Number),
