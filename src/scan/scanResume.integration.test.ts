@@ -45,6 +45,21 @@ const page: ScanImage = {
   metadata: { width: 1, height: 1, size: 0, format: 'webp' },
 };
 
+/** Counts the paper-detail syncs and holds the second one (the poll that finds the paper complete) until released. */
+function holdSecondDetailPoll(): { calls: () => number; release: () => void } {
+  const examPaperSync = require('../cache/examPaperSync') as typeof import('../cache/examPaperSync');
+  const realDetailSync = examPaperSync.syncExamPaperDetail;
+  let release!: () => void;
+  const secondPollHeld = new Promise<void>((resolve) => (release = resolve));
+  let calls = 0;
+  jest.spyOn(examPaperSync, 'syncExamPaperDetail').mockImplementation(async (...args) => {
+    calls += 1;
+    if (calls === 2) await secondPollHeld;
+    return realDetailSync(...args);
+  });
+  return { calls: () => calls, release };
+}
+
 describe('a scan cut after the paper event', () => {
   useNodeFetch();
 
@@ -72,16 +87,7 @@ describe('a scan cut after the paper event', () => {
     // The stream is cut after the first question; the server finishes the scan at the second detail
     // call, which waits until the user has marked the question.
     await scan.setScan({ pauseMs: 0, cutAfter: 'user_question_created', questionsPerPage: 3, detailPollsBeforeComplete: 1 });
-    const examPaperSync = require('../cache/examPaperSync') as typeof import('../cache/examPaperSync');
-    const realDetailSync = examPaperSync.syncExamPaperDetail;
-    let releaseSecondPoll!: () => void;
-    const secondPollHeld = new Promise<void>((resolve) => (releaseSecondPoll = resolve));
-    let detailCalls = 0;
-    jest.spyOn(examPaperSync, 'syncExamPaperDetail').mockImplementation(async (...args) => {
-      detailCalls += 1;
-      if (detailCalls === 2) await secondPollHeld;
-      return realDetailSync(...args);
-    });
+    const polls = holdSecondDetailPoll();
     const stages: unknown[] = [];
     const unsubscribe = useAppStore.subscribe((state) => {
       if (stages.at(-1) !== state.processingStage) stages.push(state.processingStage);
@@ -89,7 +95,7 @@ describe('a scan cut after the paper event', () => {
     store().setConfig({ screenContext: 'result' });
     await store().streamProcessImages([{ ...page }]);
 
-    await waitFor(() => expect(detailCalls).toBe(2));
+    await waitFor(() => expect(polls.calls()).toBe(2));
     unsubscribe();
     expect(stages).toContain('resuming');
     expect(store()).toMatchObject({ isProcessing: true, error: undefined, isResumeInProgress: true });
@@ -98,7 +104,7 @@ describe('a scan cut after the paper event', () => {
     // The server will call this one correct; the user says otherwise while the stream is gone.
     await store().setCorrectionResult(questionId, 'incorrect');
     expect(store().postScanCorrectionQueue.has(questionId)).toBe(true);
-    releaseSecondPoll();
+    polls.release();
 
     await waitFor(() => expect(store().examPaperStatus).toBe('completed'));
     await waitFor(() => expect(store().postScanCorrectionQueue.size).toBe(0));
@@ -140,24 +146,15 @@ describe('a scan cut after the paper event', () => {
 
   it('falls back to the finished paper\'s mark, not the one streamed before the cut, when the user\'s change fails to send', async () => {
     await scan.setScan({ pauseMs: 0, cutAfter: 'user_question_created', detailPollsBeforeComplete: 1 });
-    const examPaperSync = require('../cache/examPaperSync') as typeof import('../cache/examPaperSync');
-    const realDetailSync = examPaperSync.syncExamPaperDetail;
-    let releaseSecondPoll!: () => void;
-    const secondPollHeld = new Promise<void>((resolve) => (releaseSecondPoll = resolve));
-    let detailCalls = 0;
-    jest.spyOn(examPaperSync, 'syncExamPaperDetail').mockImplementation(async (...args) => {
-      detailCalls += 1;
-      if (detailCalls === 2) await secondPollHeld;
-      return realDetailSync(...args);
-    });
+    const polls = holdSecondDetailPoll();
     store().setConfig({ screenContext: 'result' });
     await store().streamProcessImages([{ ...page }]);
-    await waitFor(() => expect(detailCalls).toBe(2));
+    await waitFor(() => expect(polls.calls()).toBe(2));
     const questionId = store().questions[0].id;
     // Streamed "unknown" before the cut; the finished paper calls it "correct"; the user's "incorrect" never gets through.
     await store().setCorrectionResult(questionId, 'incorrect');
     for (let attempt = 0; attempt < 2; attempt += 1) await fetch(`${scan.url}/__test/questions/next-reply?status=500`);
-    releaseSecondPoll();
+    polls.release();
 
     await waitFor(() => expect(store().examPaperStatus).toBe('completed'));
     await waitFor(() => expect(store().postScanCorrectionQueue.size).toBe(0));
