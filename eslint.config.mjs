@@ -3,6 +3,28 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+/** Device packages: app code reaches them only through the wrappers in src/platform. */
+const DEVICE_PACKAGES = [
+  'expo-sqlite',
+  'expo-file-system',
+  'expo-media-library',
+  'expo-image-manipulator',
+  'expo-camera',
+  'expo-secure-store',
+  '@react-native-async-storage/async-storage',
+  'expo-print',
+  'expo-sharing',
+  'expo-haptics',
+  'expo-screen-orientation',
+  'expo-crypto',
+  'expo-updates',
+  'expo-web-browser',
+];
+const DEVICE_PACKAGE_MESSAGE =
+  'Device packages are used only inside src/platform: import the wrapper from src/platform (add one there if it is missing).';
+const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+const DEVICE_PACKAGE_SOURCE = `/^(${DEVICE_PACKAGES.map(escapeRegExp).join('|')})(\\u002F|$)/u`;
+
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', '.expo/**', 'coverage/**', 'test-results/**', 'e2e/artifacts/**', '**/*.generated.ts'] },
   js.configs.recommended,
@@ -16,6 +38,29 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       'no-console': 'off',
+    },
+  },
+  {
+    // The package and any subpath (expo-file-system/legacy, expo-sqlite/kv-store), type-only imports
+    // included. Tests and their fixtures are left out: they drive the device mocks directly.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/**/__fixtures__/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: DEVICE_PACKAGES.flatMap((name) => [name, `${name}/**`]), message: DEVICE_PACKAGE_MESSAGE }],
+        },
+      ],
+      // The rule above sees only import and export declarations; require() and import() are held here.
+      'no-restricted-syntax': [
+        'error',
+        { selector: `ImportExpression[source.value=${DEVICE_PACKAGE_SOURCE}]`, message: DEVICE_PACKAGE_MESSAGE },
+        {
+          selector: `CallExpression[callee.name='require'][arguments.0.value=${DEVICE_PACKAGE_SOURCE}]`,
+          message: DEVICE_PACKAGE_MESSAGE,
+        },
+      ],
     },
   },
   {

@@ -1,6 +1,7 @@
 import Constants from 'expo-constants';
-import * as Updates from 'expo-updates';
 import { Platform } from 'react-native';
+
+import * as Updates from '../platform/otaUpdates';
 
 /**
  * Over-the-air updates. Downloaded code must be verified before it runs, so the

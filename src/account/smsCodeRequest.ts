@@ -1,5 +1,4 @@
-import { getRandomBytes } from 'expo-crypto';
-
+import { getRandomBytes } from '../platform/randomBytes';
 import type { SmsSignatureInput } from './smsSignature';
 
 /** The body of "/api/auth/send-sms-code", fields in the order the server reads them. */

@@ -1,6 +1,5 @@
-import { deleteDatabaseAsync, openDatabaseAsync } from 'expo-sqlite';
-
 import { isCacheFileHeldElsewhere } from '../platform/cacheFileHold';
+import { deleteDatabaseAsync, openDatabaseAsync } from '../platform/sqliteDatabase';
 import type { CacheConnection } from './cacheConnection';
 import { DatabaseService } from './cacheDatabaseService';
 import { createCacheFileGate } from './cacheFileWait';

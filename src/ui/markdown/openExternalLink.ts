@@ -1,4 +1,4 @@
-import * as WebBrowser from 'expo-web-browser';
+import { openInSystemBrowser } from '../../platform/webBrowser';
 import { isWebAddress } from './safeLinks';
 
 /** Opens a link from rendered Markdown in the system browser; anything but http(s) is refused. */
@@ -7,7 +7,7 @@ export function openExternalLink(href: string): void {
     console.warn('[Markdown] refused to open a non-web link');
     return;
   }
-  WebBrowser.openBrowserAsync(href.trim()).catch((error: unknown) => {
+  openInSystemBrowser(href.trim()).catch((error: unknown) => {
     console.warn('[Markdown] could not open link:', error);
   });
 }
