@@ -15,6 +15,7 @@ import {
   openDocumentInBrowser,
   type FontTargetDocument,
 } from './documentViewerRules';
+import type { DocumentWebViewScreen as NativeDocumentWebViewScreen } from './DocumentWebViewScreen';
 import { DocumentViewerOverlays } from './DocumentViewerOverlays';
 
 const { colors } = lightTheme;
@@ -104,6 +105,8 @@ export function DocumentWebViewScreen() {
     </SafeAreaView>
   );
 }
+
+DocumentWebViewScreen satisfies typeof NativeDocumentWebViewScreen;
 
 const frameStyle = { border: 'none', width: '100%', height: '100%', flex: 1, backgroundColor: colors.white };
 

@@ -1,3 +1,5 @@
+import type { ReactElement } from 'react';
+
 /**
  * Adding pictures from files is a web-only way into the in-app gallery; the
  * phone's photo library needs none, so nothing is drawn here.
@@ -9,6 +11,6 @@ export interface PhotoFileImportButtonProps {
   onRefused?: (names: string[]) => void;
 }
 
-export function PhotoFileImportButton(_props: PhotoFileImportButtonProps) {
+export function PhotoFileImportButton(_props: PhotoFileImportButtonProps): ReactElement | null {
   return null;
 }

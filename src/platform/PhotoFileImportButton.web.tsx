@@ -1,7 +1,7 @@
 import { createElement, useRef, type ChangeEvent } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import type { PhotoFileImportButtonProps } from './PhotoFileImportButton';
+import type { PhotoFileImportButton as NativePhotoFileImportButton, PhotoFileImportButtonProps } from './PhotoFileImportButton';
 import { importPhotoFiles } from './photoLibrary.web';
 
 /** A row that opens the browser's file chooser and adds the chosen pictures to the gallery; unreadable ones are reported by name. */
@@ -31,6 +31,8 @@ export function PhotoFileImportButton({ onImported, onRefused }: PhotoFileImport
     </Pressable>
   );
 }
+
+PhotoFileImportButton satisfies typeof NativePhotoFileImportButton;
 
 const styles = StyleSheet.create({
   row: { paddingVertical: 10, alignItems: 'center', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#e5e7eb' },

@@ -1,3 +1,5 @@
+import type { exitApp as nativeExitApp } from './appExit';
+
 /**
  * A browser tab cannot be closed by the page, so "closing the app" covers the
  * page with a notice and makes everything under it unreachable. A reload starts
@@ -42,3 +44,5 @@ export function exitApp(): void {
   notice.append(title, hint);
   document.body.appendChild(notice);
 }
+
+exitApp satisfies typeof nativeExitApp;

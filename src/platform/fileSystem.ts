@@ -10,7 +10,7 @@ export interface DownloadedFile {
   mimeType: string | null;
 }
 
-export const fileSystemAvailable = true;
+export const fileSystemAvailable: boolean = true;
 
 /** Folder addresses end with a separator, so a file name can be appended directly. */
 export function getCacheDirectory(): string | null {

@@ -1,11 +1,9 @@
-/** The browser has no app file folders: every operation reports that plainly. */
+import type * as NativeFileSystem from './fileSystem';
+import type { DownloadedFile } from './fileSystem';
 
-export interface DownloadedFile {
-  uri: string;
-  status: number;
-  headers: Record<string, string>;
-  mimeType: string | null;
-}
+export type { DownloadedFile } from './fileSystem';
+
+/** The browser has no app file folders: every operation reports that plainly. */
 
 export const fileSystemAvailable = false;
 
@@ -55,3 +53,16 @@ export function writeTextFile(_uri: string, _contents: string): Promise<void> {
 export function getFileSize(_uri: string): Promise<number | null> {
   return Promise.resolve(null);
 }
+
+fileSystemAvailable satisfies typeof NativeFileSystem.fileSystemAvailable;
+getCacheDirectory satisfies typeof NativeFileSystem.getCacheDirectory;
+getDocumentDirectory satisfies typeof NativeFileSystem.getDocumentDirectory;
+deleteFileIfExists satisfies typeof NativeFileSystem.deleteFileIfExists;
+downloadToFile satisfies typeof NativeFileSystem.downloadToFile;
+moveFile satisfies typeof NativeFileSystem.moveFile;
+copyFile satisfies typeof NativeFileSystem.copyFile;
+fileExists satisfies typeof NativeFileSystem.fileExists;
+makeDirectory satisfies typeof NativeFileSystem.makeDirectory;
+readFileAsBase64 satisfies typeof NativeFileSystem.readFileAsBase64;
+writeTextFile satisfies typeof NativeFileSystem.writeTextFile;
+getFileSize satisfies typeof NativeFileSystem.getFileSize;

@@ -1,3 +1,4 @@
+import type { secureStorage as nativeSecureStorage } from './secureStore';
 import type { SecureStorage, SecureValues } from './secureStorageTypes';
 
 export type { SecureStorage, SecureValues } from './secureStorageTypes';
@@ -52,4 +53,4 @@ function browserLocalStorage(): LocalStorageLike {
   return globalThis.localStorage;
 }
 
-export const secureStorage: SecureStorage = createLocalStorageSecureStorage(browserLocalStorage);
+export const secureStorage = createLocalStorageSecureStorage(browserLocalStorage) satisfies typeof nativeSecureStorage;

@@ -1,15 +1,13 @@
 import { memo, useEffect, useMemo, useRef } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
 import { MarkdownPageShell } from './MarkdownPageShell';
+import type {
+  MarkdownWebviewRenderer as NativeMarkdownWebviewRenderer,
+  MarkdownWebviewRendererProps,
+} from './MarkdownWebviewRenderer';
 import { useMarkdownPage } from './useMarkdownPage';
 import { MARKDOWN_FRAME_SANDBOX, withFrameBridge } from './webViewFrame';
 
-export interface MarkdownWebviewRendererProps {
-  content?: string;
-  style?: StyleProp<ViewStyle>;
-  onLoad?: () => void;
-  onError?: (message: string) => void;
-}
+export type { MarkdownWebviewRendererProps } from './MarkdownWebviewRenderer';
 
 /**
  * Web build: the page sits in a sandboxed frame (scripts on, opaque origin),
@@ -57,4 +55,4 @@ function MarkdownWebviewRendererImpl({ content, style, onLoad, onError }: Markdo
 }
 
 /** Markdown with TeX maths in a frame that takes exactly the height of its content. */
-export const MarkdownWebviewRenderer = memo(MarkdownWebviewRendererImpl);
+export const MarkdownWebviewRenderer = memo(MarkdownWebviewRendererImpl) satisfies typeof NativeMarkdownWebviewRenderer;
