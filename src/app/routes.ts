@@ -1,19 +1,27 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-/**
- * Route names and the parameters each route takes. Screens treat absent
- * parameters as the defaults documented on each field.
- */
-export interface CapturedImageParam {
-  id: string;
-  uri: string;
-  [key: string]: unknown;
-}
+import type { QuestionBankQuestion } from '../cache/questionBankTypes';
+import type { StreamingQuestion } from '../cache/questionRecords';
+import type { PlanVolume, PracticePlan } from '../practice/practicePlanGenerator';
+import type { ScanImage } from '../scan/processingTypes';
 
-export interface ResultSessionData {
-  questions: unknown[];
-  capturedImages: CapturedImageParam[];
-}
+export type { PlanVolume };
+
+/*
+ * Route names and the parameters each route takes. Screens treat absent
+ * parameters as the defaults documented on each field. Parameters are typed by
+ * the records the screens hand over.
+ */
+
+/**
+ * The scan's pages (and questions so far) handed to "Result" when a scan starts on the
+ * capture screen. A type rather than an interface, so it reads as the plain record the
+ * session-data helpers take.
+ */
+export type ResultSessionData = {
+  questions: StreamingQuestion[];
+  capturedImages: ScanImage[];
+};
 
 export interface ResultRouteParams {
   sessionData?: ResultSessionData;
@@ -23,20 +31,18 @@ export interface ResultRouteParams {
   entryPoint?: 'capture' | 'history' | 'default';
 }
 
-export type PlanVolume = 'light' | 'standard' | 'intense';
-
 export type RouteParams = {
   Home: undefined;
   Capture: undefined;
   Profile: undefined;
   Result: ResultRouteParams | undefined;
   QuestionBank: undefined;
-  RecommendedPractice: { questions?: unknown[]; learningPointId?: string } | undefined;
+  RecommendedPractice: { questions?: QuestionBankQuestion[]; learningPointId?: string } | undefined;
   LearningPointDetail: { learningPointId: string };
   LearningPointList: undefined;
   WeeklyPlanList: undefined;
-  PracticePreview: { volume?: PlanVolume; plan?: unknown } | undefined;
-  ExportPreview: { questions?: unknown[] } | undefined;
+  PracticePreview: { volume?: PlanVolume; plan?: PracticePlan } | undefined;
+  ExportPreview: { questions?: QuestionBankQuestion[] } | undefined;
   DocumentWebView: { title: string; url: string };
   Login: undefined;
 };

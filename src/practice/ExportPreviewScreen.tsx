@@ -14,7 +14,7 @@ const PREVIEW_CHROME_HEIGHT = 136;
 /** The route's practice set when it is a non-empty list, else an empty one. */
 export function questionsFromRoute(params: RouteParams['ExportPreview']): QuestionBankQuestion[] {
   const questions = params?.questions;
-  return Array.isArray(questions) && questions.length > 0 ? (questions as QuestionBankQuestion[]) : [];
+  return Array.isArray(questions) && questions.length > 0 ? questions : [];
 }
 
 /** "组卷导出": previews the question-export document of a practice set and prints it to PDF. */

@@ -83,7 +83,7 @@ export function PracticePreviewView(props: PracticePreviewViewProps) {
 
 /** The route's saved plan when it is an object (it wins over a volume), and the volume of a new plan. */
 export function practiceParamsFromRoute(params: RouteParams['PracticePreview']): { volume?: PracticePlan['volume']; plan?: PracticePlan } {
-  const plan = typeof params?.plan === 'object' && params.plan !== null ? (params.plan as PracticePlan) : undefined;
+  const plan = typeof params?.plan === 'object' && params.plan !== null ? params.plan : undefined;
   const volume = params?.volume === 'light' || params?.volume === 'standard' || params?.volume === 'intense' ? params.volume : undefined;
   return plan ? { plan } : { volume };
 }

@@ -1,11 +1,12 @@
-import type { PlanVolume } from '../app/routes';
 import type { QuestionBankDataset, QuestionBankQuestion, WeaknessStatus } from '../cache/questionBankTypes';
 import { fetchRecommendedQuestions, type RecommendItem } from '../cache/recommendApi';
 import type { Quote } from './practicePlanQuotes';
 
-export type { PlanVolume } from '../app/routes';
 export type { Quote } from './practicePlanQuotes';
 export { PRACTICE_PLAN_QUOTES } from './practicePlanQuotes';
+
+/** How much a practice plan asks each day. */
+export type PlanVolume = 'light' | 'standard' | 'intense';
 
 /** Learning points per plan day for each volume. */
 export const DAILY_LEARNING_POINT_LIMIT: Readonly<Record<PlanVolume, number>> = Object.freeze({

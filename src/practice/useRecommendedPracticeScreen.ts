@@ -23,7 +23,7 @@ import {
 } from './recommendedPracticeRules';
 
 /** The route's practice set, deduplicated; an absent or malformed parameter reads as an empty set. */
-export function practiceSetFromRoute(params: RouteParams['RecommendedPractice']): QuestionBankQuestion[] {
+export function practiceSetFromRoute(params: { questions?: readonly unknown[] } | undefined): QuestionBankQuestion[] {
   const questions = params?.questions;
   if (!Array.isArray(questions)) return [];
   const wellFormed = questions.filter(

@@ -3,8 +3,7 @@
  * table the cache does not hold, or plain objects in `info.plans`), read in
  * place and never written to the cache.
  */
-import type { PlanVolume } from '../app/routes';
-import { DAILY_LEARNING_POINT_LIMIT, dailyQuestionLimit, PLAN_DAY_COUNT, type PracticePlan } from './practicePlanGenerator';
+import { DAILY_LEARNING_POINT_LIMIT, dailyQuestionLimit, PLAN_DAY_COUNT, type PlanVolume, type PracticePlan } from './practicePlanGenerator';
 
 export interface WeeklyPlanRow {
   id?: unknown;

@@ -126,7 +126,7 @@ export function useResultScreen() {
       SessionDataUtils.createEffectiveSessionData({
         sseQuestions: storeQuestions as unknown as Record<string, unknown>[],
         savedResultData: savedResult,
-        originalSessionData: (sessionData as unknown as Record<string, unknown> | undefined) ?? null,
+        originalSessionData: sessionData ?? null,
       }),
     [storeQuestions, savedResult, sessionData],
   );
