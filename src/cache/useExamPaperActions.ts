@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 
 import { ensureSession, type Session } from '../account/authService';
 import { showSuccessToast } from '../ui/toast';
-import { isAbortError } from './abort';
+import { isAbortError } from '../utils/abort';
 import { databaseService } from './databaseService';
 import {
   deleteExamPaper as requestDeleteExamPaper,
