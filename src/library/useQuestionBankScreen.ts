@@ -8,7 +8,7 @@ import { closeIfOpen, INITIAL_LIST_FILTER_STATE, labelFor, weaknessFilterLabels,
 import { buildQuestionBankIndex, correctnessFilterLabels, filterIndexedQuestionBank, typeTriggerText } from './listKit/questionBankFilters';
 import { useQuestionSelection } from './listKit/useQuestionSelection';
 import { useComposeSelected, useLearningPathUpkeep, useLearningPointFilterPress, useListFilterActions } from './listKit/listScreenHooks';
-import { useResultHistoryPreview } from './useHistoricalQuestionPreview';
+import { useResultHistoryPreview } from './listKit/useHistoricalQuestionPreview';
 
 /** State and actions of the question bank: filters, selection, compose and the page preview. */
 export function useQuestionBankScreen() {

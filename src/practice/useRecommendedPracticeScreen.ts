@@ -11,7 +11,7 @@ import { INITIAL_LIST_FILTER_STATE, labelFor, weaknessFilterLabels, type ListFil
 import { filterSortedQuestionBank, typeTriggerText } from '../library/listKit/questionBankFilters';
 import { useQuestionSelection } from '../library/listKit/useQuestionSelection';
 import { useComposeSelected, useLearningPathUpkeep, useLearningPointFilterPress, useListFilterActions } from '../library/listKit/listScreenHooks';
-import { useResultHistoryPreview } from '../library/useHistoricalQuestionPreview';
+import { useResultHistoryPreview } from '../library/listKit/useHistoricalQuestionPreview';
 import { filterLearningPointTree } from './filterLearningPointTree';
 import {
   buildSourceOptions,

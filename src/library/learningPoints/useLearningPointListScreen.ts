@@ -8,7 +8,7 @@ import { useQuestionBankDataset } from '../../scan/useQuestionBankDataset';
 import { buildPathRows } from '../listKit/learningPathRules';
 import { closeIfOpen, INITIAL_LIST_FILTER_STATE, labelFor, weaknessFilterLabels, type FilterKey, type ListFilterState } from '../listKit/listFilterState';
 import { useLearningPathUpkeep, useListFilterActions } from '../listKit/listScreenHooks';
-import { useResultHistoryPreview } from '../useHistoricalQuestionPreview';
+import { useResultHistoryPreview } from '../listKit/useHistoricalQuestionPreview';
 import {
   buildCardLearningPointOptions,
   difficultyFilterLabels,
