@@ -1,7 +1,7 @@
 import { startServer, type RunningServer } from '../../e2e/server/server';
 import { __secureStoreMemory } from '../../test/mocks/expoSecureStore';
 import { useNodeFetch } from '../../test/nodeFetch';
-import { isAbortError } from '../cache/abort';
+import { isAbortError } from '../utils/abort';
 
 type HttpClient = typeof import('./httpClient');
 

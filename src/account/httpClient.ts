@@ -1,4 +1,4 @@
-import { createAbortError, isAbortError } from '../cache/abort';
+import { createAbortError, isAbortError } from '../utils/abort';
 import { buildApiUrl } from './apiHost';
 import { sessionStore, type Session } from './sessionStore';
 

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { initializeHostOverride } from '../account/apiHost';
 import { useAuth } from '../account/AuthProvider';
-import { isAbortError } from '../cache/abort';
+import { isAbortError } from '../utils/abort';
 import { getLastHomeDataSyncAt, syncHomeData } from '../cache/examPaperSync';
 import { lockPortraitUp } from '../platform/orientation';
 import { AppNavigator, preloadSignedInStart } from './AppNavigator';

@@ -1,4 +1,4 @@
-import { createAbortError } from './abort';
+import { createAbortError } from '../utils/abort';
 
 export type DetailSync = (examPaperId: string, options: { signal?: AbortSignal }) => Promise<void>;
 

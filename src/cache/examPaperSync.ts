@@ -6,7 +6,7 @@ import {
   type Session,
 } from '../account/authService';
 import { keyValueStorage } from '../platform/keyValueStorage';
-import { isAbortError, linkAbortSignal } from './abort';
+import { isAbortError, linkAbortSignal } from '../utils/abort';
 import { TABLE_IDS } from './compactSnapshot';
 import { databaseService } from './databaseService';
 import { DetailSyncFlights } from './detailSyncFlights';

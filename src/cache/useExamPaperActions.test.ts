@@ -159,4 +159,22 @@ describe('paper actions against the stand-in server', () => {
       expect(events).toEqual([]);
     });
   });
+
+  describe('question delete', () => {
+    it('drops the question from the cache and writes the paper row the reply carried', async () => {
+      await m.sync.syncExamPaperDetail('paper-math-midterm');
+      const paperRow = async () =>
+        (await selectAll<{ question_count: number }>(m, "SELECT question_count FROM exam_papers WHERE id = 'paper-math-midterm'"))[0];
+      const cachedQuestions = async () =>
+        (await selectAll<{ id: string }>(m, "SELECT id FROM user_questions WHERE exam_paper_id = 'paper-math-midterm' ORDER BY id")).map((row) => row.id);
+      expect(await paperRow()).toMatchObject({ question_count: 6 });
+
+      const reply = await require('../result/questionApi').deleteQuestion('q-mid-2');
+      await require('./paperActionCache').applyQuestionDeleteToCache('q-mid-2', reply);
+
+      expect(await cachedQuestions()).toEqual(['q-mid-1', 'q-mid-3', 'q-mid-4', 'q-mid-5', 'q-mid-6']);
+      expect(await paperRow()).toMatchObject({ question_count: 5 });
+      expect(console.warn).not.toHaveBeenCalled();
+    });
+  });
 });

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 
 import { ensureSession, type Session } from '../account/authService';
 import { showSuccessToast } from '../ui/toast';
-import { isAbortError } from './abort';
+import { isAbortError } from '../utils/abort';
 import { databaseService } from './databaseService';
 import {
   deleteExamPaper as requestDeleteExamPaper,
@@ -10,9 +10,8 @@ import {
 } from './examPaperApi';
 import { syncHomeData } from './examPaperSync';
 import { asEnvelope, assertPaperReplyOk } from './paperReply';
+import { applyActionRows } from './paperActionCache';
 import { isCustomExamPaperId } from './paperIds';
-import { schemaCompatibilityService } from './schemaCompatibilityService';
-import { sseCacheService } from './sseCacheService';
 
 export interface DeleteExamPaperOptions {
   /** Runs after the cache changed, before the toast; the home list drops the row here. */
@@ -42,11 +41,10 @@ async function sendAction(call: (session: Session) => Promise<unknown>, fallback
   return envelope;
 }
 
-async function applyServerRows(rows: unknown, source: PaperSource, examPaperId: string, warning: string) {
-  if (!Array.isArray(rows) || rows.length === 0) return;
-  try {
-    await schemaCompatibilityService.ensureReady();
-    await sseCacheService.applySnapshot(rows, {
+function applyServerRows(rows: unknown, source: PaperSource, examPaperId: string, warning: string): Promise<void> {
+  return applyActionRows(
+    rows,
+    {
       snapshotType: 'incremental',
       source,
       fallbackContext: {
@@ -54,10 +52,9 @@ async function applyServerRows(rows: unknown, source: PaperSource, examPaperId: 
         recoveryKey: `${source}:${examPaperId}`,
         scheduleRecovery: () => syncHomeData(),
       },
-    });
-  } catch (error) {
-    console.warn(warning, error);
-  }
+    },
+    warning,
+  );
 }
 
 function startBackgroundHomeDataSync(warning: string): void {

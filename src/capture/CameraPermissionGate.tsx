@@ -5,6 +5,8 @@ import { lightTheme } from '../ui/theme';
 export const APP_DISPLAY_NAME = '青隼学伴';
 export const CAMERA_PERMISSION_TITLE = '需要相机权限';
 export const CAMERA_PERMISSION_MESSAGE = `请在设置中允许"${APP_DISPLAY_NAME}"访问您的相机，以便拍摄作业和试卷。如果权限请求失败，请手动在设置中开启。`;
+/** Where the platform has no settings page for the app (a browser). */
+export const CAMERA_SETTINGS_UNAVAILABLE_HINT = '请在浏览器的网站设置中允许访问相机后刷新页面';
 
 /** Black screen while the camera permission is asked for. */
 export function CameraPermissionPending() {

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { CaptureScreen } from './CaptureScreen';
 
@@ -26,6 +26,8 @@ const mockConfirm = jest.fn((_options: Dialog) => Promise.resolve(true));
 jest.mock('../ui/ConfirmDialog', () => ({ confirm: (options: Dialog) => mockConfirm(options) }));
 const mockOpenSettings = jest.fn(async () => {});
 jest.mock('../platform/appSettings', () => ({ openAppSettings: () => mockOpenSettings() }));
+const mockInfoToast = jest.fn();
+jest.mock('../ui/toast', () => ({ showInfoToast: (message: string) => mockInfoToast(message) }));
 
 beforeEach(() => {
   mockLogic.viewMode = false;
@@ -33,6 +35,7 @@ beforeEach(() => {
   mockLogic.cameraState.permission = null;
   mockLogic.onToggleViewMode.mockClear();
   mockConfirm.mockClear();
+  mockInfoToast.mockClear();
 });
 
 describe('CaptureScreen', () => {
@@ -57,6 +60,24 @@ describe('CaptureScreen', () => {
     expect(mockOpenSettings).toHaveBeenCalled();
     dialog.onCancel();
     expect(mockLogic.cameraState.requestPermission).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the browser, which has no settings page, points to the site settings', 'web', '请在浏览器的网站设置中允许访问相机后刷新页面'],
+    ['a failed settings call is only logged', 'failure', null],
+  ] as const)('on "open settings", %s', async (_case, road, toast) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    mockOpenSettings.mockImplementationOnce(() =>
+      road === 'web' ? jest.requireActual('../platform/appSettings.web').openAppSettings() : Promise.reject(new Error('no activity')),
+    );
+    mockLogic.cameraState.permission = { granted: false };
+    render(<CaptureScreen />);
+    fireEvent.press(screen.getByText('授予权限'));
+    mockConfirm.mock.calls[0][0].onConfirm();
+    await waitFor(() => expect(toast ? mockInfoToast : warn).toHaveBeenCalled());
+    expect(mockInfoToast.mock.calls).toEqual(toast ? [[toast]] : []);
+    expect(warn).toHaveBeenCalledTimes(toast ? 0 : 1);
+    warn.mockRestore();
   });
 
   it('shows the review only with pages, and closes an empty review', () => {

@@ -1,9 +1,17 @@
 import { useEffect } from 'react';
 
 import { openAppSettings } from '../platform/appSettings';
+import { AppSettingsUnavailableError } from '../platform/appSettingsTypes';
 import { confirm } from '../ui/ConfirmDialog';
+import { showInfoToast } from '../ui/toast';
 import { CameraCaptureMode, CameraViewMode } from './camera';
-import { CAMERA_PERMISSION_MESSAGE, CAMERA_PERMISSION_TITLE, CameraPermissionPending, CameraPermissionRefused } from './CameraPermissionGate';
+import {
+  CAMERA_PERMISSION_MESSAGE,
+  CAMERA_PERMISSION_TITLE,
+  CAMERA_SETTINGS_UNAVAILABLE_HINT,
+  CameraPermissionPending,
+  CameraPermissionRefused,
+} from './CameraPermissionGate';
 import { useCameraScreenLogic } from './useCameraScreenLogic';
 
 /** The "Capture" route: photograph or pick the pages of one paper, review them, and start the scan. */
@@ -28,7 +36,10 @@ export function CaptureScreen() {
         cancelText: '请求权限',
         dismissOnBackdropPress: false,
         onConfirm: () => {
-          openAppSettings().catch((error) => console.warn('[CaptureScreen] open settings failed', error));
+          openAppSettings().catch((error) => {
+            if (error instanceof AppSettingsUnavailableError) showInfoToast(CAMERA_SETTINGS_UNAVAILABLE_HINT);
+            else console.warn('[CaptureScreen] open settings failed', error);
+          });
         },
         onCancel: () => {
           void requestPermission();

@@ -6,7 +6,8 @@ import { cancelRequest, DEFAULT_PICK_MAX_COUNT, resolveRequest, subscribe, type 
 type GalleryModal = ComponentType<ComponentProps<typeof AndroidGalleryModal>>;
 
 // Only the signed-in screens ask for a pick, so the picker comes with their module: loaded by
-// the first request (already there by then), never at start-up.
+// the first request (already there by then), never at start-up. A web bundle of its own would
+// put the code it shares with those screens into the bundle loaded at start.
 const loadGalleryModal = (): Promise<GalleryModal> => import('../app/signedInScreens').then((m) => m.AndroidGalleryModal);
 
 /** Mounted once at the app root: shows the gallery picker while a pick request is open. */

@@ -7,7 +7,7 @@ const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
 const mockDataset = { data: bankDataset(), loading: false, refresh: jest.fn() };
 
 jest.mock('@react-navigation/native', () => ({ useNavigation: () => mockNavigation }));
-jest.mock('../cache/useQuestionBankDataset', () => ({ useQuestionBankDataset: () => mockDataset }));
+jest.mock('../scan/useQuestionBankDataset', () => ({ useQuestionBankDataset: () => mockDataset }));
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: require('../result/__fixtures__/cardKitFakes').FakeIonicons }));
 jest.mock('../result/QuestionIndexLabel', () => ({ QuestionIndexLabel: require('../result/__fixtures__/cardKitFakes').FakeQuestionIndexLabel }));
 jest.mock('../ui/markdown/MarkdownWebviewRenderer', () => ({

@@ -3,7 +3,7 @@ import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View, type L
 
 import type { LearningPointCardData } from '../cache/learningPointCards';
 import type { LearningPoint, WeaknessStatus } from '../cache/questionBankTypes';
-import { QuestionPagePreviewModal } from './QuestionPagePreviewModal';
+import { QuestionPagePreviewModal } from './listKit/QuestionPagePreviewModal';
 import { LearningPointCard } from '../result/LearningPointCard';
 import { resolveLearningPointDifficulty } from '../result/learningPointUiTables';
 import { Text } from '../ui/Text';

@@ -1,61 +1,22 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { memo, useCallback } from 'react';
-import { Pressable, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useCallback } from 'react';
+import { RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import type { LearningPoint, QuestionBankQuestion, WeaknessStatus } from '../cache/questionBankTypes';
-import { QuestionPagePreviewModal } from './QuestionPagePreviewModal';
+import type { QuestionBankQuestion } from '../cache/questionBankTypes';
+import { QuestionPagePreviewModal } from './listKit/QuestionPagePreviewModal';
 import { Text } from '../ui/Text';
 import { lightTheme } from '../ui/theme';
 import { LabelTableFilterSheet, LearningPathFilterSheet, ListLoadingOverlay } from './listKit/ListFilterSheets';
 import { weaknessFilterLabels } from './listKit/listFilterState';
 import { flashListPerformanceProps, useScrollIndicatorInsets } from './listKit/listSettings';
 import { ScreenTopToolbar } from './listKit/listToolbar';
-import { QuestionBankCard } from './listKit/QuestionBankCard';
 import { QuestionBankFilterBar } from './listKit/QuestionBankFilterBar';
+import { QuestionBankRow } from './listKit/QuestionBankRow';
 import { correctnessFilterLabels } from './listKit/questionBankFilters';
 import { COMPOSE_TOOLBAR_ACTION_BUTTON_HEIGHT, COMPOSE_TOOLBAR_HEIGHT, QuestionComposeToolbar } from './listKit/QuestionComposeToolbar';
 import { useQuestionBankScreen } from './useQuestionBankScreen';
 
 const { colors, spacing } = lightTheme;
-
-interface RowProps {
-  question: QuestionBankQuestion;
-  selected: boolean;
-  learningPoints: Readonly<Record<string, LearningPoint>>;
-  learningPointStatuses: Readonly<Record<string, WeaknessStatus>>;
-  onToggle: (id: string) => void;
-  onPreview: (questionId: string, examPaperId: string) => void;
-  onCorrectionChipPress: (mark: string) => void;
-  onLearningPointFilterPress: (id: string) => void;
-}
-
-export const QuestionBankRow = memo(function QuestionBankRow({ question, selected, onToggle, learningPoints, learningPointStatuses, onPreview, onCorrectionChipPress, onLearningPointFilterPress }: RowProps) {
-  return (
-    <View style={styles.row} testID={`question-row-${question.id}`}>
-      <Pressable
-        accessibilityRole="checkbox"
-        accessibilityLabel="选择题目"
-        accessibilityState={{ checked: selected }}
-        hitSlop={8}
-        onPress={() => onToggle(question.id)}
-        style={[styles.check, selected && styles.checkOn]}
-        testID={`question-select-${question.id}`}
-      >
-        {selected ? <View style={styles.checkDot} /> : null}
-      </Pressable>
-      <View style={styles.cardHolder}>
-        <QuestionBankCard
-          question={question}
-          learningPoints={learningPoints}
-          learningPointStatuses={learningPointStatuses}
-          onPreview={onPreview}
-          onCorrectionChipPress={onCorrectionChipPress}
-          onLearningPointFilterPress={onLearningPointFilterPress}
-        />
-      </View>
-    </View>
-  );
-});
 
 /** "我的题库": every cached question, filtered, selectable, previewable and composable into an export. */
 export function QuestionBankScreen() {
@@ -163,20 +124,6 @@ function Separator() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.slate[100] },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
-  check: {
-    marginTop: spacing.md,
-    width: 18,
-    height: 18,
-    borderRadius: 9,
-    borderWidth: 1.5,
-    borderColor: colors.slate[400],
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  checkOn: { borderColor: colors.primary.primary },
-  checkDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.primary.primary },
-  cardHolder: { flex: 1 },
   separator: { height: spacing.md },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.xxxl },
 });

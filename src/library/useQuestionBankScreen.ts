@@ -2,13 +2,13 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useQuestionBankDataset } from '../cache/useQuestionBankDataset';
+import { useQuestionBankDataset } from '../scan/useQuestionBankDataset';
 import { buildLearningPointOptions, buildPathRows, distinctLearningPointIds } from './listKit/learningPathRules';
 import { closeIfOpen, INITIAL_LIST_FILTER_STATE, labelFor, weaknessFilterLabels, type ListFilterState } from './listKit/listFilterState';
 import { buildQuestionBankIndex, correctnessFilterLabels, filterIndexedQuestionBank, typeTriggerText } from './listKit/questionBankFilters';
 import { useQuestionSelection } from './listKit/useQuestionSelection';
 import { useComposeSelected, useLearningPathUpkeep, useLearningPointFilterPress, useListFilterActions } from './listKit/listScreenHooks';
-import { useResultHistoryPreview } from './useHistoricalQuestionPreview';
+import { useResultHistoryPreview } from './listKit/useHistoricalQuestionPreview';
 
 /** State and actions of the question bank: filters, selection, compose and the page preview. */
 export function useQuestionBankScreen() {

@@ -8,7 +8,7 @@ const mockRoute = { params: { questions: [] as unknown[] } };
 const mockDataset = { data: bankDataset(), loading: false, refresh: jest.fn() };
 
 jest.mock('@react-navigation/native', () => ({ useNavigation: () => mockNavigation, useRoute: () => mockRoute }));
-jest.mock('../cache/useQuestionBankDataset', () => ({ useQuestionBankDataset: () => mockDataset }));
+jest.mock('../scan/useQuestionBankDataset', () => ({ useQuestionBankDataset: () => mockDataset }));
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: require('../result/__fixtures__/cardKitFakes').FakeIonicons }));
 
 describe('RecommendedPracticeScreen', () => {

@@ -11,7 +11,7 @@ const mockRoute: { params: { questions?: unknown[]; learningPointId?: string } |
 const mockDataset = { data: bankDataset(), loading: false, refresh: jest.fn() };
 
 jest.mock('@react-navigation/native', () => ({ useNavigation: () => mockNavigation, useRoute: () => mockRoute }));
-jest.mock('../cache/useQuestionBankDataset', () => ({ useQuestionBankDataset: () => mockDataset }));
+jest.mock('../scan/useQuestionBankDataset', () => ({ useQuestionBankDataset: () => mockDataset }));
 jest.mock('../ui/toast', () => ({ showInfoToast: jest.fn() }));
 
 const kestrel = (id: string, learningPointIds: string[]) =>

@@ -5,13 +5,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RouteParams } from '../app/routes';
 import { dedupeMixedQuestions } from '../cache/practicePickers';
 import type { QuestionBankQuestion } from '../cache/questionBankTypes';
-import { useQuestionBankDataset } from '../cache/useQuestionBankDataset';
+import { useQuestionBankDataset } from '../scan/useQuestionBankDataset';
 import { buildLearningPointOptions, buildPathRows } from '../library/listKit/learningPathRules';
 import { INITIAL_LIST_FILTER_STATE, labelFor, weaknessFilterLabels, type ListFilterState } from '../library/listKit/listFilterState';
 import { filterSortedQuestionBank, typeTriggerText } from '../library/listKit/questionBankFilters';
 import { useQuestionSelection } from '../library/listKit/useQuestionSelection';
 import { useComposeSelected, useLearningPathUpkeep, useLearningPointFilterPress, useListFilterActions } from '../library/listKit/listScreenHooks';
-import { useResultHistoryPreview } from '../library/useHistoricalQuestionPreview';
+import { useResultHistoryPreview } from '../library/listKit/useHistoricalQuestionPreview';
 import { filterLearningPointTree } from './filterLearningPointTree';
 import {
   buildSourceOptions,

@@ -1,10 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { userErrorMessage } from '../account/userErrorMessage';
-import { databaseService } from '../cache/databaseService';
-import { schemaCompatibilityService } from '../cache/schemaCompatibilityService';
-import { sseCacheService } from '../cache/sseCacheService';
 import { syncExamPaperDetail } from '../cache/examPaperSync';
+import { applyQuestionDeleteToCache } from '../cache/paperActionCache';
 import { useExamPaperActions } from '../cache/useExamPaperActions';
 import { useAppStore } from '../scan/appStore';
 import { confirm, resolveConfirmDialog, updateConfirmDialog } from '../ui/ConfirmDialog';
@@ -71,20 +69,7 @@ export function useResultActions(model: ResultScreenModel) {
       const reply = await deleteQuestion(questionId);
       dropQuestionFromStore(questionId);
       // The server has forgotten it: the cache forgets it too, whatever the re-sync below brings.
-      try {
-        await databaseService.deleteQuestion(questionId);
-      } catch (error) {
-        console.warn('[ResultScreen] Failed to remove the deleted question from the cache:', error);
-      }
-      const rows = (reply as { db?: unknown }).db;
-      if (Array.isArray(rows) && rows.length > 0) {
-        try {
-          await schemaCompatibilityService.ensureReady();
-          await sseCacheService.applySnapshot(rows, { snapshotType: 'incremental', source: 'delete-question' });
-        } catch (error) {
-          console.warn('[ResultScreen] Failed to apply cache after delete:', error);
-        }
-      }
+      await applyQuestionDeleteToCache(questionId, reply);
       const paperId = firstPaperId(latest.current.selectedQuestion?.exam_paper_id, latest.current.paperId, deleted.exam_paper_id);
       if (paperId) {
         try {

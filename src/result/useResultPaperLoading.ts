@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { isAbortError } from '../cache/abort';
+import { isAbortError } from '../utils/abort';
 import { syncExamPaperDetail } from '../cache/examPaperSync';
 import { loadResultStep } from './loadResultIntoStore';
 import type { HeldSavedResult } from './resultScreenRules';

@@ -5,7 +5,7 @@ import type { ScrollView } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RouteParams } from '../app/routes';
-import { useQuestionBankDataset } from '../cache/useQuestionBankDataset';
+import { useQuestionBankDataset } from '../scan/useQuestionBankDataset';
 import { useAppStore } from '../scan/appStore';
 import { isScanActive } from '../scan/processingTypes';
 import { QuestionDataTransformer } from '../scan/questionDataTransformer';

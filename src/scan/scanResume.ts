@@ -1,4 +1,4 @@
-import { isAbortError } from '../cache/abort';
+import { isAbortError } from '../utils/abort';
 import type { DetailSyncOptions } from '../cache/examPaperSync';
 import { resolveExamPaperId } from '../cache/paperIds';
 import { normalizeCorrectionResult, type CorrectionResult, type StreamingQuestion } from '../cache/questionRecords';

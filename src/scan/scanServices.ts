@@ -14,4 +14,4 @@ export const serviceClient = sseClient;
 export { sseApiClient } from './sseApiClient';
 export { updateQuestionCorrection } from '../result/questionApi';
 export { syncHomeData, syncExamPaperDetail, getLastHomeDataSyncAt } from '../cache/examPaperSync';
-export { isAbortError } from '../cache/abort';
+export { isAbortError } from '../utils/abort';

@@ -17,7 +17,7 @@ export interface AppModules {
   auth: typeof import('../../account/authService');
   fallback: typeof import('../schemaFallbackService').schemaFallbackService;
   cleanup: typeof import('../sessionCacheCleanup');
-  abort: typeof import('../abort');
+  abort: typeof import('../../utils/abort');
   appStore: typeof import('../../scan/appStore');
   secureMemory: Map<string, string>;
   storage: { getItem(key: string): Promise<string | null>; setItem(key: string, value: string): Promise<void> };
@@ -36,7 +36,7 @@ export function loadAppModules(): AppModules {
     auth: require('../../account/authService'),
     fallback: require('../schemaFallbackService').schemaFallbackService,
     cleanup: require('../sessionCacheCleanup'),
-    abort: require('../abort'),
+    abort: require('../../utils/abort'),
     appStore: require('../../scan/appStore'),
     secureMemory: require('expo-secure-store').__secureStoreMemory,
     storage: storageModule(require('@react-native-async-storage/async-storage')),

@@ -1,5 +1,5 @@
 import { AuthSessionExpiredError } from '../../account/authService';
-import { createAbortError } from '../../cache/abort';
+import { createAbortError } from '../../utils/abort';
 import { DetailSyncFlights } from '../../cache/detailSyncFlights';
 import { preloadExamDetails } from './preloadExamDetails';
 

@@ -1,5 +1,5 @@
 import { AuthSessionExpiredError } from '../../account/authService';
-import { isAbortError } from '../../cache/abort';
+import { isAbortError } from '../../utils/abort';
 import type { DetailSyncFlights } from '../../cache/detailSyncFlights';
 import { examPaperDetailFlights } from '../../cache/examPaperSync';
 import { collectDetailPreloadTargets, DETAIL_PRELOAD_CONCURRENCY, type DetailPreloadCandidate } from './homeLoadRules';

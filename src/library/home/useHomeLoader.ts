@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { AuthSessionExpiredError } from '../../account/authService';
-import { isAbortError } from '../../cache/abort';
+import { isAbortError } from '../../utils/abort';
 import { databaseService } from '../../cache/databaseService';
 import { isExamPaperInProgress } from '../../cache/examPaperStatus';
 import { examPaperDetailFlights, syncHomeData } from '../../cache/examPaperSync';

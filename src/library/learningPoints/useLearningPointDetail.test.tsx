@@ -14,7 +14,7 @@ const mockDataset = {
 };
 
 jest.mock('@react-navigation/native', () => ({ useNavigation: () => mockNavigation }));
-jest.mock('../../cache/useQuestionBankDataset', () => ({ useQuestionBankDataset: () => mockDataset }));
+jest.mock('../../scan/useQuestionBankDataset', () => ({ useQuestionBankDataset: () => mockDataset }));
 jest.mock('../../cache/recommendApi', () => ({ fetchRecommendedQuestions: jest.fn() }));
 const fetchMock = fetchRecommendedQuestions as jest.MockedFunction<typeof fetchRecommendedQuestions>;
 

@@ -9,7 +9,7 @@ const mockDataset = { data: bankDataset(), loading: false, refresh: jest.fn() };
 const mockLoad = jest.fn();
 
 jest.mock('@react-navigation/native', () => ({ useNavigation: () => mockNavigation }));
-jest.mock('../../cache/useQuestionBankDataset', () => ({ useQuestionBankDataset: () => mockDataset }));
+jest.mock('../../scan/useQuestionBankDataset', () => ({ useQuestionBankDataset: () => mockDataset }));
 jest.mock('../../result/savedResult', () => ({ loadSavedResult: (id: string) => mockLoad(id) }));
 
 const fullDataset = (): QuestionBankDataset =>

@@ -4,11 +4,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { buildLearningPointCards } from '../../cache/learningPointCards';
 import type { WeaknessStatus } from '../../cache/questionBankTypes';
-import { useQuestionBankDataset } from '../../cache/useQuestionBankDataset';
+import { useQuestionBankDataset } from '../../scan/useQuestionBankDataset';
 import { buildPathRows } from '../listKit/learningPathRules';
 import { closeIfOpen, INITIAL_LIST_FILTER_STATE, labelFor, weaknessFilterLabels, type FilterKey, type ListFilterState } from '../listKit/listFilterState';
 import { useLearningPathUpkeep, useListFilterActions } from '../listKit/listScreenHooks';
-import { useResultHistoryPreview } from '../useHistoricalQuestionPreview';
+import { useResultHistoryPreview } from '../listKit/useHistoricalQuestionPreview';
 import {
   buildCardLearningPointOptions,
   difficultyFilterLabels,

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { useAppStore } from '../scan/appStore';
-import { createEmptyQuestionBankDataset } from './questionBankTypes';
+import { createEmptyQuestionBankDataset } from '../cache/questionBankTypes';
+import { useAppStore } from './appStore';
 import { useQuestionBankDataset } from './useQuestionBankDataset';
 
 const mockAuth = { session: null as null | { user: Record<string, unknown> } };

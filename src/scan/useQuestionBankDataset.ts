@@ -2,8 +2,8 @@ import { useCallback, useEffect } from 'react';
 
 import { useAuth } from '../account/AuthProvider';
 import { resolveAuthUserId } from '../account/authService';
-import { useAppStore } from '../scan/appStore';
-import type { QuestionBankDataset } from './questionBankTypes';
+import type { QuestionBankDataset } from '../cache/questionBankTypes';
+import { useAppStore } from './appStore';
 
 export interface QuestionBankDatasetView {
   data: QuestionBankDataset;
