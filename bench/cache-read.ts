@@ -10,10 +10,10 @@ import { performance } from 'node:perf_hooks';
 
 import Database from 'better-sqlite3';
 
-import type { CacheConnection } from '../src/cache/cacheConnection';
-import { DatabaseService } from '../src/cache/cacheDatabaseService';
-import type { ExamPaperPhotoRow, ExamPaperRow, UserQuestionRow } from '../src/cache/cacheRows';
-import { buildPaperResultRecord } from '../src/cache/paperResultRecord';
+import type { CacheConnection } from '../src/cache/sqlite/cacheConnection';
+import { DatabaseService } from '../src/cache/sqlite/cacheDatabaseService';
+import type { ExamPaperPhotoRow, ExamPaperRow, UserQuestionRow } from '../src/cache/records/cacheRows';
+import { buildPaperResultRecord } from '../src/cache/records/paperResultRecord';
 import { openDatabaseAsync, deleteDatabaseAsync } from '../test/mocks/expoSqlite';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrel-cache-bench-'));

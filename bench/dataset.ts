@@ -13,8 +13,8 @@ resolver._resolveFilename = (request, ...rest) =>
   resolve(request === 'expo-sqlite' ? path.join(__dirname, '../test/mocks/expoSqlite.ts') : request, ...rest);
 
 const sqlite = require('../test/mocks/expoSqlite') as typeof import('../test/mocks/expoSqlite');
-const { databaseService } = require('../src/cache/databaseService') as typeof import('../src/cache/databaseService');
-const { loadQuestionBankDataset } = require('../src/cache/questionBankDataset') as typeof import('../src/cache/questionBankDataset');
+const { databaseService } = require('../src/cache/sqlite/databaseService') as typeof import('../src/cache/sqlite/databaseService');
+const { loadQuestionBankDataset } = require('../src/cache/dataset/questionBankDataset') as typeof import('../src/cache/dataset/questionBankDataset');
 
 const PAPERS = 200;
 const QUESTIONS_PER_PAPER = 40;

@@ -8,7 +8,7 @@
  * Run: npx tsx bench/export.ts
  */
 import { performance } from 'node:perf_hooks';
-import { assembleQuestionExportHtml, type QuestionExportEntry } from '../src/practice/questionExportDocument';
+import { assembleQuestionExportHtml, type QuestionExportEntry } from '../src/practice/export/questionExportDocument';
 import { EXPORT_KATEX_CSS } from '../src/ui/markdown/katexCss.generated';
 import { provideHtmlMarkdown } from '../src/ui/markdown/markdownKitLoader';
 import { renderMarkdownToHtml } from '../src/ui/markdown/renderMarkdownToHtml';

@@ -7,9 +7,9 @@
  */
 import { performance } from 'node:perf_hooks';
 
-import { buildLearningPointTree, deriveLearningPointPaths } from '../src/cache/learningPointTree';
-import type { LearningPoint, QuestionBankQuestion, WeaknessStatus } from '../src/cache/questionBankTypes';
-import { deriveWeaknessStatusesFromQuestions } from '../src/cache/weaknessStatus';
+import { buildLearningPointTree, deriveLearningPointPaths } from '../src/cache/dataset/learningPointTree';
+import type { LearningPoint, QuestionBankQuestion, WeaknessStatus } from '../src/cache/records/questionBankTypes';
+import { deriveWeaknessStatusesFromQuestions } from '../src/cache/dataset/weaknessStatus';
 import { buildLearningPointOptions, buildPathRows, distinctLearningPointIds } from '../src/library/listKit/learningPathRules';
 import type { WeaknessFilter } from '../src/library/listKit/listFilterState';
 import { buildQuestionBankIndex, filterIndexedQuestionBank, type QuestionBankFilter } from '../src/library/listKit/questionBankFilters';

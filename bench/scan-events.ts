@@ -13,23 +13,23 @@
  *
  *   npx tsx bench/scan-events.ts
  */
-import '../src/cache/__fixtures__/snapshot-nodeSqlite';
+import '../src/cache/snapshot/__fixtures__/snapshot-nodeSqlite';
 import './support/scanNodeStubs';
 
 import { performance } from 'node:perf_hooks';
 
 import { create } from 'zustand';
 
-import { databaseService } from '../src/cache/databaseService';
-import { schemaCompatibilityService } from '../src/cache/schemaCompatibilityService';
-import { sseCacheService } from '../src/cache/sseCacheService';
-import { buildScriptedScan, event, questionRowFor, scanHeader } from '../src/scan/__fixtures__/scanEvents';
-import { createQuestionCorrectnessSlice } from '../src/scan/correctnessSlice';
-import type { ProcessingStoreView } from '../src/scan/processingActions';
-import { createInitialProcessingState } from '../src/scan/processingState';
-import { createProcessingStateActions } from '../src/scan/processingStateActions';
-import type { ScanEffects } from '../src/scan/scanEffects';
-import { createStreamEventActions, whenStreamSnapshotsWritten } from '../src/scan/streamEventHandlers';
+import { databaseService } from '../src/cache/sqlite/databaseService';
+import { schemaCompatibilityService } from '../src/cache/snapshot/schemaCompatibilityService';
+import { sseCacheService } from '../src/cache/snapshot/sseCacheService';
+import { buildScriptedScan, event, questionRowFor, scanHeader } from '../src/scan/events/__fixtures__/scanEvents';
+import { createQuestionCorrectnessSlice } from '../src/scan/store/correctnessSlice';
+import type { ProcessingStoreView } from '../src/scan/processing/processingActions';
+import { createInitialProcessingState } from '../src/scan/processing/processingState';
+import { createProcessingStateActions } from '../src/scan/processing/processingStateActions';
+import type { ScanEffects } from '../src/scan/processing/scanEffects';
+import { createStreamEventActions, whenStreamSnapshotsWritten } from '../src/scan/events/streamEventHandlers';
 
 const PAGES = 10;
 const QUESTIONS = 60;

@@ -6,12 +6,12 @@
  *
  *   npx tsx bench/snapshot-apply.ts
  */
-import '../src/cache/__fixtures__/snapshot-nodeSqlite';
+import '../src/cache/snapshot/__fixtures__/snapshot-nodeSqlite';
 
-import { createSnapshotHarness, removeDatabaseFile, scratchDatabaseFile } from '../src/cache/__fixtures__/snapshot-harness';
-import { BENCH_SIZE, HOME_DATA_OPTIONS, buildHomeDataSnapshot } from '../src/cache/__fixtures__/snapshot-rows';
-import { TABLE_ALIGNMENT_CONFIG } from '../src/cache/tableAlignment';
-import { CACHE_TABLE_NAMES, type TableId } from '../src/cache/compactSnapshot';
+import { createSnapshotHarness, removeDatabaseFile, scratchDatabaseFile } from '../src/cache/snapshot/__fixtures__/snapshot-harness';
+import { BENCH_SIZE, HOME_DATA_OPTIONS, buildHomeDataSnapshot } from '../src/cache/snapshot/__fixtures__/snapshot-rows';
+import { TABLE_ALIGNMENT_CONFIG } from '../src/cache/sqlite/tableAlignment';
+import { CACHE_TABLE_NAMES, type TableId } from '../src/cache/snapshot/compactSnapshot';
 
 const BetterSqlite3 = require('better-sqlite3') as typeof import('better-sqlite3');
 

@@ -14,7 +14,7 @@
  * detail is cached, of the last sign-in to FILE (a .cpuprofile that Chromium's DevTools opens).
  * The web export must have been built for the same port.
  */
-import '../src/cache/__fixtures__/snapshot-nodeSqlite';
+import '../src/cache/snapshot/__fixtures__/snapshot-nodeSqlite';
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -25,7 +25,7 @@ import { chromium, type Browser } from '@playwright/test';
 import { homeDataRows, paperDetailRows, type PaperState } from '../e2e/fixtures/snapshotRows';
 import { startServer } from '../e2e/server/server';
 import { DEFAULT_SETTINGS } from '../e2e/server/settings';
-import { createSnapshotHarness } from '../src/cache/__fixtures__/snapshot-harness';
+import { createSnapshotHarness } from '../src/cache/snapshot/__fixtures__/snapshot-harness';
 import { seedPapers } from './support/standInPapers';
 
 const CONSENT_STEP_KEY = 'kest.consentGate.step';

@@ -6,7 +6,7 @@
 import http from 'node:http';
 import { ReadableStream } from 'node:stream/web';
 
-import type { OpenUploadStream } from '../src/platform/uploadStreamTypes';
+import type { OpenUploadStream } from '../src/platform/files/uploadStreamTypes';
 
 const undici = require('undici') as typeof import('undici');
 const { Blob: NodeBlob } = require('node:buffer') as typeof import('node:buffer');

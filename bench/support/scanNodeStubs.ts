@@ -18,13 +18,13 @@ const notInBenchmark = () => {
   throw new Error('not used by the benchmark');
 };
 
-stub('../../src/scan/scanUploadFiles', {
+stub('../../src/scan/processing/scanUploadFiles', {
   rememberScanUploadFile: () => undefined,
   pendingScanUploadFiles: () => [],
   cleanupScanUploadFiles: async () => undefined,
   wasScanUploadFileDeleted: () => false,
 });
-stub('../../src/scan/postScanCorrections', {
+stub('../../src/scan/marks/postScanCorrections', {
   changeCorrectionResult: notInBenchmark,
   flushPostScanCorrectionQueue: async () => undefined,
 });

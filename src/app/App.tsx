@@ -5,9 +5,9 @@ import GestureHandlerRootView from 'react-native-gesture-handler/src/components/
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AndroidConsentGateHost } from '../account/AndroidConsentGateHost';
-import { AuthProvider } from '../account/AuthProvider';
-import { installSessionCacheCleanup } from '../cache/sessionCacheCleanup';
+import { AndroidConsentGateHost } from '../account/consent/AndroidConsentGateHost';
+import { AuthProvider } from '../account/session/AuthProvider';
+import { installSessionCacheCleanup } from '../cache/sync/sessionCacheCleanup';
 import { ImagePickerHost } from '../capture/ImagePickerHost';
 import { ConfirmDialogHost } from '../ui/ConfirmDialog';
 import { AppRoot } from './AppRoot';

@@ -2,7 +2,7 @@ import { NavigationContainer, type NavigationState } from '@react-navigation/nat
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
 
-import { LoginScreen } from '../account/LoginScreen';
+import { LoginScreen } from '../account/login/LoginScreen';
 import { hideToast } from '../ui/toast';
 import { lazyScreen } from './lazyScreen';
 import { createLeftScanTracker } from './leftScanGuard';
@@ -24,7 +24,7 @@ const PracticePreviewScreen = lazyScreen(loadSignedInScreens, (m) => m.PracticeP
 const RecommendedPracticeScreen = lazyScreen(loadSignedInScreens, (m) => m.RecommendedPracticeScreen);
 const WeeklyPlanListScreen = lazyScreen(loadSignedInScreens, (m) => m.WeeklyPlanListScreen);
 const ResultScreen = lazyScreen(loadSignedInScreens, (m) => m.ResultScreen);
-const DocumentWebViewScreen = lazyScreen(() => import('../account/DocumentWebViewScreen'), (m) => m.DocumentWebViewScreen);
+const DocumentWebViewScreen = lazyScreen(() => import('../account/consent/DocumentWebViewScreen'), (m) => m.DocumentWebViewScreen);
 
 /** For a signed-in start: Home loads while the cache opens. */
 export function preloadSignedInStart(): void {

@@ -6,19 +6,19 @@ import { startCacheOpening } from './useCacheStartup';
 
 const auth = { session: null as null | { sessionToken: string }, initializing: false };
 
-jest.mock('../account/AuthProvider', () => ({ useAuth: () => auth }));
-jest.mock('../account/apiHost', () => ({ initializeHostOverride: jest.fn(async () => undefined) }));
-jest.mock('../cache/databaseService', () => ({
+jest.mock('../account/session/AuthProvider', () => ({ useAuth: () => auth }));
+jest.mock('../account/session/apiHost', () => ({ initializeHostOverride: jest.fn(async () => undefined) }));
+jest.mock('../cache/sqlite/databaseService', () => ({
   databaseService: { initialize: jest.fn(async () => undefined), closeAndDeleteCache: jest.fn(async () => undefined) },
 }));
-jest.mock('../cache/schemaCompatibilityService', () => ({
+jest.mock('../cache/snapshot/schemaCompatibilityService', () => ({
   schemaCompatibilityService: { ensureReady: jest.fn(async () => undefined) },
 }));
-jest.mock('../cache/examPaperSync', () => ({
+jest.mock('../cache/sync/examPaperSync', () => ({
   getLastHomeDataSyncAt: jest.fn(async () => null),
   syncHomeData: jest.fn(async () => undefined),
 }));
-jest.mock('../platform/orientation', () => ({ lockPortraitUp: jest.fn(async () => undefined) }));
+jest.mock('../platform/device/orientation', () => ({ lockPortraitUp: jest.fn(async () => undefined) }));
 jest.mock('./AppNavigator', () => ({
   AppNavigator: ({ isAuthenticated }: { isAuthenticated: boolean }) => {
     const { Text: RNText } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -27,9 +27,9 @@ jest.mock('./AppNavigator', () => ({
   preloadSignedInStart: jest.fn(),
 }));
 
-const apiHost = jest.requireMock('../account/apiHost') as { initializeHostOverride: jest.Mock };
-const sync = jest.requireMock('../cache/examPaperSync') as { getLastHomeDataSyncAt: jest.Mock; syncHomeData: jest.Mock };
-const db = jest.requireMock('../cache/databaseService') as {
+const apiHost = jest.requireMock('../account/session/apiHost') as { initializeHostOverride: jest.Mock };
+const sync = jest.requireMock('../cache/sync/examPaperSync') as { getLastHomeDataSyncAt: jest.Mock; syncHomeData: jest.Mock };
+const db = jest.requireMock('../cache/sqlite/databaseService') as {
   databaseService: { initialize: jest.Mock; closeAndDeleteCache: jest.Mock };
 };
 
@@ -157,7 +157,7 @@ describe('AppRoot when the cache cannot be opened', () => {
 
   it('tells of another page holding the file, never offering to clear it, and opens on a retry', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { CacheFileBusyError } = jest.requireActual<typeof import('../cache/cacheFileWait')>('../cache/cacheFileWait');
+    const { CacheFileBusyError } = jest.requireActual<typeof import('../cache/sqlite/cacheFileWait')>('../cache/sqlite/cacheFileWait');
     db.databaseService.initialize.mockRejectedValueOnce(new CacheFileBusyError()).mockRejectedValueOnce(new CacheFileBusyError());
     render(<AppRoot />);
     await flush();

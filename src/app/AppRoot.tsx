@@ -3,11 +3,11 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { initializeHostOverride } from '../account/apiHost';
-import { useAuth } from '../account/AuthProvider';
+import { initializeHostOverride } from '../account/session/apiHost';
+import { useAuth } from '../account/session/AuthProvider';
 import { isAbortError } from '../utils/abort';
-import { getLastHomeDataSyncAt, syncHomeData } from '../cache/examPaperSync';
-import { lockPortraitUp } from '../platform/orientation';
+import { getLastHomeDataSyncAt, syncHomeData } from '../cache/sync/examPaperSync';
+import { lockPortraitUp } from '../platform/device/orientation';
 import { AppNavigator, preloadSignedInStart } from './AppNavigator';
 import { CacheOpenFailure } from './CacheOpenFailure';
 import { isInitialSyncDue } from './initialSync';

@@ -1,6 +1,6 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
-import { PRIVACY_POLICY_URL, SERVICE_TERMS_URL } from '../account/legalDocuments';
+import { PRIVACY_POLICY_URL, SERVICE_TERMS_URL } from '../account/consent/legalDocuments';
 import type { routeLinking as nativeRouteLinking } from './routeLinking';
 import { createRouteResolver, type LinkedDocument } from './routePaths';
 import type { RouteParams } from './routes';

@@ -1,9 +1,9 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { QuestionBankQuestion } from '../cache/questionBankTypes';
-import type { StreamingQuestion } from '../cache/questionRecords';
-import type { PlanVolume, PracticePlan } from '../practice/practicePlanGenerator';
-import type { ScanImage } from '../scan/processingTypes';
+import type { QuestionBankQuestion } from '../cache/records/questionBankTypes';
+import type { StreamingQuestion } from '../cache/records/questionRecords';
+import type { PlanVolume, PracticePlan } from '../practice/plan/practicePlanGenerator';
+import type { ScanImage } from '../scan/processing/processingTypes';
 
 export type { PlanVolume };
 

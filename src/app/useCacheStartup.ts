@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { CacheFileBusyError } from '../cache/cacheFileWait';
-import { databaseService } from '../cache/databaseService';
-import { schemaCompatibilityService } from '../cache/schemaCompatibilityService';
+import { CacheFileBusyError } from '../cache/sqlite/cacheFileWait';
+import { databaseService } from '../cache/sqlite/databaseService';
+import { schemaCompatibilityService } from '../cache/snapshot/schemaCompatibilityService';
 
 export type CacheStartupStatus = 'opening' | 'ready' | 'failed';
 

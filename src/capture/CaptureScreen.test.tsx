@@ -25,7 +25,7 @@ interface Dialog {
 const mockConfirm = jest.fn((_options: Dialog) => Promise.resolve(true));
 jest.mock('../ui/ConfirmDialog', () => ({ confirm: (options: Dialog) => mockConfirm(options) }));
 const mockOpenSettings = jest.fn(async () => {});
-jest.mock('../platform/appSettings', () => ({ openAppSettings: () => mockOpenSettings() }));
+jest.mock('../platform/device/appSettings', () => ({ openAppSettings: () => mockOpenSettings() }));
 const mockInfoToast = jest.fn();
 jest.mock('../ui/toast', () => ({ showInfoToast: (message: string) => mockInfoToast(message) }));
 
@@ -68,7 +68,7 @@ describe('CaptureScreen', () => {
   ] as const)('on "open settings", %s', async (_case, road, toast) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     mockOpenSettings.mockImplementationOnce(() =>
-      road === 'web' ? jest.requireActual('../platform/appSettings.web').openAppSettings() : Promise.reject(new Error('no activity')),
+      road === 'web' ? jest.requireActual('../platform/device/appSettings.web').openAppSettings() : Promise.reject(new Error('no activity')),
     );
     mockLogic.cameraState.permission = { granted: false };
     render(<CaptureScreen />);

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
-import { openAppSettings } from '../platform/appSettings';
-import { AppSettingsUnavailableError } from '../platform/appSettingsTypes';
+import { openAppSettings } from '../platform/device/appSettings';
+import { AppSettingsUnavailableError } from '../platform/device/appSettingsTypes';
 import { confirm } from '../ui/ConfirmDialog';
 import { showInfoToast } from '../ui/toast';
 import { CameraCaptureMode, CameraViewMode } from './camera';

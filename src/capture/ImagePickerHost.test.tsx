@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import type { LibraryPhoto, LibraryPhotoPage } from '../platform/photoLibrary';
+import type { LibraryPhoto, LibraryPhotoPage } from '../platform/media/photoLibrary';
 import { ImagePickerHost } from './ImagePickerHost';
 import { pickImages, resetPickChannelForTests } from './imagePicker';
 
@@ -29,7 +29,7 @@ const mockLibrary: FakeLibrary = {
 };
 const mockRequestPermission = jest.fn(async () => mockLibrary.grantOnRequest);
 
-jest.mock('../platform/photoLibrary', () => ({
+jest.mock('../platform/media/photoLibrary', () => ({
   photoLibrary: {
     getPermission: async () => mockLibrary.permission,
     requestPermission: () => mockRequestPermission(),

@@ -1,4 +1,4 @@
-import { getFileExtension, validateImageFormat } from '../scan/imageFormats';
+import { getFileExtension, validateImageFormat } from '../scan/images/imageFormats';
 import type { PickedImage } from './imagePicker';
 
 /** Which album picks can become pages, and how refused ones are named. */

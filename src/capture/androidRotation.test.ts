@@ -2,7 +2,7 @@ import { decideUprightAngle, getImageSizeWithRetry, normalizeAndroidRotation, or
 
 const mockGetSize = jest.fn();
 const mockManipulate = jest.fn();
-jest.mock('../platform/imageManipulator', () => ({
+jest.mock('../platform/media/imageManipulator', () => ({
   getImagePixelSize: (...args: unknown[]) => mockGetSize(...args),
   manipulateImage: (...args: unknown[]) => mockManipulate(...args),
 }));

@@ -1,4 +1,4 @@
-import { getImagePixelSize, manipulateImage } from '../platform/imageManipulator';
+import { getImagePixelSize, manipulateImage } from '../platform/media/imageManipulator';
 import { delay } from '../utils/delays';
 
 /** Turning each camera still upright before it joins the page list. */

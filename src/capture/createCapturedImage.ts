@@ -1,4 +1,4 @@
-import { getFileExtension, getStandardizedFormat, type StandardizedImageFormat } from '../scan/imageFormats';
+import { getFileExtension, getStandardizedFormat, type StandardizedImageFormat } from '../scan/images/imageFormats';
 
 /** One page photo of the paper being captured. */
 

@@ -42,18 +42,18 @@ const mockSetters = {
   setConfig: jest.fn(),
 };
 
-jest.mock('../scan/useQuestionProcessing', () => ({
+jest.mock('../scan/store/useQuestionProcessing', () => ({
   useQuestionProcessing: () => ({ ...mockScan(), streamProcessImages: mockStreamProcessImages, abandonProcessing: mockAbandon }),
 }));
-jest.mock('../scan/appStore', () => ({
+jest.mock('../scan/store/appStore', () => ({
   useQuestionProcessingStore: (selector: (state: unknown) => unknown) => mockScan((state) => selector({ ...state, ...mockSetters })),
 }));
 const mockHaptics = { error: jest.fn(async () => {}), selection: jest.fn(async () => {}) };
 jest.mock(
-  '../scan/hapticFeedback',
+  '../scan/processing/hapticFeedback',
   () => ({ HapticFeedback: { error: () => mockHaptics.error(), selection: () => mockHaptics.selection() } }),
 );
-jest.mock('../scan/scanErrorTexts', () => ({
+jest.mock('../scan/processing/scanErrorTexts', () => ({
   SCAN_PARSE_FAILED_TITLE: '解析失败',
   SCAN_PARSE_FAILED_MESSAGE: '解析失败，请稍后重试',
   SCAN_ALL_IMAGES_FAILED_TITLE: '处理失败',
@@ -74,9 +74,9 @@ jest.mock('../ui/ConfirmDialog', () => ({
 }));
 const mockToast = jest.fn();
 jest.mock('../ui/toast', () => ({ showErrorToast: (...args: unknown[]) => mockToast(...args) }));
-jest.mock('../platform/camera', () => ({ useCameraPermissions: () => [{ granted: true, status: 'granted' }, jest.fn()] }));
-jest.mock('../platform/imagePrefetch', () => ({ prefetchImage: jest.fn(async () => true) }));
-jest.mock('../platform/imageManipulator', () => ({
+jest.mock('../platform/media/camera', () => ({ useCameraPermissions: () => [{ granted: true, status: 'granted' }, jest.fn()] }));
+jest.mock('../platform/media/imagePrefetch', () => ({ prefetchImage: jest.fn(async () => true) }));
+jest.mock('../platform/media/imageManipulator', () => ({
   getImagePixelSize: jest.fn(async () => ({ width: 480, height: 640 })),
   manipulateImage: jest.fn(),
 }));

@@ -4,8 +4,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import type { RouteParams } from '../app/routes';
-import { useQuestionProcessingStore } from '../scan/appStore';
-import { HapticFeedback } from '../scan/hapticFeedback';
+import { useQuestionProcessingStore } from '../scan/store/appStore';
+import { HapticFeedback } from '../scan/processing/hapticFeedback';
 import {
   SCAN_ALL_IMAGES_FAILED_MESSAGE,
   SCAN_ALL_IMAGES_FAILED_TITLE,
@@ -13,8 +13,8 @@ import {
   SCAN_PARSE_FAILED_TITLE,
   SCAN_PARTIAL_IMAGES_FAILED_MESSAGE,
   SCAN_PARTIAL_IMAGES_FAILED_TITLE,
-} from '../scan/scanErrorTexts';
-import { useQuestionProcessing } from '../scan/useQuestionProcessing';
+} from '../scan/processing/scanErrorTexts';
+import { useQuestionProcessing } from '../scan/store/useQuestionProcessing';
 import { resolveConfirmDialog } from '../ui/ConfirmDialog';
 import { showErrorToast } from '../ui/toast';
 import { askContinueCapture, askUploadRemaining, showCenteredNotice, showNoPagesNotice } from './captureDialogs';

@@ -4,7 +4,7 @@ import { useCameraState } from './useCameraState';
 
 const mockPermission: { current: { granted: boolean; status: string } | null } = { current: null };
 const mockRequest = jest.fn(async () => mockPermission.current);
-jest.mock('../platform/camera', () => ({
+jest.mock('../platform/media/camera', () => ({
   useCameraPermissions: () => [mockPermission.current, mockRequest],
 }));
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useCameraPermissions, type CameraHandle, type PermissionResponse } from '../platform/camera';
+import { useCameraPermissions, type CameraHandle, type PermissionResponse } from '../platform/media/camera';
 import { chooseCameraRatio, selectLargestMatchingRatioSize } from './cameraConfig';
 
 export type CameraFlashMode = 'off' | 'on';

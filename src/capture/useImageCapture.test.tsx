@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import type { CameraHandle } from '../platform/camera';
+import type { CameraHandle } from '../platform/media/camera';
 import { getActiveRequest, resetPickChannelForTests, resolveRequest, type PickSourceItem } from './imagePicker';
 import { useImageCapture } from './useImageCapture';
 
@@ -8,8 +8,8 @@ const mockConfirm = jest.fn(async (_options: Record<string, unknown>) => true);
 const mockToast = jest.fn();
 jest.mock('../ui/ConfirmDialog', () => ({ confirm: (options: Record<string, unknown>) => mockConfirm(options) }));
 jest.mock('../ui/toast', () => ({ showErrorToast: (...args: unknown[]) => mockToast(...args) }));
-jest.mock('../platform/imagePrefetch', () => ({ prefetchImage: jest.fn(async () => true) }));
-jest.mock('../platform/imageManipulator', () => ({
+jest.mock('../platform/media/imagePrefetch', () => ({ prefetchImage: jest.fn(async () => true) }));
+jest.mock('../platform/media/imageManipulator', () => ({
   getImagePixelSize: jest.fn(async () => ({ width: 3000, height: 4000 })),
   manipulateImage: jest.fn(),
 }));

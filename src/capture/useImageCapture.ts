@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
-import type { CameraHandle } from '../platform/camera';
-import { prefetchImage } from '../platform/imagePrefetch';
+import type { CameraHandle } from '../platform/media/camera';
+import { prefetchImage } from '../platform/media/imagePrefetch';
 import { confirm } from '../ui/ConfirmDialog';
 import { showErrorToast } from '../ui/toast';
 import { formatSourceOf, isAcceptedPick, refusedPickName } from './albumPickRules';

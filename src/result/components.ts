@@ -1,5 +1,5 @@
-export { PaperResult, type PaperResultHandle, type PaperResultProps } from './PaperResult';
-export { QuestionsBottomSheet, isValidQuestion, type QuestionsBottomSheetProps } from './QuestionsBottomSheet';
-export { QuestionIndexLabel, type QuestionIndexLabelProps } from './QuestionIndexLabel';
-export { PaperQuestionLabel, type PaperQuestionLabelProps } from './PaperQuestionLabel';
-export { FigureDisplay, type FigureDisplayProps } from './FigureDisplay';
+export { PaperResult, type PaperResultHandle, type PaperResultProps } from './viewer/PaperResult';
+export { QuestionsBottomSheet, isValidQuestion, type QuestionsBottomSheetProps } from './sheet/QuestionsBottomSheet';
+export { QuestionIndexLabel, type QuestionIndexLabelProps } from './viewer/QuestionIndexLabel';
+export { PaperQuestionLabel, type PaperQuestionLabelProps } from './viewer/PaperQuestionLabel';
+export { FigureDisplay, type FigureDisplayProps } from './sheet/FigureDisplay';

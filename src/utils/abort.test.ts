@@ -1,4 +1,4 @@
-import { ApiError, AuthSessionExpiredError } from '../account/httpClient';
+import { ApiError, AuthSessionExpiredError } from '../account/session/httpClient';
 import { createAbortError, isAbortError, linkAbortSignal } from './abort';
 
 const named = (name: string, message = 'x') => Object.assign(new Error(message), { name });

@@ -1,4 +1,4 @@
-export { ensureAbsoluteExamPhotoUrl, getExamPhotoOssHost } from '../cache/photoUrls';
+export { ensureAbsoluteExamPhotoUrl, getExamPhotoOssHost } from '../cache/records/photoUrls';
 export { delay, delayAfterInteractions, navigationDelay } from './delays';
 export { ScreenDimensionsManager, type DimensionListener } from './screenDimensions';
 export {
@@ -14,17 +14,17 @@ export {
 export { safeLog, safeLogError, safeLogWarn, createSafeLogger, devLogger, type SafeLogConfig, type SafeLogger } from './safeLogger';
 export { hexToRgba, hexToRgb, hexToRgbValues, type RgbValues } from './colors';
 export { generateWebViewHTML } from '../ui/markdown/webViewPage';
-export { ImageProcessingError } from '../scan/imageProcessingError';
-export { rotateImage, normalizeRotationAngle, computeRotatedContainerSize, createRotationTransform } from '../scan/imageRotation';
+export { ImageProcessingError } from '../scan/images/imageProcessingError';
+export { rotateImage, normalizeRotationAngle, computeRotatedContainerSize, createRotationTransform } from '../scan/images/imageRotation';
 export {
   SUPPORTED_IMAGE_FORMATS,
   getFileExtension,
   isSupportedImageFormat,
   getStandardizedFormat,
   validateImageFormat,
-} from '../scan/imageFormats';
-export { cropAndConvertToBase64 } from '../scan/cropAndConvertToBase64';
-export { BoundingBoxUtils, ImageLayoutType, calculateCheckerPosition, mergeBoundingBoxes } from '../scan/boundingBoxUtils';
+} from '../scan/images/imageFormats';
+export { cropAndConvertToBase64 } from '../scan/images/cropAndConvertToBase64';
+export { BoundingBoxUtils, ImageLayoutType, calculateCheckerPosition, mergeBoundingBoxes } from '../scan/images/boundingBoxUtils';
 export { useMountedRef } from './useMountedRef';
 export {
   VirtualBoundingBoxUtils,
@@ -48,7 +48,7 @@ export {
   type PixelBox,
   type VirtualBoxOptions,
   type QuestionVirtualBox,
-} from '../result/virtualBoundingBoxUtils';
-export { HapticFeedback } from '../scan/hapticFeedback';
-export { QuestionDataTransformer } from '../scan/questionDataTransformer';
-export { ResultStateFactory, SessionDataUtils } from '../result/savedResult';
+} from '../result/viewer/virtualBoundingBoxUtils';
+export { HapticFeedback } from '../scan/processing/hapticFeedback';
+export { QuestionDataTransformer } from '../scan/events/questionDataTransformer';
+export { ResultStateFactory, SessionDataUtils } from '../result/data/savedResult';

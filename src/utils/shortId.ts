@@ -1,4 +1,4 @@
-import { getRandomBytes } from '../platform/randomBytes';
+import { getRandomBytes } from '../platform/device/randomBytes';
 
 const URL_SAFE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789_-';
 

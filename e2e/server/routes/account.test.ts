@@ -1,4 +1,4 @@
-import { qrDownloadProblem } from '../../../src/account/supportQrDownload';
+import { qrDownloadProblem } from '../../../src/account/profile/supportQrDownload';
 import { useNodeFetch } from '../../../test/nodeFetch';
 import { startServer, type RunningServer } from '../server';
 import { isAccountCancelled } from './account';

@@ -1,4 +1,4 @@
-import { generateSmsSignature } from '../../../src/account/smsSignature';
+import { generateSmsSignature } from '../../../src/account/login/smsSignature';
 import { useNodeFetch } from '../../../test/nodeFetch';
 import { startServer, type RunningServer } from '../server';
 import { markAccountCancelled } from './account';

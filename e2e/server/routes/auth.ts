@@ -1,6 +1,6 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 
-import { generateSmsSignature } from '../../../src/account/smsSignature';
+import { generateSmsSignature } from '../../../src/account/login/smsSignature';
 import { envelope, failure, type JsonReply, type StandInApp } from '../app';
 import { isAccountCancelled } from './account';
 

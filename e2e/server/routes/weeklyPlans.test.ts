@@ -1,4 +1,4 @@
-import { normalizePlans, parsePlanRows, pickPlanPayload } from '../../../src/practice/weeklyPlanRows';
+import { normalizePlans, parsePlanRows, pickPlanPayload } from '../../../src/practice/plan/weeklyPlanRows';
 import { useNodeFetch } from '../../../test/nodeFetch';
 import { startServer, type RunningServer } from '../server';
 

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { CameraView } from '../../platform/camera';
+import { CameraView } from '../../platform/media/camera';
 import { lightTheme } from '../../ui/theme';
 import { ScreenDimensionsManager } from '../../utils/screenDimensions';
 import type { CapturedImage } from '../createCapturedImage';

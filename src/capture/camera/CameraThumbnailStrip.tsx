@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
-import { prefetchImage } from '../../platform/imagePrefetch';
+import { prefetchImage } from '../../platform/media/imagePrefetch';
 import { lightTheme } from '../../ui/theme';
 import type { CapturedImage } from '../createCapturedImage';
 import { ThumbnailItem } from './ThumbnailItem';

@@ -12,8 +12,8 @@ jest.mock('@expo/vector-icons/Ionicons', () => {
   const { Text } = require('react-native');
   return { __esModule: true, default: ({ name }: { name: string }) => <Text>{`icon:${name}`}</Text> };
 });
-jest.mock('../../platform/imagePrefetch', () => ({ prefetchImage: jest.fn(async () => true) }));
-jest.mock('../../platform/camera', () => {
+jest.mock('../../platform/media/imagePrefetch', () => ({ prefetchImage: jest.fn(async () => true) }));
+jest.mock('../../platform/media/camera', () => {
   const { View } = require('react-native');
   return { CameraView: () => <View testID="camera-preview" /> };
 });

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PhotoFileImportButton } from '../../platform/PhotoFileImportButton';
+import { PhotoFileImportButton } from '../../platform/media/PhotoFileImportButton';
 import { showUnsupportedFormatDialog } from '../captureDialogs';
 import { AssetGrid } from './AssetGrid';
 import { BACKDROP_COLOR, type LibraryPhoto } from './galleryLibrary';

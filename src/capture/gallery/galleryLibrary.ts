@@ -1,4 +1,4 @@
-import { photoLibrary, type LibraryPhoto, type LibraryPhotoPage } from '../../platform/photoLibrary';
+import { photoLibrary, type LibraryPhoto, type LibraryPhotoPage } from '../../platform/media/photoLibrary';
 
 /** The gallery picker's two reads of the photo library, and its layout constants. */
 

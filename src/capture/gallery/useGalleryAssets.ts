@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { photoLibrary } from '../../platform/photoLibrary';
+import { photoLibrary } from '../../platform/media/photoLibrary';
 import { ensurePermission, fetchPage, type LibraryPhoto } from './galleryLibrary';
 
 export interface GalleryAssets {

@@ -1,4 +1,4 @@
-import type { LearningPoint, LearningPointTreeNode, QuestionBankDataset, QuestionBankQuestion } from '../../cache/questionBankTypes';
+import type { LearningPoint, LearningPointTreeNode, QuestionBankDataset, QuestionBankQuestion } from '../../cache/records/questionBankTypes';
 
 export function bankQuestion(id: string, extra: Partial<QuestionBankQuestion> = {}): QuestionBankQuestion {
   return {

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import Reanimated, { Extrapolation, interpolate, useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
-import { isExamPaperFailed } from '../../cache/examPaperStatus';
+import { isExamPaperFailed } from '../../cache/records/examPaperStatus';
 import { Text } from '../../ui/Text';
 import { lightTheme } from '../../ui/theme';
 import { formatRelativeTime, resolveExamPaperStatusMeta } from './homeListRules';

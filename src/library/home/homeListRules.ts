@@ -1,4 +1,4 @@
-import { isExamPaperCompleted, isExamPaperFailed, isExamPaperInProgress } from '../../cache/examPaperStatus';
+import { isExamPaperCompleted, isExamPaperFailed, isExamPaperInProgress } from '../../cache/records/examPaperStatus';
 import { lightTheme } from '../../ui/theme';
 
 const MINUTE_MS = 60_000;

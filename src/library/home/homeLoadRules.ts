@@ -1,4 +1,4 @@
-import { isExamPaperCompleted, isExamPaperFailed } from '../../cache/examPaperStatus';
+import { isExamPaperCompleted, isExamPaperFailed } from '../../cache/records/examPaperStatus';
 
 /** A cached detail older than this is fetched again: three days. */
 export const DETAIL_STALE_AFTER_MS = 259_200_000;

@@ -1,5 +1,5 @@
 import type { PlanVolume } from '../../app/routes';
-import { DAILY_LEARNING_POINT_LIMIT } from '../../practice/practicePlanGenerator';
+import { DAILY_LEARNING_POINT_LIMIT } from '../../practice/plan/practicePlanGenerator';
 
 export interface PlanVolumeOption {
   id: PlanVolume;

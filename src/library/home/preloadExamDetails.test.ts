@@ -1,6 +1,6 @@
-import { AuthSessionExpiredError } from '../../account/authService';
+import { AuthSessionExpiredError } from '../../account/session/authService';
 import { createAbortError } from '../../utils/abort';
-import { DetailSyncFlights } from '../../cache/detailSyncFlights';
+import { DetailSyncFlights } from '../../cache/sync/detailSyncFlights';
 import { preloadExamDetails } from './preloadExamDetails';
 
 const neverCached = (count: number) => Array.from({ length: count }, (_, index) => ({ id: `p${index}`, status: 'completed' }));

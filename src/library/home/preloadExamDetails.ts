@@ -1,7 +1,7 @@
-import { AuthSessionExpiredError } from '../../account/authService';
+import { AuthSessionExpiredError } from '../../account/session/authService';
 import { isAbortError } from '../../utils/abort';
-import type { DetailSyncFlights } from '../../cache/detailSyncFlights';
-import { examPaperDetailFlights } from '../../cache/examPaperSync';
+import type { DetailSyncFlights } from '../../cache/sync/detailSyncFlights';
+import { examPaperDetailFlights } from '../../cache/sync/examPaperSync';
 import { collectDetailPreloadTargets, DETAIL_PRELOAD_CONCURRENCY, type DetailPreloadCandidate } from './homeLoadRules';
 
 export interface PreloadExamDetailsOptions {

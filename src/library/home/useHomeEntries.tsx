@@ -4,8 +4,8 @@ import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { PlanVolume } from '../../app/routes';
-import { isExamPaperCompleted } from '../../cache/examPaperStatus';
-import { useAppStore } from '../../scan/appStore';
+import { isExamPaperCompleted } from '../../cache/records/examPaperStatus';
+import { useAppStore } from '../../scan/store/appStore';
 import { confirm, resolveConfirmDialog, updateConfirmDialog } from '../../ui/ConfirmDialog';
 import { Text } from '../../ui/Text';
 import { lightTheme } from '../../ui/theme';

@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { useExamPaperActions } from '../../cache/useExamPaperActions';
-import type { PaperResultRecord } from '../../cache/paperResultRecord';
-import { PAPER_DELETE_DIALOG } from '../../result/paperDeleteDialog';
+import { useExamPaperActions } from '../../cache/sync/useExamPaperActions';
+import type { PaperResultRecord } from '../../cache/records/paperResultRecord';
+import { PAPER_DELETE_DIALOG } from '../../result/dialogs/paperDeleteDialog';
 import { confirm, resolveConfirmDialog, updateConfirmDialog } from '../../ui/ConfirmDialog';
 import { showErrorToast } from '../../ui/toast';
 import { useActionSheetWithSafeArea } from '../../ui/useActionSheetWithSafeArea';

@@ -4,9 +4,9 @@ import { bankDataset, bankQuestion, storedLearningPoint } from '../__fixtures__/
 import { selectLearningPointDetail } from './learningPointDetailModel';
 import { LearningPointDetailView, type LearningPointDetailViewProps } from './LearningPointDetailView';
 
-jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: require('../../result/__fixtures__/cardKitFakes').FakeIonicons }));
+jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: require('../../result/learningPoints/__fixtures__/cardKitFakes').FakeIonicons }));
 jest.mock('../../ui/markdown/MarkdownWebviewRenderer', () => ({
-  MarkdownWebviewRenderer: require('../../result/__fixtures__/cardKitFakes').FakeMarkdownWebviewRenderer,
+  MarkdownWebviewRenderer: require('../../result/learningPoints/__fixtures__/cardKitFakes').FakeMarkdownWebviewRenderer,
 }));
 
 const dataset = (point: Partial<Parameters<typeof storedLearningPoint>[1]> | null) =>

@@ -1,12 +1,12 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { LearningPointCardData } from '../../cache/learningPointCards';
+import type { LearningPointCardData } from '../../cache/dataset/learningPointCards';
 import {
   learningPointDifficultyUiConfig,
   learningPointTitleMarkdownContext,
   type LearningPointDifficulty,
-} from '../../result/learningPointUiTables';
-import { WeaknessBadge } from '../../result/WeaknessBadge';
+} from '../../result/learningPoints/learningPointUiTables';
+import { WeaknessBadge } from '../../result/learningPoints/WeaknessBadge';
 import { ScreenTopToolbar } from '../../ui/ScreenTopToolbar';
 import { Text } from '../../ui/Text';
 import { MarkdownNativeRenderer } from '../../ui/markdown/lazyMarkdown';

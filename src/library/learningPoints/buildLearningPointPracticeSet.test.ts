@@ -1,9 +1,9 @@
-import type { QuestionBankQuestion } from '../../cache/questionBankTypes';
-import { fetchRecommendedQuestions } from '../../cache/recommendApi';
+import type { QuestionBankQuestion } from '../../cache/records/questionBankTypes';
+import { fetchRecommendedQuestions } from '../../cache/dataset/recommendApi';
 import { bankQuestion } from '../__fixtures__/questionBankFixtures';
 import { buildLearningPointPracticeSet } from './buildLearningPointPracticeSet';
 
-jest.mock('../../cache/recommendApi', () => ({ fetchRecommendedQuestions: jest.fn() }));
+jest.mock('../../cache/dataset/recommendApi', () => ({ fetchRecommendedQuestions: jest.fn() }));
 const fetchMock = fetchRecommendedQuestions as jest.MockedFunction<typeof fetchRecommendedQuestions>;
 
 const many = (prefix: string, count: number, mark: QuestionBankQuestion['correctionResult'], lp = 'lp-1') =>

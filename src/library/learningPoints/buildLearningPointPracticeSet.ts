@@ -4,8 +4,8 @@ import {
   dedupeMixedQuestions,
   shuffleQuestions,
   type PickResult,
-} from '../../cache/practicePickers';
-import type { QuestionBankQuestion } from '../../cache/questionBankTypes';
+} from '../../cache/dataset/practicePickers';
+import type { QuestionBankQuestion } from '../../cache/records/questionBankTypes';
 
 export const LEARNING_POINT_PRACTICE_SET_SIZE = 20;
 

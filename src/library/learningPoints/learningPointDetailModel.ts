@@ -1,6 +1,6 @@
-import { buildLearningPointCards, type LearningPointCardData } from '../../cache/learningPointCards';
-import type { LearningPoint, QuestionBankDataset } from '../../cache/questionBankTypes';
-import { resolveLearningPointDifficulty, type LearningPointDifficulty } from '../../result/learningPointUiTables';
+import { buildLearningPointCards, type LearningPointCardData } from '../../cache/dataset/learningPointCards';
+import type { LearningPoint, QuestionBankDataset } from '../../cache/records/questionBankTypes';
+import { resolveLearningPointDifficulty, type LearningPointDifficulty } from '../../result/learningPoints/learningPointUiTables';
 
 export interface LearningPointDetailModel {
   /** Only a learning point that one of the user's questions refers to has a card. */

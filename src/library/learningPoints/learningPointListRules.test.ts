@@ -1,5 +1,5 @@
-import type { LearningPointCardData } from '../../cache/learningPointCards';
-import type { WeaknessStatus } from '../../cache/questionBankTypes';
+import type { LearningPointCardData } from '../../cache/dataset/learningPointCards';
+import type { WeaknessStatus } from '../../cache/records/questionBankTypes';
 import { storedLearningPoint } from '../__fixtures__/questionBankFixtures';
 import {
   buildCardLearningPointOptions,

@@ -1,10 +1,10 @@
-import type { LearningPointCardData } from '../../cache/learningPointCards';
-import type { LearningPoint } from '../../cache/questionBankTypes';
+import type { LearningPointCardData } from '../../cache/dataset/learningPointCards';
+import type { LearningPoint } from '../../cache/records/questionBankTypes';
 import {
   LEARNING_POINT_DIFFICULTY_VALUES,
   learningPointDifficultyUiConfig,
   resolveLearningPointDifficulty,
-} from '../../result/learningPointUiTables';
+} from '../../result/learningPoints/learningPointUiTables';
 import { compareZh, pathStartsWith, type LearningPointOption } from '../listKit/learningPathRules';
 import type { WeaknessFilter } from '../listKit/listFilterState';
 

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { fetchRecommendedQuestions } from '../../cache/recommendApi';
+import { fetchRecommendedQuestions } from '../../cache/dataset/recommendApi';
 import { bankDataset, bankQuestion, storedLearningPoint } from '../__fixtures__/questionBankFixtures';
 import { useLearningPointDetail } from './useLearningPointDetail';
 
@@ -14,8 +14,8 @@ const mockDataset = {
 };
 
 jest.mock('@react-navigation/native', () => ({ useNavigation: () => mockNavigation }));
-jest.mock('../../scan/useQuestionBankDataset', () => ({ useQuestionBankDataset: () => mockDataset }));
-jest.mock('../../cache/recommendApi', () => ({ fetchRecommendedQuestions: jest.fn() }));
+jest.mock('../../scan/store/useQuestionBankDataset', () => ({ useQuestionBankDataset: () => mockDataset }));
+jest.mock('../../cache/dataset/recommendApi', () => ({ fetchRecommendedQuestions: jest.fn() }));
 const fetchMock = fetchRecommendedQuestions as jest.MockedFunction<typeof fetchRecommendedQuestions>;
 
 beforeEach(() => mockNavigation.navigate.mockReset());

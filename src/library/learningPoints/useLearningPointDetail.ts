@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo } from 'react';
 
-import { useQuestionBankDataset } from '../../scan/useQuestionBankDataset';
+import { useQuestionBankDataset } from '../../scan/store/useQuestionBankDataset';
 import { useMountedRef } from '../../utils/useMountedRef';
 import { buildLearningPointPracticeSet } from './buildLearningPointPracticeSet';
 import { selectLearningPointDetail } from './learningPointDetailModel';

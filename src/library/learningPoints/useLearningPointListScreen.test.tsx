@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import type { QuestionBankDataset } from '../../cache/questionBankTypes';
+import type { QuestionBankDataset } from '../../cache/records/questionBankTypes';
 import { bankDataset, bankQuestion, storedLearningPoint, treeNode } from '../__fixtures__/questionBankFixtures';
 import { useLearningPointListScreen } from './useLearningPointListScreen';
 
@@ -9,8 +9,8 @@ const mockDataset = { data: bankDataset(), loading: false, refresh: jest.fn() };
 const mockLoad = jest.fn();
 
 jest.mock('@react-navigation/native', () => ({ useNavigation: () => mockNavigation }));
-jest.mock('../../scan/useQuestionBankDataset', () => ({ useQuestionBankDataset: () => mockDataset }));
-jest.mock('../../result/savedResult', () => ({ loadSavedResult: (id: string) => mockLoad(id) }));
+jest.mock('../../scan/store/useQuestionBankDataset', () => ({ useQuestionBankDataset: () => mockDataset }));
+jest.mock('../../result/data/savedResult', () => ({ loadSavedResult: (id: string) => mockLoad(id) }));
 
 const fullDataset = (): QuestionBankDataset =>
   bankDataset({

@@ -2,9 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { buildLearningPointCards } from '../../cache/learningPointCards';
-import type { WeaknessStatus } from '../../cache/questionBankTypes';
-import { useQuestionBankDataset } from '../../scan/useQuestionBankDataset';
+import { buildLearningPointCards } from '../../cache/dataset/learningPointCards';
+import type { WeaknessStatus } from '../../cache/records/questionBankTypes';
+import { useQuestionBankDataset } from '../../scan/store/useQuestionBankDataset';
 import { buildPathRows } from '../listKit/learningPathRules';
 import { closeIfOpen, INITIAL_LIST_FILTER_STATE, labelFor, weaknessFilterLabels, type FilterKey, type ListFilterState } from '../listKit/listFilterState';
 import { useLearningPathUpkeep, useListFilterActions } from '../listKit/listScreenHooks';

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View, type TextStyle } from 'react-native';
 
-import type { WeaknessStatus } from '../../cache/questionBankTypes';
-import type { WeaknessUiEntry } from '../../result/learningPointUiTables';
+import type { WeaknessStatus } from '../../cache/records/questionBankTypes';
+import type { WeaknessUiEntry } from '../../result/learningPoints/learningPointUiTables';
 import { Text } from '../../ui/Text';
 import { lightTheme } from '../../ui/theme';
 import { FilterChipGrid } from './FilterChip';

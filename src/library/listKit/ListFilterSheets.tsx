@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View, type TextStyle } from 'react-native';
 
-import { learningPointWeaknessUiConfig } from '../../result/learningPointUiTables';
+import { learningPointWeaknessUiConfig } from '../../result/learningPoints/learningPointUiTables';
 import { Text } from '../../ui/Text';
 import { lightTheme } from '../../ui/theme';
 import { FilterChipGrid } from './FilterChip';

@@ -2,12 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { LearningPoint, QuestionBankQuestion, WeaknessStatus } from '../../cache/questionBankTypes';
+import type { LearningPoint, QuestionBankQuestion, WeaknessStatus } from '../../cache/records/questionBankTypes';
 import {
   learningPointChipMarkdownContext,
   learningPointPopoverMarkdownContext,
   learningPointWeaknessUiConfig,
-} from '../../result/learningPointUiTables';
+} from '../../result/learningPoints/learningPointUiTables';
 import { Text } from '../../ui/Text';
 import { MarkdownNativeRenderer } from '../../ui/markdown/lazyMarkdown';
 import { MarkdownWebviewRenderer } from '../../ui/markdown/MarkdownWebviewRenderer';

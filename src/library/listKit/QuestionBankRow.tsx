@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { LearningPoint, QuestionBankQuestion, WeaknessStatus } from '../../cache/questionBankTypes';
+import type { LearningPoint, QuestionBankQuestion, WeaknessStatus } from '../../cache/records/questionBankTypes';
 import { lightTheme } from '../../ui/theme';
 import { QuestionBankCard } from './QuestionBankCard';
 

@@ -1,4 +1,4 @@
-import { HistoricalPaperPreviewModal } from '../../result/HistoricalPaperPreviewModal';
+import { HistoricalPaperPreviewModal } from '../../result/dialogs/HistoricalPaperPreviewModal';
 import type { HistoricalQuestionPreview } from './useHistoricalQuestionPreview';
 
 /** The page preview of the list screens, drawn from their preview hook's state. */

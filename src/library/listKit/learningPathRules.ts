@@ -1,4 +1,4 @@
-import type { LearningPoint, LearningPointTreeNode, WeaknessStatus } from '../../cache/questionBankTypes';
+import type { LearningPoint, LearningPointTreeNode, WeaknessStatus } from '../../cache/records/questionBankTypes';
 
 export interface PathRow {
   level: number;

@@ -1,5 +1,5 @@
-import type { WeaknessStatus } from '../../cache/questionBankTypes';
-import { learningPointWeaknessUiConfig } from '../../result/learningPointUiTables';
+import type { WeaknessStatus } from '../../cache/records/questionBankTypes';
+import { learningPointWeaknessUiConfig } from '../../result/learningPoints/learningPointUiTables';
 
 /** Names one drop-down panel: the two shared ones, or the screen's third filter. */
 export type FilterKey = 'type' | 'weakness' | 'correction' | 'difficulty' | 'source';

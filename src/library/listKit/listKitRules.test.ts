@@ -1,4 +1,4 @@
-import type { LearningPoint, LearningPointTreeNode, QuestionBankQuestion } from '../../cache/questionBankTypes';
+import type { LearningPoint, LearningPointTreeNode, QuestionBankQuestion } from '../../cache/records/questionBankTypes';
 import {
   buildLearningPointOptions,
   buildPathRows,

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, type Dispatch, type SetStateAction } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 
-import type { LearningPointTreeNode, QuestionBankQuestion } from '../../cache/questionBankTypes';
+import type { LearningPointTreeNode, QuestionBankQuestion } from '../../cache/records/questionBankTypes';
 import { showInfoToast } from '../../ui/toast';
 import { prunePathToTree, samePath, selectPathAt, validLearningPointSelection, type LearningPointOption } from './learningPathRules';
 import { closeIfOpen, toggleActiveFilter, type FilterKey, type ListFilterState, type WeaknessFilter } from './listFilterState';

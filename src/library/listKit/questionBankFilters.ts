@@ -1,4 +1,4 @@
-import type { QuestionBankQuestion, WeaknessStatus } from '../../cache/questionBankTypes';
+import type { QuestionBankQuestion, WeaknessStatus } from '../../cache/records/questionBankTypes';
 import type { WeaknessFilter } from './listFilterState';
 
 export type CorrectnessFilter = 'all' | 'incorrect' | 'correct' | 'unknown';

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import type { SavedResultData } from '../../result/savedResult';
+import type { SavedResultData } from '../../result/data/savedResult';
 import { pickPreviewPhoto, useHistoricalQuestionPreview } from './useHistoricalQuestionPreview';
 
 const photo = (page: number, fields: Record<string, unknown> = {}) => ({

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { loadSavedResult, type SavedResultData } from '../../result/savedResult';
+import { loadSavedResult, type SavedResultData } from '../../result/data/savedResult';
 
 export type HistoricalQuestionPreviewState =
   | null

@@ -1,4 +1,4 @@
-import { openInSystemBrowser } from '../../platform/webBrowser';
+import { openInSystemBrowser } from '../../platform/device/webBrowser';
 import { isWebAddress } from './safeLinks';
 
 /** Opens a link from rendered Markdown in the system browser; anything but http(s) is refused. */

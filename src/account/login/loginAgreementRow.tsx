@@ -1,0 +1,79 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from '../../ui/Text';
+import { lightTheme } from '../../ui/theme';
+import { PRIVACY_POLICY_URL, SERVICE_TERMS_URL } from '../consent/legalDocuments';
+
+const { colors, radius, spacing } = lightTheme;
+
+export type OpenLegalDocument = (title: string, url: string) => void;
+
+/** Only the box toggles the agreement; the two links open the documents. */
+export function LoginAgreementRow({
+  agreed,
+  onToggle,
+  onOpenDocument,
+}: {
+  agreed: boolean;
+  onToggle: () => void;
+  onOpenDocument: OpenLegalDocument;
+}) {
+  return (
+    <View style={styles.row}>
+      <Pressable
+        testID="login-agreement-checkbox"
+        accessibilityRole="checkbox"
+        accessibilityLabel="同意服务协议和隐私政策"
+        accessibilityState={{ checked: agreed }}
+        aria-checked={agreed}
+        hitSlop={8}
+        onPress={onToggle}
+        style={[styles.box, agreed ? styles.boxChecked : null]}
+      >
+        {agreed ? (
+          <Text variant="labelSmall" color={colors.primary.onPrimary}>
+            ✓
+          </Text>
+        ) : null}
+      </Pressable>
+      <Text variant="bodySmall" color={colors.surface.onSurfaceVariant} style={styles.text}>
+        我已阅读并同意
+        <Text
+          variant="bodySmall"
+          color={colors.primary.primary}
+          accessibilityRole="link"
+          testID="login-link-terms"
+          onPress={() => onOpenDocument('服务协议', SERVICE_TERMS_URL)}
+        >
+          《服务协议》
+        </Text>
+        和
+        <Text
+          variant="bodySmall"
+          color={colors.primary.primary}
+          accessibilityRole="link"
+          testID="login-link-privacy"
+          onPress={() => onOpenDocument('隐私政策', PRIVACY_POLICY_URL)}
+        >
+          《隐私政策》
+        </Text>
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: spacing.lg },
+  box: {
+    width: 18,
+    height: 18,
+    marginRight: spacing.sm,
+    borderWidth: 1,
+    borderColor: colors.slate[400],
+    borderRadius: radius.xs,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxChecked: { backgroundColor: colors.primary.primary, borderColor: colors.primary.primary },
+  text: { flexShrink: 1 },
+});

@@ -1,0 +1,335 @@
+import type { CacheConnection } from './cacheConnection';
+import type { ExamPaperRow, QuestionBankRows, QuestionSolutionRow, UserQuestionRow } from '../records/cacheRows';
+import * as queries from './cacheQueries';
+import type { HistoricalExamPapersOptions } from './cacheQueries';
+import { CACHE_TABLES_DDL, ensureLaterUserQuestionsColumns, ensureUserQuestionsColumn, runIdempotentStatements } from './cacheSchema';
+import * as writes from './cacheWrites';
+import type { CorrectionResultUpdate, PruneExamPapersOptions, QuestionSolutionUpdate } from './cacheWrites';
+import { ensureSchemaVersionTable, runMigrations } from './migrations';
+import type { LearningPoint, PaperResultRecord } from '../records/paperResultRecord';
+import { readSchemaMetadataEntries, writeSchemaMetadataEntry, type SchemaMetadataEntry } from './schemaMetadata';
+import { SchemaWorkMemo } from './schemaWorkMemo';
+import { alignTable, buildDesiredColumnPlans, getTableAlignmentConfig, isKnownAligned, writeAlignmentMetadata } from './tableAlignment';
+import { runTransaction, TransactionQueue } from './transactionQueue';
+
+export const CACHE_DATABASE_NAME = 'kestrel_cache.db';
+
+export interface DatabaseServiceOptions {
+  databaseName?: string;
+  openDatabase: (name: string) => Promise<CacheConnection>;
+  deleteDatabase: (name: string) => Promise<void>;
+  /**
+   * Remember, per connection, which schema work is already done (true unless given). Off, every
+   * alignment reads its table's columns, runs its index statements and writes its metadata row.
+   */
+  rememberSchemaWork?: boolean;
+}
+
+/**
+ * Owns the cache connection and every statement run on it. Reads run at once;
+ * writes that must be atomic go through the transaction queue; the few
+ * single-statement writes wait for the queue to be idle so they never land
+ * inside another caller's open transaction.
+ */
+export class DatabaseService {
+  private db: CacheConnection | null = null;
+  private isInitialized = false;
+  private initializationPromise: Promise<void> | null = null;
+  private transactionQueue = new TransactionQueue();
+  /** Settles when every table alignment started so far has ended; reads wait for it. */
+  private alignmentsSettled: Promise<void> = Promise.resolve();
+  /** Reads under way; an alignment lets them end before it changes a table. */
+  private readonly readsInFlight = new Set<Promise<unknown>>();
+  private readonly databaseName: string;
+  /** What the current connection already knows of its schema; a new connection starts with nothing. */
+  private schemaWork: SchemaWorkMemo;
+
+  constructor(private readonly options: DatabaseServiceOptions) {
+    this.databaseName = options.databaseName ?? CACHE_DATABASE_NAME;
+    this.schemaWork = this.newSchemaWorkMemo();
+  }
+
+  private newSchemaWorkMemo(): SchemaWorkMemo {
+    return new SchemaWorkMemo(this.options.rememberSchemaWork !== false);
+  }
+
+  // ---- opening -------------------------------------------------------------
+
+  /** Opens the cache once; concurrent callers share one opening, and a failed one can be retried. */
+  initialize(): Promise<void> {
+    if (this.isInitialized) return Promise.resolve();
+    if (this.initializationPromise) return this.initializationPromise;
+    const opening = this.open().catch((error: unknown) => {
+      console.error('Failed to initialize database:', error);
+      if (this.initializationPromise === opening) this.initializationPromise = null;
+      throw error;
+    });
+    this.initializationPromise = opening;
+    return opening;
+  }
+
+  async ensureInitialized(): Promise<void> {
+    if (!this.isInitialized) await this.initialize();
+  }
+
+  getDb(): CacheConnection | null {
+    return this.db;
+  }
+
+  getDbOrThrow(): CacheConnection {
+    if (!this.db) throw new Error('Database not initialized');
+    return this.db;
+  }
+
+  async getDatabase(): Promise<CacheConnection> {
+    await this.ensureInitialized();
+    return this.getDbOrThrow();
+  }
+
+  /**
+   * Runs a read of one or more statements. An alignment may rebuild a table (renamed away,
+   * created anew, rows copied back) in statements of its own, and a read between them would
+   * find the table missing or empty: so a read waits for the alignments under way, and an
+   * alignment lets the reads under way end before it starts.
+   */
+  private async read<T>(query: (db: CacheConnection) => Promise<T>): Promise<T> {
+    const db = await this.getDatabase();
+    await this.alignmentsSettled;
+    const running = query(db);
+    this.readsInFlight.add(running);
+    try {
+      return await running;
+    } finally {
+      this.readsInFlight.delete(running);
+    }
+  }
+
+  /**
+   * Closes the connection and deletes the cache file, so the next `initialize`
+   * opens a fresh, empty cache. For a cache that cannot be opened; cached rows
+   * come back with the next sync.
+   */
+  async closeAndDeleteCache(): Promise<void> {
+    if (this.initializationPromise) await this.initializationPromise.catch(() => undefined);
+    await this.transactionQueue.whenIdle();
+    const db = this.db;
+    this.db = null;
+    this.isInitialized = false;
+    this.initializationPromise = null;
+    this.transactionQueue = new TransactionQueue();
+    this.schemaWork = this.newSchemaWorkMemo();
+    if (db) {
+      try {
+        await db.closeAsync();
+      } catch (error) {
+        console.warn('[Database] Failed to close the cache before deleting it:', error);
+      }
+    }
+    await this.options.deleteDatabase(this.databaseName);
+  }
+
+  private async open(): Promise<void> {
+    const previous = this.db;
+    this.db = null;
+    if (previous) {
+      // A connection left by a failed opening; the new attempt opens the file again.
+      await previous.closeAsync().catch(() => undefined);
+    }
+    this.schemaWork = this.newSchemaWorkMemo();
+    const db = await this.options.openDatabase(this.databaseName);
+    this.db = db;
+    // The opening reads each table's columns once; a step that changes a table updates them.
+    const columns = new SchemaWorkMemo();
+    await ensureSchemaVersionTable(db);
+    await runMigrations(db, undefined, columns);
+    // The table of an earlier schema goes in the same call as the creations; no step reads it.
+    await runIdempotentStatements(db, [...CACHE_TABLES_DDL, 'DROP TABLE IF EXISTS paper_results;']);
+    await ensureLaterUserQuestionsColumns(db, columns);
+    await ensureUserQuestionsColumn(db, 'solution', columns);
+    this.isInitialized = true;
+  }
+
+  // ---- transaction queue, alignment, schema metadata ------------------------
+
+  /** Runs `body` in one queued BEGIN IMMEDIATE … COMMIT transaction; a body must not call this itself. */
+  async runInTransaction<T>(body: (db: CacheConnection) => Promise<T>): Promise<T> {
+    const db = await this.getDatabase();
+    return this.transactionQueue.enqueue(() => this.transaction(db, body));
+  }
+
+  /** A failed transaction's rollback may undo schema work the memo recorded during it. */
+  private async transaction<T>(db: CacheConnection, body: (db: CacheConnection) => Promise<T>): Promise<T> {
+    try {
+      return await runTransaction(db, body);
+    } catch (error) {
+      this.schemaWork.clear();
+      throw error;
+    }
+  }
+
+  /** A write outside any transaction, run when the queue is idle so it never joins another caller's. */
+  private async runWhenIdle<T>(work: (db: CacheConnection) => Promise<T>): Promise<T> {
+    const db = await this.getDatabase();
+    return this.transactionQueue.enqueue(() => work(db));
+  }
+
+  async ensureTableSchemaAlignment(tableId: number, columnNames: readonly string[] | null | undefined): Promise<void> {
+    if (!columnNames || columnNames.length === 0) return;
+    await this.ensureInitialized();
+    const entry = getTableAlignmentConfig(tableId);
+    if (!entry) return;
+    const plans = buildDesiredColumnPlans(entry, columnNames);
+    const db = await this.getDatabase();
+    const alignment = this.transactionQueue.enqueue(async () => {
+      const memo = this.schemaWork;
+      // Already in this form on this connection: at most the metadata row changes, one statement.
+      if (isKnownAligned(memo, entry, plans)) return this.single(() => writeAlignmentMetadata(db, tableId, columnNames, memo));
+      return this.transaction(db, async (tx) => {
+        await Promise.allSettled([...this.readsInFlight]);
+        await alignTable(tx, tableId, entry, plans, columnNames, memo);
+      });
+    });
+    const settled = alignment.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.alignmentsSettled = Promise.all([this.alignmentsSettled, settled]).then(() => undefined);
+    await alignment;
+  }
+
+  /** One statement outside a transaction: a failure leaves nothing behind, but what it touched is unknown. */
+  private async single(work: () => Promise<void>): Promise<void> {
+    try {
+      await work();
+    } catch (error) {
+      this.schemaWork.clear();
+      throw error;
+    }
+  }
+
+  async getSchemaMetadataEntries(): Promise<SchemaMetadataEntry[]> {
+    return readSchemaMetadataEntries(await this.getDatabase(), this.schemaWork);
+  }
+
+  async upsertSchemaMetadataEntry(entry: SchemaMetadataEntry): Promise<void> {
+    await this.runWhenIdle((db) => this.single(() => writeSchemaMetadataEntry(db, entry, this.schemaWork)));
+  }
+
+  // ---- reads -----------------------------------------------------------------
+
+  async getResult(paperId: string): Promise<PaperResultRecord | null> {
+    return this.read((db) => queries.getResult(db, paperId));
+  }
+
+  async getAllResults(options: { userId?: string | number | null }): Promise<PaperResultRecord[]> {
+    if (!queries.normalizeUserId(options?.userId)) return [];
+    return this.read((db) => queries.getAllResults(db, options.userId));
+  }
+
+  /** A user's paper rows and their question rows for the question-bank dataset; none for a blank user. */
+  async getQuestionBankRows(userId: string | number | null | undefined): Promise<QuestionBankRows> {
+    if (!queries.normalizeUserId(userId)) return { papers: [], questions: [] };
+    return this.read((db) => queries.getQuestionBankRows(db, userId));
+  }
+
+  async getExamPaperMeta(paperId: string): Promise<ExamPaperRow | null> {
+    return this.read((db) => queries.getExamPaperMeta(db, paperId));
+  }
+
+  async getExamPaperMetas(ids: readonly unknown[]): Promise<ExamPaperRow[]> {
+    return this.read((db) => queries.getExamPaperMetas(db, ids));
+  }
+
+  async getHistoricalExamPapers(options: HistoricalExamPapersOptions): Promise<ExamPaperRow[]> {
+    return this.read((db) => queries.getHistoricalExamPapers(db, options));
+  }
+
+  async getQuestionsForExamPaper(paperId: string): Promise<UserQuestionRow[]> {
+    return this.read((db) => queries.getQuestionsForExamPaper(db, paperId));
+  }
+
+  async getQuestionsByIds(ids: readonly unknown[]): Promise<QuestionSolutionRow[]> {
+    return this.read((db) => queries.getQuestionsByIds(db, ids));
+  }
+
+  async getLearningPointsForExamPaper(paperId: string): Promise<LearningPoint[]> {
+    return this.read((db) => queries.getLearningPointsForExamPaper(db, paperId));
+  }
+
+  async getAllLearningPoints(): Promise<LearningPoint[]> {
+    return this.read((db) => queries.getAllLearningPoints(db));
+  }
+
+  async getLearningPointCount(): Promise<number> {
+    return this.read((db) => queries.getLearningPointCount(db));
+  }
+
+  async getExamPaperIdsCreatedSince(since: number): Promise<string[]> {
+    return this.read((db) => queries.getExamPaperIdsCreatedSince(db, since));
+  }
+
+  async hasExamPaper(paperId: string): Promise<boolean> {
+    return this.read((db) => queries.hasExamPaper(db, paperId));
+  }
+
+  // ---- writes and removals -------------------------------------------------
+
+  async markExamPaperCached(paperId: string, title?: string | null): Promise<void> {
+    await this.runWhenIdle((db) => writes.markExamPaperCached(db, paperId, title));
+  }
+
+  async updateQuestionCorrectionResults(paperId: string, items: readonly CorrectionResultUpdate[]): Promise<void> {
+    if (!items || items.length === 0) return;
+    const now = Date.now();
+    await this.runInTransaction((db) => writes.writeCorrectionResults(db, paperId, items, now));
+  }
+
+  async updateQuestionCorrectionResult(paperId: string, questionId: string, result: string): Promise<void> {
+    await this.updateQuestionCorrectionResults(paperId, [{ questionId, result }]);
+  }
+
+  async updateQuestionSolutions(items: readonly QuestionSolutionUpdate[]): Promise<void> {
+    if (!items || items.length === 0) return;
+    const now = Date.now();
+    await this.runInTransaction((db) => writes.writeSolutions(db, items, now));
+  }
+
+  async updateExamPaperTitle(paperId: string, title: string): Promise<void> {
+    const trimmed = typeof title === 'string' ? title.trim() : '';
+    if (!trimmed) throw new Error('Title cannot be empty');
+    await this.runWhenIdle((db) => writes.writeExamPaperTitle(db, paperId, trimmed));
+  }
+
+  async deleteResult(paperId: string): Promise<void> {
+    await this.runInTransaction((db) => writes.removeExamPaper(db, paperId));
+  }
+
+  async deleteQuestion(questionId: string): Promise<void> {
+    await this.runInTransaction((db) => writes.removeQuestion(db, questionId));
+  }
+
+  /**
+   * Removes the user's cached papers (and those without a user) that `keepIds`
+   * does not list. Without a user nothing is pruned: every user's papers would go.
+   */
+  async pruneExamPapers(options: PruneExamPapersOptions): Promise<void> {
+    const keep = writes.toKeepSet(options?.keepIds);
+    const userId = typeof options?.userId === 'string' ? options.userId.trim() : '';
+    if (!userId) {
+      console.warn('[Database] Skipped pruning cached papers: no user id given.');
+      return;
+    }
+    const candidates = await this.read((db) => writes.readPruneCandidates(db, userId));
+    const pruned = writes.selectPrunedIds(candidates, keep);
+    if (pruned.length === 0) return;
+    await this.runInTransaction((db) => writes.pruneRemovedExamPapers(db, pruned));
+  }
+
+  async clearAllData(): Promise<void> {
+    await this.runInTransaction(async (db) => {
+      await writes.clearCacheTables(db);
+      // Emptying keeps every table's form; the memo goes anyway, so a new session starts from what is stored.
+      this.schemaWork.clear();
+    });
+  }
+}

@@ -1,0 +1,34 @@
+import { registerSessionClearedHandler } from '../../account/session/authService';
+import { databaseService } from '../sqlite/databaseService';
+import { schemaFallbackService } from '../snapshot/schemaFallbackService';
+
+let removeHandler: (() => void) | null = null;
+let resetDataset: (() => void) | null = null;
+
+/**
+ * The store hands over its question-bank dataset reset as it loads: it comes with the
+ * signed-in screens, and a store never loaded holds no dataset to drop.
+ */
+export function setSessionDatasetReset(reset: () => void): void {
+  resetDataset = reset;
+}
+
+/**
+ * Every session clearing also drops what belonged to the signed-out user: no schema re-sync
+ * may fire on a timer afterwards, the question-bank dataset (and any load still running) is
+ * dropped, and the five cache tables are emptied. Installing twice keeps one handler.
+ */
+export function installSessionCacheCleanup(): () => void {
+  if (!removeHandler) {
+    const remove = registerSessionClearedHandler(async () => {
+      schemaFallbackService.cancelAll();
+      resetDataset?.();
+      await databaseService.clearAllData();
+    });
+    removeHandler = () => {
+      remove();
+      removeHandler = null;
+    };
+  }
+  return removeHandler;
+}

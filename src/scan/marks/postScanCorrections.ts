@@ -1,0 +1,182 @@
+import { resolveExamPaperId } from '../../cache/records/paperIds';
+import { normalizeCorrectionResult, type CorrectionResult, type StreamingQuestion } from '../../cache/records/questionRecords';
+import { databaseService } from '../../cache/sqlite/databaseService';
+import { beginCorrectionChange, isLatestCorrectionChange, sendCorrectionWithRetry } from './correctionSending';
+import { isScanActive, type PostScanCorrection, type ProcessingSliceState } from '../processing/processingTypes';
+import type { StoreGet, StoreSet } from '../store/storeTypes';
+
+/** What the mark changes read and write of the store. */
+export type CorrectionStoreView = Pick<
+  ProcessingSliceState,
+  'isProcessing' | 'sseConnectionState' | 'examPaperId' | 'sseAggregator' | 'questions' | 'postScanCorrectionQueue'
+> & {
+  correctionResults: Record<string, CorrectionResult>;
+  setCorrectionSyncPending: (questionId: string, mark: unknown, time: number) => void;
+  registerManualOverride: (questionId: string, mark: unknown, time: number) => void;
+  setCorrectionSyncSuccess: (questionId: string, time: number) => void;
+  clearCorrectionSyncState: (questionId?: string) => void;
+  clearManualOverride: (questionId: string) => void;
+};
+
+type ViewSet = StoreSet<CorrectionStoreView>;
+type ViewGet = StoreGet<CorrectionStoreView>;
+
+// Which change a queued entry stands for, so a late failure can tell whether it is still the latest.
+const queuedTokens = new WeakMap<PostScanCorrection, number>();
+
+const paperIdOf = (state: CorrectionStoreView) => resolveExamPaperId(state.examPaperId, state.sseAggregator) ?? null;
+
+function withMark(questions: StreamingQuestion[], questionId: string, mark: CorrectionResult, updatedAt: (current: unknown) => number) {
+  return questions.map((question) =>
+    question.id === questionId ? { ...question, correction_result: mark, updated_at: updatedAt(question.updated_at) } : question,
+  );
+}
+
+/** Puts the mark shown before a failed change back, in the store and the cache, and forgets the change. */
+async function rollBack(
+  set: ViewSet,
+  get: ViewGet,
+  questionId: string,
+  previous: { result: CorrectionResult; updatedAt: number },
+  logLine: string,
+): Promise<void> {
+  set((state) => ({
+    questions: withMark(state.questions, questionId, previous.result, (current) =>
+      Math.max(typeof current === 'number' ? current : 0, previous.updatedAt),
+    ),
+    correctionResults: { ...state.correctionResults, [questionId]: previous.result },
+  }));
+  const paperId = paperIdOf(get());
+  if (paperId) {
+    try {
+      await databaseService.updateQuestionCorrectionResult(paperId, questionId, previous.result);
+    } catch (error) {
+      console.error(logLine, questionId, previous.result, error);
+    }
+  }
+  get().clearCorrectionSyncState(questionId);
+  get().clearManualOverride(questionId);
+}
+
+/**
+ * The user's change of a question's mark: shown at once; outside a scan written to the cache and
+ * sent (two tries, rolled back when both fail); during a scan written and queued for the flush.
+ */
+export async function changeCorrectionResult(set: ViewSet, get: ViewGet, questionId: string, mark: unknown): Promise<void> {
+  const value = normalizeCorrectionResult(mark);
+  const changedAt = Date.now();
+  const token = beginCorrectionChange(questionId);
+  const before = get();
+  const paperId = paperIdOf(before);
+  const question = before.questions.find((entry) => entry.id === questionId);
+  const previousResult = before.correctionResults[questionId] ?? question?.correction_result ?? 'unknown';
+  const previousUpdatedAt = typeof question?.updated_at === 'number' ? question.updated_at : changedAt;
+  const scanActive = isScanActive(before);
+
+  console.log('[Store] setCorrectionResult called:', { questionId, persistenceQuestionId: questionId, correctionResult: value });
+  set((state) => ({
+    questions: withMark(state.questions, questionId, value, (current) => Math.max(typeof current === 'number' ? current : changedAt, changedAt)),
+    correctionResults: { ...state.correctionResults, [questionId]: value },
+  }));
+  get().setCorrectionSyncPending(questionId, value, changedAt);
+  get().registerManualOverride(questionId, value, changedAt);
+
+  if (scanActive) {
+    if (paperId) {
+      try {
+        await databaseService.updateQuestionCorrectionResult(paperId, questionId, value);
+      } catch (error) {
+        console.error('[Store] Failed to persist local correction override (deferred sync):', questionId, value, error);
+      }
+    } else {
+      console.warn('[Store] No examPaperId available for local correction persistence');
+    }
+    const entry: PostScanCorrection = { persistenceId: questionId, value, timestamp: changedAt, previousResult, previousUpdatedAt };
+    queuedTokens.set(entry, token);
+    set((state) => ({ postScanCorrectionQueue: new Map(state.postScanCorrectionQueue).set(questionId, entry) }));
+    return;
+  }
+
+  if (get().postScanCorrectionQueue.has(questionId)) {
+    set((state) => {
+      const queue = new Map(state.postScanCorrectionQueue);
+      queue.delete(questionId);
+      return { postScanCorrectionQueue: queue };
+    });
+  }
+  if (!paperId) console.warn('[Store] No examPaperId available for local correction persistence');
+  const sent = await sendCorrectionWithRetry({ questionId, mark: value, paperId });
+  if (sent) {
+    if (isLatestCorrectionChange(questionId, token)) get().setCorrectionSyncSuccess(questionId, Date.now());
+    return;
+  }
+  if (!isLatestCorrectionChange(questionId, token)) {
+    console.warn('[Store] Failed correction superseded by a newer change; no rollback:', questionId);
+    return;
+  }
+  await rollBack(set, get, questionId, { result: previousResult, updatedAt: previousUpdatedAt }, '[Store] Failed to rollback local correction result:');
+}
+
+/**
+ * The marks queued changes fall back to become the given ones (a completed resume brings the finished
+ * paper's marks): a change that then fails to send restores the paper's mark, not one streamed
+ * before the cut. Each entry still stands for its own change.
+ */
+export function rebaseQueuedCorrections(
+  set: StoreSet<Pick<CorrectionStoreView, 'postScanCorrectionQueue'>>,
+  marks: ReadonlyMap<string, { result: CorrectionResult; updatedAt: number | null }>,
+): void {
+  set((state) => {
+    let queue: Map<string, PostScanCorrection> | null = null;
+    for (const [id, entry] of state.postScanCorrectionQueue) {
+      const mark = marks.get(id);
+      if (!mark) continue;
+      const rebased: PostScanCorrection = { ...entry, previousResult: mark.result, previousUpdatedAt: mark.updatedAt ?? entry.previousUpdatedAt };
+      const token = queuedTokens.get(entry);
+      if (token !== undefined) queuedTokens.set(rebased, token);
+      queue ??= new Map(state.postScanCorrectionQueue);
+      queue.set(id, rebased);
+    }
+    return queue ? { postScanCorrectionQueue: queue } : {};
+  });
+}
+
+/**
+ * Sends the marks changed during a scan, oldest change first, one after another. Entries replaced
+ * or added while it runs stay queued for the next flush. Never fails.
+ */
+export async function flushPostScanCorrectionQueue(set: ViewSet, get: ViewGet): Promise<void> {
+  const taken = [...get().postScanCorrectionQueue.values()]
+    .map((entry, order) => ({ entry, order }))
+    .sort((a, b) => a.entry.timestamp - b.entry.timestamp || a.order - b.order)
+    .map(({ entry }) => entry);
+  if (taken.length === 0) return;
+
+  for (const entry of taken) {
+    const id = entry.persistenceId;
+    try {
+      const sent = await sendCorrectionWithRetry({ questionId: id, mark: entry.value, paperId: paperIdOf(get()) });
+      const token = queuedTokens.get(entry);
+      const stillLatest = token === undefined || isLatestCorrectionChange(id, token);
+      if (sent) {
+        if (stillLatest) get().setCorrectionSyncSuccess(id, Date.now());
+      } else if (stillLatest) {
+        await rollBack(
+          set,
+          get,
+          id,
+          { result: entry.previousResult, updatedAt: entry.previousUpdatedAt },
+          '[SSE Store] Failed to rollback local correction result:',
+        );
+      }
+    } catch (error) {
+      console.warn('[SSE Store] Failed to flush correction:', id, error);
+    }
+  }
+
+  set((state) => {
+    const queue = new Map(state.postScanCorrectionQueue);
+    for (const entry of taken) if (queue.get(entry.persistenceId) === entry) queue.delete(entry.persistenceId);
+    return { postScanCorrectionQueue: queue };
+  });
+}

@@ -1,0 +1,256 @@
+import { databaseService } from '../../cache/sqlite/databaseService';
+import { deleteExamPaper } from '../../cache/sync/examPaperApi';
+import { isCustomExamPaperId, resolveExamPaperId } from '../../cache/records/paperIds';
+import type { ProcessingGet, ProcessingSet, ProcessingSliceActions } from './processingActions';
+import { clearResumeArtifacts, processingHandles, releaseActiveStreamClient } from './processingHandles';
+import { asEnvelope } from '../../cache/sync/paperReply';
+import { flushPostScanCorrectionQueue } from '../marks/postScanCorrections';
+import { isAbortSignalError, isNetworkDisconnectErrorForResume, isRemoteUri } from './processingHelpers';
+import { ensureLocalUrisForRetry } from './retryUploadFiles';
+import { findPaperOfAcceptedUpload, latestDetailReadsComplete } from './scanPaperChecks';
+import { cleanupScanUploadFiles } from './scanUploadFiles';
+import { startResumeRecovery } from './scanResume';
+import { createInitialProcessingState } from './processingState';
+import type { ErrorContext, ScanImage } from './processingTypes';
+import type { ScanEffects } from './scanEffects';
+import {
+  SCAN_CONNECTION_FAILED_MESSAGE,
+  SCAN_CONNECTION_FAILED_TITLE,
+  SCAN_RETRY_FAILED_MESSAGE,
+  SCAN_RETRY_IMAGES_UNAVAILABLE_MESSAGE,
+  SCAN_RETRY_NO_IMAGES_MESSAGE,
+  SCAN_RETRYING_MESSAGE,
+} from './scanErrorTexts';
+import { endRetryDialogBusyState, type ScanDialogActions } from './scanFailureDialog';
+import { updateConfirmDialog } from '../../ui/ConfirmDialog';
+import { isShowableUserText } from '../../utils/userText';
+
+type RecoveryActions = Pick<
+  ProcessingSliceActions,
+  'handleSSEError' | 'abandonProcessing' | 'retryProcessingFromError' | 'resetProcessing' | 'cancelAll' | 'flushPostScanCorrections'
+>;
+
+const POST_COMPLETION_FALLBACK_MESSAGE = '报告已生成，但刷新详情失败，请稍后重试。';
+
+const errorText = (error: unknown): string =>
+  typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string'
+    ? (error as { message: string }).message
+    : '';
+
+/** A scan whose stream is gone, waiting for the resume to follow its paper. */
+const suspendedForResume = (lastErrorContext: ErrorContext | null) =>
+  ({
+    error: undefined,
+    isProcessing: true,
+    processingStage: 'resuming',
+    sseConnectionState: 'suspended',
+    showCenterLoading: false,
+    showProcessingIndicator: true,
+    isRetryingAfterError: false,
+    isResumeInProgress: false,
+    lastErrorContext,
+  }) as const;
+
+/** Deletes the paper on the server (never an id the app made up) and in the cache; failures are only logged. */
+export async function deleteExamPaperSafely(paperId: string | null | undefined): Promise<void> {
+  if (!paperId) return;
+  if (isCustomExamPaperId(paperId)) {
+    console.log('[SSE Store] Skipping remote exam paper delete for custom id:', paperId);
+  } else {
+    try {
+      const reply = asEnvelope(await deleteExamPaper(paperId));
+      // A refusal is only logged: the cached copy still goes, and a later home sync may bring the paper back.
+      if (reply.code !== 0) console.warn('[SSE Store] Remote exam paper delete refused:', { paperId, code: reply.code, reason: reply.reason });
+    } catch (error) {
+      console.warn('[SSE Store] Failed to delete remote exam paper before retry:', error);
+    }
+  }
+  try {
+    if (await databaseService.hasExamPaper(paperId)) await databaseService.deleteResult(paperId);
+  } catch (error) {
+    console.warn('[SSE Store] Failed to delete local exam paper before retry:', error);
+  }
+}
+
+/** Fresh copies of the pages for a new upload, each on its best local file. */
+export function cloneCapturedImagesForRetry(pages: readonly ScanImage[]): ScanImage[] {
+  return pages.map((page, index) => {
+    const local = [page.uri, page.original_uri, page.enhanced_url].find(
+      (value): value is string => typeof value === 'string' && value !== '' && !isRemoteUri(value),
+    );
+    return {
+      ...page,
+      metadata: { ...page.metadata },
+      processing: false,
+      capture_index: typeof page.capture_index === 'number' ? page.capture_index : index,
+      page_number: typeof page.page_number === 'number' && page.page_number > 0 ? page.page_number : index + 1,
+      uri: local ?? (page.original_uri || page.uri || ''),
+    };
+  });
+}
+
+/** Ending, restarting and abandoning a scan. */
+export function createScanRecoveryActions(set: ProcessingSet, get: ProcessingGet, effects: () => ScanEffects): RecoveryActions {
+  const stopEverything = () => {
+    processingHandles.scanAbortController?.abort();
+    processingHandles.scanAbortController = null;
+    releaseActiveStreamClient();
+    clearResumeArtifacts();
+    processingHandles.acceptedScanStartedAt = null;
+  };
+
+  /** The retry found the paper the cut scan made: it follows that paper instead of uploading again. */
+  const followAcceptedPaper = (paperId: string) => {
+    console.log('[SSE Store] The cut scan created paper', paperId, '- following it instead of uploading again');
+    set({ examPaperId: paperId, ...suspendedForResume(null) });
+    effects().closeRetryDialogAsConfirmed();
+    // A screen that is not in front resumes when it comes back.
+    if (get().isScreenActive) startResumeRecovery(set, get, effects());
+  };
+
+  const dialogActions: ScanDialogActions = {
+    abandon: () => get().abandonProcessing(),
+    retry: () => get().retryProcessingFromError(),
+    navigate: (action) => get().setPendingNavigationAction(action),
+  };
+
+  return {
+    handleSSEError: (error) => {
+      if (isAbortSignalError(error)) {
+        console.warn('[SSE Store] SSE aborted; skip dialog');
+        return;
+      }
+      const message = errorText(error);
+      console.error('[SSE Store] Connection error:', message);
+      const state = get();
+      const screenContext: ErrorContext = state.config.screenContext ?? 'unknown';
+      const completed = state.processingStage === 'saving_corrections' || (!state.isProcessing && state.examPaperStatus === 'completed');
+      if (completed) {
+        console.warn('[SSE Store] Post-completion error encountered; showing non-blocking toast:', message);
+        effects().showErrorToast(isShowableUserText(message) ? message.trim() : POST_COMPLETION_FALLBACK_MESSAGE);
+        return;
+      }
+      const paperId = resolveExamPaperId(state.examPaperId, state.sseAggregator);
+      if (paperId && isNetworkDisconnectErrorForResume(error)) {
+        console.log('[SSE Store] Network error detected, switching to resume polling');
+        clearResumeArtifacts();
+        set(suspendedForResume(screenContext));
+        startResumeRecovery(set, get, effects());
+        return;
+      }
+      clearResumeArtifacts();
+      set({
+        error: message,
+        isProcessing: false,
+        processingStage: 'error',
+        sseConnectionState: 'error',
+        showCenterLoading: false,
+        showProcessingIndicator: false,
+        isRetryingAfterError: false,
+        isResumeInProgress: false,
+        lastErrorContext: screenContext,
+      });
+      effects().showFailureDialog(
+        { title: SCAN_CONNECTION_FAILED_TITLE, description: SCAN_CONNECTION_FAILED_MESSAGE, screenContext, confirm: 'retry' },
+        dialogActions,
+      );
+    },
+
+    abandonProcessing: async () => {
+      const state = get();
+      const paperId = resolveExamPaperId(state.examPaperId, state.sseAggregator);
+      const queuedMarks = state.postScanCorrectionQueue;
+      get().cancelAll();
+      set({
+        isProcessing: false,
+        showCenterLoading: false,
+        showProcessingIndicator: false,
+        isRetryingAfterError: false,
+        isResumeInProgress: false,
+        lastErrorContext: null,
+      });
+      if (paperId && (await latestDetailReadsComplete(paperId, (id) => effects().syncExamPaperDetail(id)))) {
+        console.log('[SSE Store] Keeping the finished paper while giving the scan up:', paperId);
+        // The paper stays the user's result: the marks set during the scan go out, as the scan's end would send them.
+        if (queuedMarks.size > 0 && processingHandles.scanAbortController === null) {
+          set({ postScanCorrectionQueue: new Map(queuedMarks) });
+          await get().flushPostScanCorrections();
+        }
+      } else if (paperId) {
+        await deleteExamPaperSafely(paperId);
+      }
+      // cancelAll dropped the upload controller: one there now belongs to a scan started meanwhile.
+      if (processingHandles.scanAbortController !== null) {
+        console.log('[SSE Store] A new scan started while abandoning; leaving it alone');
+        return;
+      }
+      get().resetProcessing();
+      await cleanupScanUploadFiles();
+    },
+
+    retryProcessingFromError: async () => {
+      const state = get();
+      if (state.isRetryingAfterError) return;
+      const pages = cloneCapturedImagesForRetry(state.capturedImages);
+      if (pages.length === 0) {
+        endRetryDialogBusyState(SCAN_RETRY_NO_IMAGES_MESSAGE);
+        return;
+      }
+      const check = await ensureLocalUrisForRetry(pages);
+      if (!check.ok) {
+        endRetryDialogBusyState(check.message || SCAN_RETRY_IMAGES_UNAVAILABLE_MESSAGE);
+        return;
+      }
+      set({
+        isRetryingAfterError: true,
+        error: undefined,
+        processingStage: 'uploading',
+        detectedQuestionsCount: 0,
+        showCenterLoading: false,
+        showProcessingIndicator: true,
+        isResumeInProgress: false,
+        lastErrorContext: null,
+      });
+      updateConfirmDialog({ confirmLoading: true, confirmDisabled: true, cancelDisabled: true, description: SCAN_RETRYING_MESSAGE });
+      try {
+        // An accepted upload may have made a paper although no event of it arrived: follow it, not a second one.
+        const acceptedAt = processingHandles.acceptedScanStartedAt;
+        if (acceptedAt !== null && !resolveExamPaperId(state.examPaperId, state.sseAggregator)) {
+          const madePaper = await findPaperOfAcceptedUpload(acceptedAt, () => effects().syncHomeData());
+          if (madePaper && get().isRetryingAfterError) {
+            followAcceptedPaper(madePaper);
+            return;
+          }
+        }
+        if (state.examPaperId) await deleteExamPaperSafely(state.examPaperId);
+        await get().streamProcessImages(pages);
+      } catch (error) {
+        console.error('[SSE Store] Failed to retry processing:', error);
+        const current = get();
+        if (current.isRetryingAfterError || current.showProcessingIndicator) {
+          set({ isRetryingAfterError: false, showProcessingIndicator: false, isResumeInProgress: false });
+        }
+        endRetryDialogBusyState(SCAN_RETRY_FAILED_MESSAGE);
+      }
+    },
+
+    resetProcessing: () => {
+      stopEverything();
+      const { isScreenActive, config } = get();
+      set({ ...createInitialProcessingState(), isScreenActive, config });
+    },
+
+    cancelAll: () => {
+      stopEverything();
+      set({
+        sseConnectionState: 'disconnected',
+        sseWorkflowAborted: false,
+        lastErrorContext: null,
+        isResumeInProgress: false,
+        postScanCorrectionQueue: new Map(),
+      });
+    },
+
+    flushPostScanCorrections: () => flushPostScanCorrectionQueue(set, get),
+  };
+}

@@ -1,0 +1,244 @@
+/**
+ * Scans whose stream goes silent or is cut while the server goes on, against the stand-in server
+ * on a loopback port and real SQLite: a finished paper is never lost to the wait, to giving the scan
+ * up, or to a second upload.
+ */
+import { waitFor } from '@testing-library/react-native';
+
+import { paperStatesOf } from '../../../e2e/server/routes/papers';
+import { scanStateOf } from '../../../e2e/server/routes/scan';
+import { useNodeFetch } from '../../../test/nodeFetch';
+import { allowSlowIo } from '../../../test/slowIo';
+import type { ConfirmDialogOptions } from '../../ui/ConfirmDialog';
+import { startScanServer, type ScanServer } from '../__fixtures__/scanHarness';
+import { WEBP_DATA_URI } from '../__fixtures__/uploadImages';
+import type { ScanImage } from './processingTypes';
+
+// The waits of the scan start, as it sets them.
+const STREAM_STALL_CHECK_MS = 20_000;
+const STREAM_IDLE_TIMEOUT_MS = 120_000;
+
+allowSlowIo();
+
+const mockSettings = { apiHost: 'http://127.0.0.1:1', devApiHost: '', photoStorageBaseUrl: '' };
+jest.mock('../../utils/buildSettings', () => ({ buildSettings: mockSettings }));
+jest.mock('../../platform/files/uploadStream', () => ({ openUploadStream: require('../../../test/nodeUploadStream').nodeOpenUploadStream }));
+jest.mock('../../platform/media/imageManipulator', () => ({
+  manipulateImage: jest.fn(async () => ({ uri: require('../__fixtures__/uploadImages').WEBP_DATA_URI, width: 1, height: 1 })),
+  getImagePixelSize: jest.fn(async () => ({ width: 1, height: 1 })),
+}));
+const mockDialogs: ConfirmDialogOptions[] = [];
+jest.mock('../../ui/ConfirmDialog', () => ({
+  confirm: jest.fn((options: ConfirmDialogOptions) => {
+    mockDialogs.push(options);
+    return new Promise<boolean>(() => undefined);
+  }),
+  updateConfirmDialog: jest.fn(),
+  resolveConfirmDialog: jest.fn(),
+}));
+jest.mock('../../ui/toast', () => ({ showErrorToast: jest.fn() }));
+
+type AppStore = typeof import('../store/appStore').useAppStore;
+let useAppStore: AppStore;
+let databaseService: typeof import('../../cache/sqlite/databaseService').databaseService;
+let examPaperSync: typeof import('../../cache/sync/examPaperSync');
+let scan: ScanServer;
+
+const store = () => useAppStore.getState();
+
+const page: ScanImage = {
+  id: 'img_0', uri: WEBP_DATA_URI, timestamp: 1, processed: false, processing: false, page_number: 1, capture_index: 0,
+  metadata: { width: 1, height: 1, size: 0, format: 'webp' },
+};
+
+/** Waits on real time while the clock of the code under test may be fake. */
+async function until(check: () => boolean | Promise<boolean>, what: string, ms = 5000): Promise<void> {
+  const started = performance.now();
+  while (!(await check())) {
+    if (performance.now() - started > ms) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+async function cachedStatus(paperId: string): Promise<string | null> {
+  const db = await databaseService.getDatabase();
+  const row = await db.getFirstAsync<{ status: string }>('SELECT status FROM exam_papers WHERE id = ?', [paperId]);
+  return row?.status ?? null;
+}
+
+const serverHas = (paperId: string) => paperStatesOf(scan.server.app).has(paperId);
+
+/** Starts a scan on the result screen and waits until its first question has arrived and the stream went quiet. */
+async function startStalledScan(): Promise<string> {
+  store().setConfig({ screenContext: 'result' });
+  await store().streamProcessImages([{ ...page }]);
+  await until(() => store().questions.length === 1 && store().examPaperId !== null, 'the first question');
+  return store().examPaperId!;
+}
+
+describe('a stream that goes silent or is cut while the server finishes the paper', () => {
+  useNodeFetch();
+  let detailCalls: string[];
+
+  beforeAll(async () => {
+    scan = await startScanServer(mockSettings);
+    ({ useAppStore } = require('../store/appStore') as typeof import('../store/appStore'));
+    ({ databaseService } = require('../../cache/sqlite/databaseService') as typeof import('../../cache/sqlite/databaseService'));
+    examPaperSync = require('../../cache/sync/examPaperSync');
+    expect(require('./scanStallCheck').STREAM_STALL_CHECK_MS).toBe(STREAM_STALL_CHECK_MS);
+    expect(require('./scanStart').STREAM_IDLE_TIMEOUT_MS).toBe(STREAM_IDLE_TIMEOUT_MS);
+  });
+  afterAll(() => scan.server.close());
+  beforeEach(async () => {
+    for (const level of ['log', 'warn', 'error', 'info'] as const) jest.spyOn(console, level).mockImplementation(() => undefined);
+    mockDialogs.length = 0;
+    // A fresh stand-in: no papers of earlier tests on the server.
+    await fetch(`${scan.url}/__test/reset`, { method: 'POST' });
+    scan.signIn();
+    await databaseService.initialize();
+    detailCalls = [];
+    const realDetailSync = examPaperSync.syncExamPaperDetail;
+    jest.spyOn(examPaperSync, 'syncExamPaperDetail').mockImplementation(async (...args) => {
+      detailCalls.push(args[0]);
+      return realDetailSync(...args);
+    });
+  });
+  afterEach(async () => {
+    store().resetProcessing();
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+    await databaseService.closeAndDeleteCache();
+  });
+
+  describe('silent for 20 s', () => {
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] }));
+
+    it('asks the detail once and finishes a completed paper as a completed resume', async () => {
+      // The stream says nothing after the first question; the server finishes the paper meanwhile.
+      await scan.setScan({ pauseMs: 0, stallAfter: 'user_question_created' });
+      const paperId = await startStalledScan();
+      await jest.advanceTimersByTimeAsync(STREAM_STALL_CHECK_MS - 1000);
+      expect(detailCalls).toEqual([]);
+
+      await jest.advanceTimersByTimeAsync(1000);
+      await until(() => !store().isProcessing, 'the end of the scan');
+      expect(detailCalls).toEqual([paperId]);
+      expect(store()).toMatchObject({
+        examPaperStatus: 'completed',
+        processingStage: null,
+        sseConnectionState: 'disconnected',
+        isResumeInProgress: false,
+        bottomSheetVisible: true,
+        error: undefined,
+      });
+      expect(store().questions).toHaveLength(2);
+      expect(mockDialogs).toEqual([]);
+      expect(await cachedStatus(paperId)).toBe('completed');
+      // Nothing more is asked: the watchdog has nothing left to watch.
+      await jest.advanceTimersByTimeAsync(STREAM_IDLE_TIMEOUT_MS * 2);
+      expect(detailCalls).toEqual([paperId]);
+    });
+
+    it('keeps waiting on a paper still in progress, asks once per silence, and leaves the 120 s watchdog as the last resort', async () => {
+      // The server holds the paper unfinished for one detail call after the stream stalls.
+      await scan.setScan({ pauseMs: 0, stallAfter: 'user_question_created', detailPollsBeforeComplete: 1 });
+      const paperId = await startStalledScan();
+      await jest.advanceTimersByTimeAsync(STREAM_STALL_CHECK_MS);
+      await until(() => detailCalls.length === 1, 'the detail check');
+      await jest.advanceTimersByTimeAsync(STREAM_STALL_CHECK_MS * 2);
+      expect(detailCalls).toEqual([paperId]);
+      expect(store()).toMatchObject({ isProcessing: true, processingStage: 'analyzing', sseConnectionState: 'connected', isResumeInProgress: false });
+      expect(store().questions).toHaveLength(1);
+
+      // 120 s after the last event the stream counts as dropped and the resume polls at once.
+      await jest.advanceTimersByTimeAsync(STREAM_IDLE_TIMEOUT_MS - STREAM_STALL_CHECK_MS * 3);
+      await until(() => store().examPaperStatus === 'completed' && !store().isProcessing, 'the resume');
+      expect(detailCalls).toEqual([paperId, paperId]);
+      expect(store().questions).toHaveLength(2);
+      expect(mockDialogs).toEqual([]);
+    });
+
+    it('keeps in the cache the mark set during the scan when the check finds the paper in progress', async () => {
+      await scan.setScan({ pauseMs: 0, stallAfter: 'user_question_created', detailPollsBeforeComplete: 1 });
+      await startStalledScan();
+      const questionId = store().questions[0].id;
+      const userMark = store().correctionResults[questionId] === 'incorrect' ? 'correct' : 'incorrect';
+      await store().setCorrectionResult(questionId, userMark);
+      await jest.advanceTimersByTimeAsync(STREAM_STALL_CHECK_MS);
+      await until(() => detailCalls.length === 1, 'the detail check');
+      const db = await databaseService.getDatabase();
+      const detailCached = async () => (await db.getFirstAsync<{ at: number | null }>('SELECT detail_cached_at AS at FROM exam_papers', []))?.at != null;
+      await until(detailCached, 'the detail written');
+
+      expect(store().isProcessing).toBe(true);
+      expect(await db.getAllAsync('SELECT correction_result FROM user_questions WHERE id = ?', [questionId])).toEqual([{ correction_result: userMark }]);
+    });
+  });
+
+  it.each([
+    ['keeps a paper the server has finished', 0, true],
+    ['deletes a paper still in progress', 5, false],
+  ])('giving the scan up %s', async (_name, detailPollsBeforeComplete, kept) => {
+    await scan.setScan({ pauseMs: 0, stallAfter: 'user_question_created', detailPollsBeforeComplete });
+    const paperId = await startStalledScan();
+    await store().abandonProcessing();
+    expect(store()).toMatchObject({ isProcessing: false, examPaperId: null, sseConnectionState: 'disconnected' });
+    expect(serverHas(paperId)).toBe(kept);
+    expect(await cachedStatus(paperId)).toBe(kept ? 'completed' : null);
+  });
+
+  it('giving the scan up sends the marks set during the scan when it keeps the finished paper', async () => {
+    await scan.setScan({ pauseMs: 0, stallAfter: 'user_question_created' });
+    const paperId = await startStalledScan();
+    const questionId = store().questions[0].id;
+    // The server calls this one correct; the user says otherwise while the stream is silent.
+    await store().setCorrectionResult(questionId, 'incorrect');
+    expect(store().postScanCorrectionQueue.has(questionId)).toBe(true);
+
+    await store().abandonProcessing();
+    expect(serverHas(paperId)).toBe(true);
+    const serverQuestion = paperStatesOf(scan.server.app).get(paperId)?.fixture.questions.find((entry) => entry.id === questionId);
+    expect(serverQuestion?.mark).toBe('incorrect');
+    const db = await databaseService.getDatabase();
+    const cached = await db.getFirstAsync<{ correction_result: string }>('SELECT correction_result FROM user_questions WHERE id = ?', [questionId]);
+    expect(cached?.correction_result).toBe('incorrect');
+  });
+
+  it('"重新解析" after a cut before the first event follows the paper the accepted upload made instead of uploading again', async () => {
+    // One byte of the first event goes out, then the stream ends; the server finishes the paper.
+    await scan.setScan({ pauseMs: 0, cutAtByte: 1 });
+    const scansBefore = scanStateOf(scan.server.app).count;
+    store().setConfig({ screenContext: 'result' });
+    await store().streamProcessImages([{ ...page }]);
+    await waitFor(() => expect(mockDialogs).toHaveLength(1));
+    expect(mockDialogs[0]).toMatchObject({ title: '网络连接异常', confirmText: '重新解析' });
+    expect(store().examPaperId).toBeNull();
+    const made = (await scan.lastUpload()).examPaperId!;
+    expect(serverHas(made)).toBe(true);
+
+    await store().retryProcessingFromError();
+    await waitFor(() => expect(store()).toMatchObject({ examPaperStatus: 'completed', isProcessing: false }));
+    expect(scanStateOf(scan.server.app).count).toBe(scansBefore + 1);
+    expect(store()).toMatchObject({ examPaperId: made, isRetryingAfterError: false, processingStage: null, error: undefined });
+    expect(store().questions).toHaveLength(2);
+    expect(await cachedStatus(made)).toBe('completed');
+    expect(require('../../ui/ConfirmDialog').resolveConfirmDialog).toHaveBeenCalledWith(true);
+    expect(mockDialogs).toHaveLength(1);
+  });
+
+  it('"重新解析" uploads again when the server made no paper of the cut scan', async () => {
+    await scan.setScan({ pauseMs: 0, cutAtByte: 1 });
+    const scansBefore = scanStateOf(scan.server.app).count;
+    store().setConfig({ screenContext: 'result' });
+    await store().streamProcessImages([{ ...page }]);
+    await waitFor(() => expect(mockDialogs).toHaveLength(1));
+    // The server lost the paper (deleted meanwhile); the retry finds nothing new and scans again, uncut.
+    paperStatesOf(scan.server.app).delete((await scan.lastUpload()).examPaperId!);
+    await fetch(`${scan.url}/__test/scan/settings/clear`);
+    await scan.setScan({ pauseMs: 0 });
+    await store().retryProcessingFromError();
+    await waitFor(() => expect(store()).toMatchObject({ examPaperStatus: 'completed', isProcessing: false }));
+    expect(scanStateOf(scan.server.app).count).toBe(scansBefore + 2);
+    expect(store().examPaperId).toBe((await scan.lastUpload()).examPaperId);
+  });
+});

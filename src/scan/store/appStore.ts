@@ -1,0 +1,80 @@
+import { create } from 'zustand';
+
+import {
+  createQuestionBankDatasetSlice,
+  type QuestionBankDatasetSlice,
+} from '../../cache/dataset/questionBankDataset';
+import type { CorrectionResult } from '../../cache/records/questionRecords';
+import { setSessionDatasetReset } from '../../cache/sync/sessionCacheCleanup';
+import { createQuestionCorrectnessSlice, type QuestionCorrectnessSlice } from './correctnessSlice';
+import { createQuestionProcessingSlice, type QuestionProcessingSlice } from './processingSlice';
+import type { StoreGet, StoreSet } from './storeTypes';
+
+/**
+ * The one app store, alive for the whole process and kept only in memory. Its state is the union
+ * of the correctness, processing and question-bank dataset slices, each built with the store's
+ * `set` and `get`; no field name appears in two slices.
+ */
+export type AppStoreState = QuestionCorrectnessSlice & QuestionProcessingSlice & QuestionBankDatasetSlice;
+
+export type AppStoreSet = StoreSet<AppStoreState>;
+export type AppStoreGet = StoreGet<AppStoreState>;
+
+export const useAppStore = create<AppStoreState>()((set, get) => ({
+  ...createQuestionCorrectnessSlice(set, get),
+  ...createQuestionProcessingSlice(set, get),
+  ...createQuestionBankDatasetSlice(set),
+}));
+
+// Ending a session drops the signed-out user's dataset (and any load still running).
+setSessionDatasetReset(() => useAppStore.getState().resetQuestionBankDataset());
+
+/** The same store under the names the scan screens use. */
+export const useQuestionStore = useAppStore;
+export const useQuestionProcessingStore = useAppStore;
+
+export const useQuestionBankData = () => useAppStore((state) => state.questionBankData);
+export const useQuestionBankLoading = () => useAppStore((state) => state.questionBankLoading);
+export const useQuestionBankError = () => useAppStore((state) => state.questionBankError);
+export const useLoadQuestionBankDataset = () => useAppStore((state) => state.loadQuestionBankDataset);
+export const useResetQuestionBankDataset = () => useAppStore((state) => state.resetQuestionBankDataset);
+
+export const useResetQuestionCorrectness = () => useAppStore((state) => state.resetCorrectness);
+export const useInitializeCorrectionResults = () => useAppStore((state) => state.initializeCorrectionResults);
+export const useLoadCorrectionResults = () => useAppStore((state) => state.loadCorrectionResults);
+export const usePersistCorrectionResult = () => useAppStore((state) => state.persistCorrectionResult);
+export const useSaveAllCorrectionResults = () => useAppStore((state) => state.saveAllCorrectionResults);
+export const useSetCorrectionResult = () => useAppStore((state) => state.setCorrectionResult);
+
+export const useSSEQuestions = () => useAppStore((state) => state.questions);
+export const useSSECapturedImages = () => useAppStore((state) => state.capturedImages);
+export const useSSEConnectionState = () => useAppStore((state) => state.sseConnectionState);
+export const useSSEProcessingStage = () => useAppStore((state) => state.processingStage);
+export const useSSEIsProcessing = () => useAppStore((state) => state.isProcessing);
+export const useSSEShowCenterLoading = () => useAppStore((state) => state.showCenterLoading);
+export const useSSEBottomSheetVisible = () => useAppStore((state) => state.bottomSheetVisible);
+export const useSSEError = () => useAppStore((state) => state.error);
+export const useSSEShowProcessingIndicator = () => useAppStore((state) => state.showProcessingIndicator);
+export const useSSEResumeInProgress = () => useAppStore((state) => state.isResumeInProgress);
+export const useSSEDetectedQuestionsCount = () => useAppStore((state) => state.detectedQuestionsCount);
+export const useStreamProcessImages = () => useAppStore((state) => state.streamProcessImages);
+export const useResetProcessing = () => useAppStore((state) => state.resetProcessing);
+export const useAbandonProcessing = () => useAppStore((state) => state.abandonProcessing);
+export const useCancelProcessing = () => useAppStore((state) => state.cancelAll);
+export const useSetScreenActive = () => useAppStore((state) => state.setScreenActive);
+export const useFlushPostScanCorrections = () => useAppStore((state) => state.flushPostScanCorrections);
+export const useUpdateQuestions = () => useAppStore((state) => state.updateQuestions);
+export const useLoadQuestionsFromSavedResult = () => useAppStore((state) => state.loadQuestionsFromSavedResult);
+export const useClearQuestions = () => useAppStore((state) => state.clearQuestions);
+
+/** A question's mark as screens show it ("unknown" when none), with the two mark actions. */
+export function useQuestionCorrectionResult(questionId: string): {
+  correctionResult: CorrectionResult;
+  updateCorrectionResult: QuestionCorrectnessSlice['updateCorrectionResult'];
+  persistCorrectionResult: QuestionCorrectnessSlice['persistCorrectionResult'];
+} {
+  const correctionResult = useAppStore((state) => state.correctionResults[questionId] || 'unknown');
+  const updateCorrectionResult = useAppStore((state) => state.updateCorrectionResult);
+  const persistCorrectionResult = useAppStore((state) => state.persistCorrectionResult);
+  return { correctionResult, updateCorrectionResult, persistCorrectionResult };
+}
