@@ -18,7 +18,7 @@ echo "$CHROMIUM_PATH"
 step "Typecheck"
 npx tsc --noEmit
 
-step "Lint and import cycles"
+step "Lint, import cycles and layers"
 npx eslint . --max-warnings=0
 npx depcruise src --config .dependency-cruiser.cjs
 

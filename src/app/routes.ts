@@ -49,23 +49,6 @@ export type RouteParams = {
 
 export type RouteName = keyof RouteParams;
 
-export const SIGNED_IN_ROUTES = [
-  'Home',
-  'Capture',
-  'Profile',
-  'Result',
-  'QuestionBank',
-  'RecommendedPractice',
-  'LearningPointDetail',
-  'LearningPointList',
-  'WeeklyPlanList',
-  'PracticePreview',
-  'ExportPreview',
-  'DocumentWebView',
-] as const satisfies readonly RouteName[];
-
-export const SIGNED_OUT_ROUTES = ['Login', 'DocumentWebView'] as const satisfies readonly RouteName[];
-
 // Lets screens call `navigation.navigate(...)` with checked names without naming the stack type.
 declare global {
   // eslint-disable-next-line @typescript-eslint/no-namespace

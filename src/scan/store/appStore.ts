@@ -8,7 +8,6 @@ import type { CorrectionResult } from '../../cache/records/questionRecords';
 import { setSessionDatasetReset } from '../../cache/sync/sessionCacheCleanup';
 import { createQuestionCorrectnessSlice, type QuestionCorrectnessSlice } from './correctnessSlice';
 import { createQuestionProcessingSlice, type QuestionProcessingSlice } from './processingSlice';
-import type { StoreGet, StoreSet } from './storeTypes';
 
 /**
  * The one app store, alive for the whole process and kept only in memory. Its state is the union
@@ -16,9 +15,6 @@ import type { StoreGet, StoreSet } from './storeTypes';
  * `set` and `get`; no field name appears in two slices.
  */
 export type AppStoreState = QuestionCorrectnessSlice & QuestionProcessingSlice & QuestionBankDatasetSlice;
-
-export type AppStoreSet = StoreSet<AppStoreState>;
-export type AppStoreGet = StoreGet<AppStoreState>;
 
 export const useAppStore = create<AppStoreState>()((set, get) => ({
   ...createQuestionCorrectnessSlice(set, get),
@@ -35,9 +31,7 @@ export const useQuestionProcessingStore = useAppStore;
 
 export const useQuestionBankData = () => useAppStore((state) => state.questionBankData);
 export const useQuestionBankLoading = () => useAppStore((state) => state.questionBankLoading);
-export const useQuestionBankError = () => useAppStore((state) => state.questionBankError);
 export const useLoadQuestionBankDataset = () => useAppStore((state) => state.loadQuestionBankDataset);
-export const useResetQuestionBankDataset = () => useAppStore((state) => state.resetQuestionBankDataset);
 
 export const useResetQuestionCorrectness = () => useAppStore((state) => state.resetCorrectness);
 export const useInitializeCorrectionResults = () => useAppStore((state) => state.initializeCorrectionResults);
