@@ -6,7 +6,6 @@
  *
  * Run: npx tsx scripts/check-android-permissions.ts
  */
-import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
@@ -18,23 +17,9 @@ import {
   type ManifestPermissions,
   permissionDifferences,
 } from './androidPermissions';
+import { type IntrospectedConfig, introspectConfig, projectRoot as root } from './introspectConfig';
 
-const root = path.resolve(__dirname, '..');
 const listFile = path.join(root, 'scripts', 'android-permissions.json');
-
-interface Introspected {
-  _internal: { autolinkedModules?: string[]; modResults: { android: { manifest: ManifestPermissions } } };
-}
-
-function introspect(): Introspected {
-  const out = execFileSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
-    cwd: root,
-    encoding: 'utf8',
-    env: { ...process.env, EXPO_OFFLINE: '1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return JSON.parse(out) as Introspected;
-}
 
 function packageDir(name: string): string | null {
   try {
@@ -45,7 +30,7 @@ function packageDir(name: string): string | null {
   }
 }
 
-async function moduleManifests(config: Introspected): Promise<ManifestPermissions[]> {
+async function moduleManifests(config: IntrospectedConfig): Promise<ManifestPermissions[]> {
   const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as { dependencies?: Record<string, string> };
   const names = new Set([...Object.keys(pkg.dependencies ?? {}), ...(config._internal.autolinkedModules ?? [])]);
   const manifests: ManifestPermissions[] = [];
@@ -58,7 +43,7 @@ async function moduleManifests(config: Introspected): Promise<ManifestPermission
 }
 
 async function main(): Promise<void> {
-  const config = introspect();
+  const config = introspectConfig();
   const declared = declaredPermissions(config._internal.modResults.android.manifest, await moduleManifests(config));
   const listed = JSON.parse(readFileSync(listFile, 'utf8')) as ListedPermission[];
   const { unlisted, missing } = permissionDifferences(declared, listed);
