@@ -23,7 +23,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           codeSigningMetadata: { keyid: keyId, alg: 'rsa-v1_5-sha256' },
         }
       : { enabled: false },
-    // The certificate is stripped from the config the app can read, so it learns from this flag.
-    extra: { ...config.extra, updatesCodeSigning: signed },
+    extra: {
+      ...config.extra,
+      // The app navigates with React Navigation, not Expo Router, but the CLI still picks a router
+      // root for every bundle and, finding the src/app folder, announces it as Expo Router's. Naming
+      // the root it would take without that folder keeps src/app the app shell it is.
+      router: { root: 'app' },
+      // The certificate is stripped from the config the app can read, so it learns from this flag.
+      updatesCodeSigning: signed,
+    },
   };
 };

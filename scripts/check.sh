@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Every check, in order: install, typecheck, lint (with the import-cycle check),
-# Jest, the web and Android exports, and the end-to-end tests in Chromium.
+# Every check, in order: install, typecheck, lint (with the import-cycle check), the
+# Android permissions, Jest, the web and Android exports, and the end-to-end tests in Chromium.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 started=$SECONDS
@@ -21,6 +21,9 @@ npx tsc --noEmit
 step "Lint, import cycles and layers"
 npx eslint . --max-warnings=0
 npx depcruise src --config .dependency-cruiser.cjs
+
+step "Android permissions (the written list in scripts/android-permissions.json)"
+npx tsx scripts/check-android-permissions.ts
 
 step "Jest"
 npx jest --ci --json --outputFile=dist/check/jest.json

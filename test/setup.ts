@@ -30,10 +30,5 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
   measureFirstChildLayout: jest.fn(() => ({ x: 0, y: 0, width: 400, height: 900 })),
   measureItemLayout: jest.fn(() => ({ x: 0, y: 0, width: 400, height: 60 })),
 }));
-jest.mock('expo-media-library/legacy', () => ({
-  MediaType: { photo: 'photo', video: 'video', audio: 'audio', unknown: 'unknown' },
-  SortBy: { creationTime: 'creationTime', default: 'default' },
-  requestPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted', canAskAgain: true })),
-  getPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted', canAskAgain: true })),
-  getAssetsAsync: jest.fn(async () => ({ assets: [], endCursor: null, hasNextPage: false, totalCount: 0 })),
-}));
+// Answers permission calls as the module's Android side does on Android 13.
+jest.mock('expo-media-library/legacy', () => require('./mocks/expoMediaLibraryLegacy'));

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler, Linking } from 'react-native';
+import { BackHandler, type HardwareBackPressEvent, Linking } from 'react-native';
 
 import { exitApp } from '../../platform/device/appExit';
 import { showErrorToast } from '../../ui/toast';
@@ -19,10 +19,13 @@ jest.mock('../../utils/buildSettings', () => ({
 
 const stored = () => AsyncStorage.getItem(CONSENT_GATE_STEP_KEY);
 
+/** A back press as React Native dispatches it to each handler. */
+const backPress: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: 0 };
+
 /** The handlers the gate registered for the hardware back key, newest last. */
 function backHandlers() {
   const removed: jest.Mock[] = [];
-  const handlers: (() => boolean | null | undefined)[] = [];
+  const handlers: ((event: HardwareBackPressEvent) => boolean | null | undefined)[] = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
     handlers.push(handler);
     const remove = jest.fn();
@@ -119,7 +122,7 @@ describe('back key and backdrop', () => {
     const { handlers, removed } = backHandlers();
     await launch('age_gate');
     expect(handlers).toHaveLength(1);
-    expect(handlers[0]()).toBe(true);
+    expect(handlers[0](backPress)).toBe(true);
     fireEvent.press(screen.getByTestId('consent-gate-backdrop'));
     expect(screen.getByTestId('consent-gate-age_gate')).toBeTruthy();
     fireEvent.press(screen.getByText('已满14岁'));

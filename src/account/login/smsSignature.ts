@@ -1,7 +1,7 @@
 // Pure, no React Native imports: the stand-in server checks signatures with this same module.
-import { hmac } from '@noble/hashes/hmac';
-import { sha256 } from '@noble/hashes/sha256';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 export interface SmsSignatureInput {
   /** The signing key; used as the HMAC key only, never sent, shown or logged. */

@@ -130,7 +130,7 @@ describe('update settings of the build config', () => {
     process.env.KESTREL_UPDATES_CODE_SIGNING_CERT = certificate;
     delete process.env.KESTREL_UPDATES_CODE_SIGNING_KEY_ID;
     const config = buildAppConfig({ config: base } as never);
-    expect(config.extra).toEqual({ other: 1, updatesCodeSigning: signed });
+    expect(config.extra).toEqual({ other: 1, router: { root: 'app' }, updatesCodeSigning: signed });
     if (signed) {
       expect(config.updates).toMatchObject({
         enabled: true,

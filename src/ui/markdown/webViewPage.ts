@@ -9,8 +9,8 @@
  * lets the page load nothing but embedded fonts and images, so even markup
  * that slipped through could neither run nor reach another origin.
  */
-import { sha256 } from '@noble/hashes/sha256';
-import { utf8ToBytes } from '@noble/hashes/utils';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { lightTheme } from '../theme';
 import { EXPORT_KATEX_CSS } from './katexCss.generated';
 import { SYSTEM_FONT_STACK } from './systemFontStack';
