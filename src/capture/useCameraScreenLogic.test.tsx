@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, BackHandler, type AppStateStatus } from 'react-native';
 import { create } from 'zustand';
 
 import { getActiveRequest, resetPickChannelForTests, resolveRequest } from './imagePicker';
@@ -74,7 +74,7 @@ jest.mock('../ui/ConfirmDialog', () => ({
 }));
 const mockToast = jest.fn();
 jest.mock('../ui/toast', () => ({ showErrorToast: (...args: unknown[]) => mockToast(...args) }));
-jest.mock('../platform/media/camera', () => ({ useCameraPermissions: () => [{ granted: true, status: 'granted' }, jest.fn()] }));
+jest.mock('../platform/media/camera', () => ({ useCameraPermissions: () => [{ granted: true, status: 'granted' }, jest.fn()], stillsNeedUprightTurn: true }));
 jest.mock('../platform/media/imagePrefetch', () => ({ prefetchImage: jest.fn(async () => true) }));
 jest.mock('../platform/media/imageManipulator', () => ({
   getImagePixelSize: jest.fn(async () => ({ width: 480, height: 640 })),
@@ -361,6 +361,36 @@ describe('leaving', () => {
     await act(async () => mockNavigation.listeners.forEach((listener) => listener({ preventDefault })));
     expect(preventDefault).toHaveBeenCalled();
     expect(mockDialogs.at(-1)?.options.title).toBe('继续拍摄?');
+  });
+
+  it('asks before the system back drops the pages taken, with no scan running', async () => {
+    const hook = setup();
+    await shoot(hook);
+    const preventDefault = jest.fn();
+    await act(async () => mockNavigation.listeners.forEach((listener) => listener({ preventDefault })));
+    expect(preventDefault).toHaveBeenCalled();
+    expect(mockDialogs.at(-1)?.options.title).toBe('继续拍摄?');
+    expect(hook.result.current.imageCapture.capturedImages).toHaveLength(1);
+  });
+
+  it('the system back in the review of a shot returns to the camera; in the camera it is left to the route', async () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    const hook = setup();
+    await shoot(hook);
+    act(() => hook.result.current.onImageSelect(0));
+    expect(hook.result.current.viewMode).toBe(true);
+    let consumed: boolean | null | undefined;
+    act(() => {
+      consumed = handlers.at(-1)?.();
+    });
+    expect(consumed).toBe(true);
+    expect(hook.result.current.viewMode).toBe(false);
+    expect(hook.result.current.imageCapture.capturedImages).toHaveLength(1);
+    expect(handlers.at(-1)?.()).toBe(false);
   });
 
   it('carries out a pending return home', () => {
