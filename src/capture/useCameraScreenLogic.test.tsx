@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { AppState, BackHandler, type AppStateStatus } from 'react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 import { create } from 'zustand';
 
 import { getActiveRequest, resetPickChannelForTests, resolveRequest } from './imagePicker';
@@ -79,6 +79,14 @@ jest.mock('../platform/media/imagePrefetch', () => ({ prefetchImage: jest.fn(asy
 jest.mock('../platform/media/imageManipulator', () => ({
   getImagePixelSize: jest.fn(async () => ({ width: 480, height: 640 })),
   manipulateImage: jest.fn(),
+}));
+
+const mockBack: (() => boolean)[] = [];
+jest.mock('../platform/device/hardwareBack', () => ({
+  subscribeHardwareBack: (handler: () => boolean) => {
+    mockBack.push(handler);
+    return () => void mockBack.splice(mockBack.indexOf(handler), 1);
+  },
 }));
 
 type Listener = (event: { preventDefault: () => void }) => void;
@@ -374,23 +382,18 @@ describe('leaving', () => {
   });
 
   it('the system back in the review of a shot returns to the camera; in the camera it is left to the route', async () => {
-    const handlers: (() => boolean | null | undefined)[] = [];
-    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-      handlers.push(handler);
-      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
-    });
     const hook = setup();
     await shoot(hook);
     act(() => hook.result.current.onImageSelect(0));
     expect(hook.result.current.viewMode).toBe(true);
-    let consumed: boolean | null | undefined;
+    let consumed: boolean | undefined;
     act(() => {
-      consumed = handlers.at(-1)?.();
+      consumed = mockBack.at(-1)?.();
     });
     expect(consumed).toBe(true);
     expect(hook.result.current.viewMode).toBe(false);
     expect(hook.result.current.imageCapture.capturedImages).toHaveLength(1);
-    expect(handlers.at(-1)?.()).toBe(false);
+    expect(mockBack.at(-1)?.()).toBe(false);
   });
 
   it('carries out a pending return home', () => {
