@@ -93,8 +93,8 @@ test.describe('capture', () => {
       ['images', 'image_2.webp', 'image/webp'],
     ]);
     for (const part of last.last.parts) expect(Math.max(part.width ?? 0, part.height ?? 0)).toBeLessThanOrEqual(2400);
-    // Shots are turned upright; the tall sample is scaled down to the limit.
-    expect(last.last.parts[0].height).toBeGreaterThan(last.last.parts[0].width ?? 0);
+    // A webcam still goes up as the browser delivered it (the fake camera's 640 x 480 frame); the tall sample is scaled down to the limit.
+    expect([last.last.parts[0].width, last.last.parts[0].height]).toEqual([640, 480]);
     expect(Math.max(last.last.parts[2].width ?? 0, last.last.parts[2].height ?? 0)).toBe(2400);
 
     // Replaced, not pushed: leaving (and giving the running scan up) goes to Home.

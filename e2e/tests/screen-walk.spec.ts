@@ -161,15 +161,15 @@ test('one rotate turns a webcam shot a quarter in review: the page photo swaps i
   await page.getByTestId('thumbnail-1').click();
   const photo = page.getByTestId('review-page-photo');
   await expect(photo).toBeVisible();
-  // The landscape webcam frame is taken upright as portrait; a press adds 90 degrees to that.
+  // The landscape webcam frame is kept as the browser delivered it; a press adds 90 degrees to that.
   const shot = await box(photo);
-  expect(shot.height).toBeGreaterThan(shot.width);
+  expect(shot.width).toBeGreaterThan(shot.height);
   const rotate = page.getByRole('button', { name: '旋转页面' });
   const sides = async () => {
     const { width, height } = await box(photo);
     return width > height ? 'landscape' : 'portrait';
   };
-  for (const expected of ['landscape', 'portrait', 'landscape', 'portrait']) {
+  for (const expected of ['portrait', 'landscape', 'portrait', 'landscape']) {
     await rotate.click();
     await expect.poll(sides).toBe(expected);
   }

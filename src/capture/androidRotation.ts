@@ -1,4 +1,5 @@
 import { getImagePixelSize, manipulateImage } from '../platform/media/imageManipulator';
+import { cleanupConvertedImages } from '../scan/images/imageCompression';
 import { delay } from '../utils/delays';
 
 /** Turning each camera still upright before it joins the page list. */
@@ -57,7 +58,12 @@ export async function getImageSizeWithRetry(uri: string): Promise<PixelSize> {
   return size;
 }
 
-/** Turns a still upright (clockwise, saved as JPEG) or gives it back as it is. */
+/**
+ * Turns a still upright (clockwise, saved as JPEG) or gives it back as it is. The size given back
+ * is always the file's as a decoder loads it: a kept still's measured size (the report only where
+ * the measure failed), a turned still's as the manipulator saved it. The camera's own file is
+ * deleted once its turned copy exists: nothing refers to it any more.
+ */
 export async function normalizeAndroidRotation(
   uri: string,
   width: number | undefined,
@@ -68,8 +74,12 @@ export async function normalizeAndroidRotation(
   const exifAngle = orientationToAngle(exifOrientation);
   const loaded = await getImageSizeWithRetry(uri);
   const angle = decideUprightAngle(exifAngle, loaded, reported);
-  if (angle === 0) return { uri, width: reported.width, height: reported.height };
+  if (angle === 0) {
+    const measured = loaded.width !== 0 && loaded.height !== 0;
+    return { uri, width: measured ? loaded.width : reported.width, height: measured ? loaded.height : reported.height };
+  }
   const turned = await manipulateImage(uri, [{ rotate: angle }], { compress: 1, format: 'jpeg' });
+  if (turned.uri !== uri) await cleanupConvertedImages([uri]);
   const quarter = angle === 90 || angle === 270;
   return {
     uri: turned.uri,

@@ -7,7 +7,7 @@ import { useCameraScreenLogic } from './useCameraScreenLogic';
 // With the real store and screen binding: the binding's own foreground listener and this screen's
 // must together drop a scan whose paper does not exist yet, without a resume that fails for want of a paper.
 
-jest.mock('../platform/media/camera', () => ({ useCameraPermissions: () => [{ granted: true, status: 'granted' }, jest.fn()] }));
+jest.mock('../platform/media/camera', () => ({ useCameraPermissions: () => [{ granted: true, status: 'granted' }, jest.fn()], stillsNeedUprightTurn: true }));
 jest.mock('../platform/media/imagePrefetch', () => ({ prefetchImage: jest.fn(async () => true) }));
 jest.mock('../ui/ConfirmDialog', () => ({ confirm: jest.fn(async () => true), resolveConfirmDialog: jest.fn() }));
 jest.mock('@react-navigation/native', () => {

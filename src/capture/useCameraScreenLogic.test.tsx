@@ -74,11 +74,19 @@ jest.mock('../ui/ConfirmDialog', () => ({
 }));
 const mockToast = jest.fn();
 jest.mock('../ui/toast', () => ({ showErrorToast: (...args: unknown[]) => mockToast(...args) }));
-jest.mock('../platform/media/camera', () => ({ useCameraPermissions: () => [{ granted: true, status: 'granted' }, jest.fn()] }));
+jest.mock('../platform/media/camera', () => ({ useCameraPermissions: () => [{ granted: true, status: 'granted' }, jest.fn()], stillsNeedUprightTurn: true }));
 jest.mock('../platform/media/imagePrefetch', () => ({ prefetchImage: jest.fn(async () => true) }));
 jest.mock('../platform/media/imageManipulator', () => ({
   getImagePixelSize: jest.fn(async () => ({ width: 480, height: 640 })),
   manipulateImage: jest.fn(),
+}));
+
+const mockBack: (() => boolean)[] = [];
+jest.mock('../platform/device/hardwareBack', () => ({
+  subscribeHardwareBack: (handler: () => boolean) => {
+    mockBack.push(handler);
+    return () => void mockBack.splice(mockBack.indexOf(handler), 1);
+  },
 }));
 
 type Listener = (event: { preventDefault: () => void }) => void;
@@ -361,6 +369,31 @@ describe('leaving', () => {
     await act(async () => mockNavigation.listeners.forEach((listener) => listener({ preventDefault })));
     expect(preventDefault).toHaveBeenCalled();
     expect(mockDialogs.at(-1)?.options.title).toBe('继续拍摄?');
+  });
+
+  it('asks before the system back drops the pages taken, with no scan running', async () => {
+    const hook = setup();
+    await shoot(hook);
+    const preventDefault = jest.fn();
+    await act(async () => mockNavigation.listeners.forEach((listener) => listener({ preventDefault })));
+    expect(preventDefault).toHaveBeenCalled();
+    expect(mockDialogs.at(-1)?.options.title).toBe('继续拍摄?');
+    expect(hook.result.current.imageCapture.capturedImages).toHaveLength(1);
+  });
+
+  it('the system back in the review of a shot returns to the camera; in the camera it is left to the route', async () => {
+    const hook = setup();
+    await shoot(hook);
+    act(() => hook.result.current.onImageSelect(0));
+    expect(hook.result.current.viewMode).toBe(true);
+    let consumed: boolean | undefined;
+    act(() => {
+      consumed = mockBack.at(-1)?.();
+    });
+    expect(consumed).toBe(true);
+    expect(hook.result.current.viewMode).toBe(false);
+    expect(hook.result.current.imageCapture.capturedImages).toHaveLength(1);
+    expect(mockBack.at(-1)?.()).toBe(false);
   });
 
   it('carries out a pending return home', () => {

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import type { RouteParams } from '../app/routes';
+import { subscribeHardwareBack } from '../platform/device/hardwareBack';
 import { useQuestionProcessingStore } from '../scan/store/appStore';
 import { HapticFeedback } from '../scan/processing/hapticFeedback';
 import {
@@ -288,15 +289,31 @@ export function useCameraScreenLogic() {
     navigation.goBack();
   }, [exitCapture, navigation]);
 
-  // The system back during a scan asks the same question as the close button instead of leaving the scan behind.
+  // The system back with pages taken or during a scan asks the same question as the close button
+  // instead of dropping the photos or leaving the scan behind.
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
-        if (leavingRef.current || !busyRef.current) return;
+        if (leavingRef.current || (!busyRef.current && pagesRef.current.length === 0)) return;
         event.preventDefault();
         void askContinueCapture(() => void exitCapture());
       }),
     [navigation, exitCapture],
+  );
+
+  // In the review of one shot the system back returns to the camera; elsewhere the route's removal decides.
+  const reviewOpenRef = useRef(false);
+  reviewOpenRef.current = viewMode && pages.length > 0;
+  useFocusEffect(
+    useCallback(
+      () =>
+        subscribeHardwareBack(() => {
+          if (!reviewOpenRef.current) return false;
+          setViewMode(false);
+          return true;
+        }),
+      [],
+    ),
   );
 
   const onImageSelect = useCallback(

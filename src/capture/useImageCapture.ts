@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import type { CameraHandle } from '../platform/media/camera';
+import { stillsNeedUprightTurn, type CameraHandle } from '../platform/media/camera';
 import { prefetchImage } from '../platform/media/imagePrefetch';
 import { confirm } from '../ui/ConfirmDialog';
 import { showErrorToast } from '../ui/toast';
@@ -117,9 +117,14 @@ export function useImageCapture(cameraRef: React.RefObject<CameraHandle | null>)
           return null;
         }
         try {
-          const still = await camera.takePictureAsync({ quality: 1, base64: false, skipProcessing: false, exif: true });
+          // Without `exif` expo-camera's Android side turns the pixels by the sensor's angle, reports the
+          // upright size and writes no Orientation; with it, it keeps the sensor's frame and tags the file,
+          // which every decoder then turns on load, so the reported size would not be the loaded one.
+          const still = await camera.takePictureAsync({ quality: 1, base64: false, skipProcessing: false, exif: false });
           if (!still) throw new Error('no picture returned');
-          const upright = await normalizeAndroidRotation(still.uri, still.width, still.height, still.exif?.Orientation);
+          const upright = stillsNeedUprightTurn
+            ? await normalizeAndroidRotation(still.uri, still.width, still.height, still.exif?.Orientation)
+            : { uri: still.uri, width: still.width, height: still.height };
           commit((current) => {
             const created = createCapturedImage(
               upright.uri,

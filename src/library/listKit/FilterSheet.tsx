@@ -1,8 +1,9 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, { cancelAnimation, Easing, runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { subscribeHardwareBack } from '../../platform/device/hardwareBack';
 import { lightTheme } from '../../ui/theme';
 
 export interface FilterSheetProps {
@@ -27,6 +28,17 @@ export function FilterSheet({ visible, onClose, topOffset, style, children, test
   const panel = useSharedValue(visible ? 1 : 0);
   const shift = useSharedValue(visible ? 0 : OPEN_SHIFT);
   const closedParts = useSharedValue(0);
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+
+  // An overlay, not a modal: without this the system back would leave the list screen under an open sheet.
+  useEffect(() => {
+    if (!visible) return undefined;
+    return subscribeHardwareBack(() => {
+      closeRef.current();
+      return true;
+    });
+  }, [visible]);
 
   useEffect(() => {
     cancelAnimation(backdrop);

@@ -2,9 +2,15 @@ import { CameraView as ExpoCameraView } from 'expo-camera';
 import { createElement, type ComponentProps, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type * as NativeCamera from './camera';
+
 export { useCameraPermissions } from 'expo-camera';
 export type { CameraCapturedPicture, CameraPictureOptions, CameraRatio, CameraType, PermissionResponse } from 'expo-camera';
 export type { CameraHandle } from './camera';
+
+/** The browser's frames are upright already: a still is kept as it is delivered. */
+export const stillsNeedUprightTurn = false;
+stillsNeedUprightTurn satisfies typeof NativeCamera.stillsNeedUprightTurn;
 
 const PREVIEW_ID = 'live-camera-preview';
 const RULE_ID = `${PREVIEW_ID}-unmirrored`;

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ScrollView } from 'react-native';
+import { ScrollView, View } from 'react-native';
+import { Gesture, GestureDetector, NativeViewGestureHandler } from 'react-native-gesture-handler';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { getImagePixelSize } from '../../platform/media/imageSize';
 import { ScreenDimensionsManager } from '../../utils/screenDimensions';
@@ -15,6 +17,35 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 const box = (page: number) => ({ left: 0, top: 0, right: 0.5, bottom: 0.5, page_number: page });
+
+interface DetectedGesture {
+  handlerName?: string;
+  gestures?: DetectedGesture[];
+  toGestureArray?: () => DetectedGesture[];
+}
+const handlerNames = (gesture: DetectedGesture): string[] =>
+  (gesture.toGestureArray?.() ?? [gesture]).flatMap((part) => (part.gestures ? part.gestures.flatMap(handlerNames) : [part.handlerName ?? '']));
+
+/**
+ * Whether a scroll view keeps a swipe on Android. A scroll view that is not a gesture-handler view
+ * loses the touch once any handler of a detector around it activates: the root helper then
+ * intercepts the stream and the view gets ACTION_CANCEL (gesture-handler's
+ * android/.../react/RNGestureHandlerRootHelper.kt, RootViewGestureHandler.onCancel). A pan
+ * activates on a horizontal drag.
+ */
+function keepsSwipeOnAndroid(scroll: ReactTestInstance): boolean {
+  let handlerView = false;
+  let panAround = false;
+  for (let node = scroll.parent; node; node = node.parent) {
+    if (node.type === NativeViewGestureHandler) handlerView = true;
+    const gesture = node.props.gesture as DetectedGesture | undefined;
+    if (!gesture) continue;
+    const names = handlerNames(gesture);
+    if (names.includes('NativeViewGestureHandler')) handlerView = true;
+    if (names.includes('PanGestureHandler')) panAround = true;
+  }
+  return handlerView || !panAround;
+}
 
 describe('FigureDisplay', () => {
   it('frames each page of a several-page question with that photo\'s own size', async () => {
@@ -59,6 +90,22 @@ describe('FigureDisplay', () => {
     expect(screen.getByTestId('figure-display')).toBeTruthy();
     expect(screen.queryByTestId('figure-window-0')).toBeNull();
     expect(warn).toHaveBeenCalledWith('Failed to get image dimensions for figure:', expect.any(Error));
+  });
+
+  it('lets the carousel keep a horizontal swipe on Android, as a gesture-handler scroll view', async () => {
+    const photo = { uri: 'file:///p1.jpg', metadata: { width: 1000, height: 1000 } };
+    // The questions sheet wraps its content in its own pan (gorhom's BottomSheetDraggableView).
+    render(
+      <GestureDetector gesture={Gesture.Pan()}>
+        <View>
+          <FigureDisplay figures={[box(1), { ...box(1), top: 0.5, bottom: 0.9 }]} capturedImage={photo} pageIndex={1} />
+        </View>
+      </GestureDetector>,
+    );
+    await act(async () => undefined);
+    const scroll = screen.UNSAFE_getByType(ScrollView);
+    expect(scroll.props.horizontal).toBe(true);
+    expect(keepsSwipeOnAndroid(scroll)).toBe(true);
   });
 
   it('keeps the carousel counter within the figures when a question loses some', async () => {

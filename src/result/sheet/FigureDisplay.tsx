@@ -1,7 +1,9 @@
 import { Image } from 'expo-image';
 import { memo, useEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+// Gesture-handler's scroll view carries its own native gesture: on Android a plain one loses the touch to
+// any handler that activates around it (the sheet's pan), so the carousel would stop mid-swipe.
+import { ScrollView } from 'react-native-gesture-handler';
 
 import { getImagePixelSize } from '../../platform/media/imageSize';
 import { lightTheme } from '../../ui/theme';
@@ -104,7 +106,6 @@ export const FigureDisplay = memo(function FigureDisplay({
   const photos = useMemo(() => (severalPages ? (capturedImages as FigurePhoto[]) : capturedImage ? [capturedImage] : []), [severalPages, capturedImages, capturedImage]);
   const sizes = usePhotoSizes(photos);
   const [current, setCurrent] = useState(0);
-  const panThrough = useMemo(() => Gesture.Pan(), []);
   const displayWidth = ScreenDimensionsManager.getWidth() - DISPLAY_INSET;
 
   const items = useMemo(() => {
@@ -148,23 +149,22 @@ export const FigureDisplay = memo(function FigureDisplay({
           ))}
         </View>
       </View>
-      <GestureDetector gesture={panThrough} touchAction="pan-y">
-        <ScrollView
-          horizontal
-          pagingEnabled
-          nestedScrollEnabled
-          showsHorizontalScrollIndicator={false}
-          overScrollMode="never"
-          scrollEventThrottle={16}
-          onScroll={handleScroll}
-        >
-          {items.map((item) => (
-            <View key={item.key} style={[styles.carouselPage, { width: displayWidth }]}>
-              <FigureCutout item={item} size={sizeOf(item)} displayWidth={displayWidth} cropPadding={cropPadding} />
-            </View>
-          ))}
-        </ScrollView>
-      </GestureDetector>
+      <ScrollView
+        horizontal
+        pagingEnabled
+        nestedScrollEnabled
+        showsHorizontalScrollIndicator={false}
+        overScrollMode="never"
+        scrollEventThrottle={16}
+        onScroll={handleScroll}
+        testID="figure-carousel"
+      >
+        {items.map((item) => (
+          <View key={item.key} style={[styles.carouselPage, { width: displayWidth }]}>
+            <FigureCutout item={item} size={sizeOf(item)} displayWidth={displayWidth} cropPadding={cropPadding} />
+          </View>
+        ))}
+      </ScrollView>
     </View>
   );
 });

@@ -42,9 +42,13 @@ function harness() {
   };
   const deps: ScanStartDependencies = {
     streamClient: { streamProcess: jest.fn(async (options: StreamCall) => void calls.push(options)), disconnect: jest.fn() },
-    needsWebpConversion: (uri) => !uri.endsWith('.webp'),
-    convertToWebp: jest.fn(async (uri: string) => `file:///cache/ImageManipulator/${uri.split('/').pop()!.replace(/\.\w+$/, '.webp')}`),
-    compressImageForUpload: jest.fn(async (uri: string) => ({ uri: uri.replace('.webp', '-small.webp'), width: 1800, height: 2400, size: 5, format: 'webp' })),
+    compressImageForUpload: jest.fn(async (uri: string) => ({
+      uri: `file:///cache/ImageManipulator/${uri.split('/').pop()!.replace(/\.\w+$/, '-small.webp')}`,
+      width: 1800,
+      height: 2400,
+      size: 5,
+      format: 'webp',
+    })),
     ensureSchemaReady: async () => undefined,
     effects,
   };
@@ -159,8 +163,8 @@ describe('a finished scan', () => {
     store.setState({ examPaperId: 'p1' });
     calls[0].onEvent({ event: 'scan_complete', data: { exam_paper_id: 'p1', status: 'completed' } });
     await waitFor(() => expect(store.getState().processingStage).toBeNull());
-    await waitFor(() => expect(fileDelete).toHaveBeenCalledTimes(2));
-    expect(fileDelete.mock.calls.map(([uri]) => uri)).toEqual(['file:///cache/ImageManipulator/p0.webp', 'file:///cache/ImageManipulator/p0-small.webp']);
+    await waitFor(() => expect(fileDelete).toHaveBeenCalledTimes(1));
+    expect(fileDelete.mock.calls.map(([uri]) => uri)).toEqual(['file:///cache/ImageManipulator/p0-small.webp']);
   });
 });
 
@@ -172,7 +176,7 @@ describe('abandoning a scan', () => {
     store.getState().handleSSEEvent(paperEvent);
     store.setState({ examPaperId: 'p1' });
     const written = pendingScanUploadFiles();
-    expect(written).toEqual(['file:///cache/ImageManipulator/p0.webp', 'file:///cache/ImageManipulator/p0-small.webp']);
+    expect(written).toEqual(['file:///cache/ImageManipulator/p0-small.webp']);
 
     remoteDelete.mockResolvedValue({ code: 1, reason: 'not_found' });
     await store.getState().abandonProcessing();
@@ -182,10 +186,11 @@ describe('abandoning a scan', () => {
     expect(fileDelete.mock.calls.map(([uri]) => uri)).toEqual(written);
     expect(store.getState()).toMatchObject({ isProcessing: false, examPaperId: null, sseConnectionState: 'disconnected' });
 
-    // The capture screen keeps the page: its upload file is gone, so the next start converts the photo again.
+    // The capture screen keeps the page: its upload file is gone, so the next start compresses the photo again.
     expect(page.uri).toBe('file:///cache/ImageManipulator/p0-small.webp');
     await store.getState().streamProcessImages([page]);
-    expect(deps.convertToWebp).toHaveBeenLastCalledWith('file:///cache/Camera/p0.jpg', 1);
+    // The sizes held are the gone upload file's: the photo is measured again.
+    expect(deps.compressImageForUpload).toHaveBeenLastCalledWith('file:///cache/Camera/p0.jpg', undefined, undefined);
   });
 
   it('leaves a scan started while the server delete was still running alone', async () => {

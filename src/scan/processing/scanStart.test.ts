@@ -43,9 +43,7 @@ function harness(overrides: Partial<ScanStartDependencies> = {}): Harness {
   };
   const deps: ScanStartDependencies = {
     streamClient: { streamProcess: jest.fn(async (options: StreamCall) => void calls.push(options)), disconnect: jest.fn() },
-    needsWebpConversion: (uri) => !uri.endsWith('.webp'),
-    convertToWebp: jest.fn(async (uri: string) => uri.replace(/\.\w+$/, '.webp')),
-    compressImageForUpload: jest.fn(async (uri: string) => ({ uri: uri.replace('.webp', '-small.webp'), width: 1800, height: 2400, size: 5000, format: 'webp' })),
+    compressImageForUpload: jest.fn(async (uri: string) => ({ uri: uri.replace(/\.\w+$/, '-small.webp'), width: 1800, height: 2400, size: 5000, format: 'webp' })),
     ensureSchemaReady: async () => undefined,
     effects,
     ...overrides,
@@ -84,8 +82,7 @@ describe('streamProcessImages', () => {
       { uri: 'file:///photos/p1-small.webp', type: 'image/webp', name: 'image_1.webp' },
       { uri: 'HTTPS://cdn.example.com/p2.png', type: 'image/png', name: 'image_2.png' },
     ]);
-    expect(deps.convertToWebp).toHaveBeenCalledTimes(1);
-    expect(deps.compressImageForUpload).toHaveBeenCalledWith('file:///photos/p0.webp', 3000, 4000);
+    expect(deps.compressImageForUpload).toHaveBeenCalledWith('file:///photos/p0.jpg', 3000, 4000);
     // The caller's records now describe the upload files; the store's copies keep the photo as taken.
     expect(pages[0]).toMatchObject({ uri: 'file:///photos/p0-small.webp', original_uri: 'file:///photos/p0.jpg', metadata: { width: 1800, format: 'webp' } });
     expect(pages[2]).toMatchObject({ uri: 'HTTPS://cdn.example.com/p2.png', original_uri: 'HTTPS://cdn.example.com/p2.png' });

@@ -38,8 +38,6 @@ export interface ScanStreamClient extends ActiveStreamClient {
 
 export interface ScanStartDependencies {
   streamClient: ScanStreamClient;
-  needsWebpConversion(uri: string): boolean;
-  convertToWebp(uri: string, quality: number): Promise<string>;
   compressImageForUpload(uri: string, width?: number, height?: number): Promise<CompressedUpload>;
   ensureSchemaReady(): Promise<void>;
   effects: ScanEffects;
@@ -57,7 +55,7 @@ function copyForStore(page: ScanStartPage, position: number): ScanImage {
 }
 
 /**
- * `streamProcessImages`: prepares the pages for upload (WebP, at most 2400 px), opens the scan stream
+ * `streamProcessImages`: prepares the pages for upload (one WebP encode each, at most 2400 px), opens the scan stream
  * and completes once it is set up; from then on the scan advances through the stream's callbacks.
  * Every run carries its own abort signal: a superseded, reset or abandoned run changes nothing more.
  */
@@ -93,14 +91,12 @@ export function createScanStartAction(
       return;
     }
     // A page kept from an earlier scan of this screen whose upload file is gone starts again from its photo.
-    let address = wasScanUploadFileDeleted(page.uri) && page.original_uri && !isRemoteUri(page.original_uri) ? page.original_uri : page.uri;
+    const address = wasScanUploadFileDeleted(page.uri) && page.original_uri && !isRemoteUri(page.original_uri) ? page.original_uri : page.uri;
+    // Its sizes are then the gone upload file's, not the photo's: the photo is measured again.
+    const sizes = address === page.uri ? page.metadata : undefined;
     try {
-      if (d.needsWebpConversion(address)) {
-        const converted = await d.convertToWebp(address, 1);
-        if (converted !== address) rememberScanUploadFile(converted);
-        address = converted;
-      }
-      const compressed = await d.compressImageForUpload(address, page.metadata?.width, page.metadata?.height);
+      // One encode from the photo: scaling and WebP in the same pass, with no full-size copy between.
+      const compressed = await d.compressImageForUpload(address, sizes?.width, sizes?.height);
       rememberScanUploadFile(compressed.uri);
       if (!page.original_uri) page.original_uri = source;
       page.uri = compressed.uri;

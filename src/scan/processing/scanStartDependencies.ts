@@ -1,5 +1,5 @@
 import { schemaCompatibilityService } from '../../cache/snapshot/schemaCompatibilityService';
-import { compressImageForUpload, convertToWebp, needsWebpConversion } from '../images/imageCompression';
+import { compressImageForUpload } from '../images/imageCompression';
 import { defaultScanEffects } from './scanEffects';
 import { sseClient } from '../client/scanServices';
 import type { ScanStartDependencies } from './scanStart';
@@ -7,8 +7,6 @@ import type { ScanStartDependencies } from './scanStart';
 export function defaultScanStartDependencies(): ScanStartDependencies {
   return {
     streamClient: sseClient,
-    needsWebpConversion,
-    convertToWebp,
     compressImageForUpload: (uri, width, height) => compressImageForUpload(uri, width, height),
     ensureSchemaReady: () => schemaCompatibilityService.ensureReady(),
     effects: defaultScanEffects,
