@@ -87,20 +87,20 @@ async function main(): Promise<void> {
   await seed(service.getDbOrThrow());
 
   const raw = new Database(path.join(dir, NAME), { readonly: true });
-  const paperById = raw.prepare('SELECT * FROM exam_papers WHERE id = ?');
+  const paperById = raw.prepare('SELECT * FROM exam_papers WHERE id = ? AND (user_id IS NULL OR user_id = ?)');
   const papersOfUser = raw.prepare('SELECT * FROM exam_papers WHERE user_id = ? ORDER BY last_seen_at DESC');
   const photosOf = raw.prepare('SELECT * FROM exam_paper_photos WHERE exam_paper_id = ? ORDER BY page_number ASC');
   const questionsOf = raw.prepare('SELECT * FROM user_questions WHERE exam_paper_id = ? ORDER BY page_number ASC, created_at ASC');
 
-  const record = await service.getResult('big');
+  const record = await service.getResult('big', { userId: 'bench-user-1' });
   if (!record || record.questionPages.length !== 10 || record.question_count !== 40) throw new Error('bench paper not read back');
   const listed = await service.getAllResults({ userId: 'bench-user-2' });
   if (listed.length !== 500) throw new Error('bench list not read back');
 
   console.log('One paper: 40 questions, 10 pages, citing 60 learning points');
-  const oneService = await time('  getResult (adapter + buildPaperResultRecord)', 400, () => service.getResult('big'));
+  const oneService = await time('  getResult (adapter + buildPaperResultRecord)', 400, () => service.getResult('big', { userId: 'bench-user-1' }));
   const oneRaw = await time('  same SELECTs on better-sqlite3', 400, () => {
-    paperById.get('big');
+    paperById.get('big', 'bench-user-1');
     photosOf.all('big');
     questionsOf.all('big');
   });

@@ -28,6 +28,8 @@ export function registerWeeklyPlanRoutes(app: StandInApp): void {
   let nextId = 1;
   /** Test hook: the code the next list reply carries instead of 0. */
   let failNextListWith: number | null = null;
+  /** Test hook: how long the next list reply waits (answering as the user who asked). */
+  let delayNextListMs = 0;
 
   app.post(
     '/api/user/weekly-plan/create',
@@ -43,7 +45,12 @@ export function registerWeeklyPlanRoutes(app: StandInApp): void {
 
   app.post(
     '/api/user/weekly-plan/list',
-    ({ userId }) => {
+    async ({ userId }) => {
+      if (delayNextListMs > 0) {
+        const delay = delayNextListMs;
+        delayNextListMs = 0;
+        await new Promise((resolve) => setTimeout(resolve, delay));
+      }
       if (failNextListWith !== null) {
         const code = failNextListWith;
         failNextListWith = null;
@@ -75,6 +82,10 @@ export function registerWeeklyPlanRoutes(app: StandInApp): void {
     app.get('/__test/weekly-plans/state', (_req, res) => sendJson(res, 200, { plans: plans.map(({ id, data }) => ({ id, data })) }));
     app.get('/__test/weekly-plans/fail-next-list', (_req, res, url) => {
       failNextListWith = Number(url.searchParams.get('code') ?? 1) || 1;
+      sendJson(res, 200, { ok: true });
+    });
+    app.get('/__test/weekly-plans/delay-next-list', (_req, res, url) => {
+      delayNextListMs = Math.max(0, Number(url.searchParams.get('ms')) || 0);
       sendJson(res, 200, { ok: true });
     });
   }

@@ -1,4 +1,5 @@
 import { secureStorage, type SecureStorage } from '../../platform/storage/secureStore';
+import { AuthSessionExpiredError } from './sessionErrors';
 
 /** The signed-in session, as stored; the user object is kept whole as the server sent it. */
 export interface Session {
@@ -22,14 +23,7 @@ export const SESSION_STORAGE_KEYS = {
 const ALL_KEYS = Object.values(SESSION_STORAGE_KEYS);
 const LOG_TAG = '[AuthService]';
 
-export const SESSION_EXPIRED_MESSAGE = '登录状态已失效，请重新登录';
-
-export class AuthSessionExpiredError extends Error {
-  constructor(message: string = SESSION_EXPIRED_MESSAGE) {
-    super(message);
-    this.name = 'AuthSessionExpiredError';
-  }
-}
+export { AuthSessionExpiredError, isSessionEndedError, SESSION_EXPIRED_MESSAGE, SessionEndedError } from './sessionErrors';
 
 function isUserRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

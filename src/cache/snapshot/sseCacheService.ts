@@ -1,3 +1,4 @@
+import { isSessionEndedError } from '../../account/session/sessionErrors';
 import type { CacheBindValue, CacheConnection } from '../sqlite/cacheConnection';
 import { CACHE_TABLE_NAMES, TABLE_IDS, type TableId } from './compactSnapshot';
 import { databaseService } from '../sqlite/databaseService';
@@ -336,7 +337,8 @@ export class SSECacheService {
         await this.writeSnapshot(db, works, orders, ids, ctx, opts);
       });
     } catch (error) {
-      console.error('[SSE Cache] Failed to apply snapshot:', error);
+      // A write its session check refused was dropped on purpose; the check has said so.
+      if (!isSessionEndedError(error)) console.error('[SSE Cache] Failed to apply snapshot:', error);
       throw error;
     }
   }

@@ -14,6 +14,14 @@ import { runTransaction, TransactionQueue } from './transactionQueue';
 
 export const CACHE_DATABASE_NAME = 'kestrel_cache.db';
 
+export interface CacheWriteOptions {
+  /**
+   * Runs first in the write's turn of the queue; when it fails, nothing is written and the write
+   * fails so. A write made from a server reply checks here that its session is still current.
+   */
+  beforeWrite?: () => Promise<void>;
+}
+
 export interface DatabaseServiceOptions {
   databaseName?: string;
   openDatabase: (name: string) => Promise<CacheConnection>;
@@ -217,8 +225,9 @@ export class DatabaseService {
 
   // ---- reads -----------------------------------------------------------------
 
-  async getResult(paperId: string): Promise<PaperResultRecord | null> {
-    return this.read((db) => queries.getResult(db, paperId));
+  /** A cached paper of `userId` or of nobody; another user's paper reads as none. */
+  async getResult(paperId: string, { userId }: { userId: string | null }): Promise<PaperResultRecord | null> {
+    return this.read((db) => queries.getResult(db, paperId, userId));
   }
 
   async getAllResults(options: { userId?: string | number | null }): Promise<PaperResultRecord[]> {
@@ -278,51 +287,65 @@ export class DatabaseService {
     await this.runWhenIdle((db) => writes.markExamPaperCached(db, paperId, title));
   }
 
-  async updateQuestionCorrectionResults(paperId: string, items: readonly CorrectionResultUpdate[]): Promise<void> {
+  /** A queued write whose `beforeWrite` runs first in its turn. */
+  private guardedWrite(options: CacheWriteOptions, body: (db: CacheConnection) => Promise<void>, transaction = true): Promise<void> {
+    const run = async (db: CacheConnection) => {
+      await options.beforeWrite?.();
+      await body(db);
+    };
+    return transaction ? this.runInTransaction(run) : this.runWhenIdle(run);
+  }
+
+  async updateQuestionCorrectionResults(
+    paperId: string,
+    items: readonly CorrectionResultUpdate[],
+    options: CacheWriteOptions = {},
+  ): Promise<void> {
     if (!items || items.length === 0) return;
     const now = Date.now();
-    await this.runInTransaction((db) => writes.writeCorrectionResults(db, paperId, items, now));
+    await this.guardedWrite(options, (db) => writes.writeCorrectionResults(db, paperId, items, now));
   }
 
-  async updateQuestionCorrectionResult(paperId: string, questionId: string, result: string): Promise<void> {
-    await this.updateQuestionCorrectionResults(paperId, [{ questionId, result }]);
+  async updateQuestionCorrectionResult(paperId: string, questionId: string, result: string, options: CacheWriteOptions = {}): Promise<void> {
+    await this.updateQuestionCorrectionResults(paperId, [{ questionId, result }], options);
   }
 
-  async updateQuestionSolutions(items: readonly QuestionSolutionUpdate[]): Promise<void> {
+  async updateQuestionSolutions(items: readonly QuestionSolutionUpdate[], options: CacheWriteOptions = {}): Promise<void> {
     if (!items || items.length === 0) return;
     const now = Date.now();
-    await this.runInTransaction((db) => writes.writeSolutions(db, items, now));
+    await this.guardedWrite(options, (db) => writes.writeSolutions(db, items, now));
   }
 
-  async updateExamPaperTitle(paperId: string, title: string): Promise<void> {
+  async updateExamPaperTitle(paperId: string, title: string, options: CacheWriteOptions = {}): Promise<void> {
     const trimmed = typeof title === 'string' ? title.trim() : '';
     if (!trimmed) throw new Error('Title cannot be empty');
-    await this.runWhenIdle((db) => writes.writeExamPaperTitle(db, paperId, trimmed));
+    await this.guardedWrite(options, (db) => writes.writeExamPaperTitle(db, paperId, trimmed), false);
   }
 
-  async deleteResult(paperId: string): Promise<void> {
-    await this.runInTransaction((db) => writes.removeExamPaper(db, paperId));
+  async deleteResult(paperId: string, options: CacheWriteOptions = {}): Promise<void> {
+    await this.guardedWrite(options, (db) => writes.removeExamPaper(db, paperId));
   }
 
-  async deleteQuestion(questionId: string): Promise<void> {
-    await this.runInTransaction((db) => writes.removeQuestion(db, questionId));
+  async deleteQuestion(questionId: string, options: CacheWriteOptions = {}): Promise<void> {
+    await this.guardedWrite(options, (db) => writes.removeQuestion(db, questionId));
   }
 
   /**
    * Removes the user's cached papers (and those without a user) that `keepIds`
-   * does not list. Without a user nothing is pruned: every user's papers would go.
+   * does not list, and every paper of another user. Without a user nothing is
+   * pruned: every user's papers would go.
    */
-  async pruneExamPapers(options: PruneExamPapersOptions): Promise<void> {
+  async pruneExamPapers(options: PruneExamPapersOptions & CacheWriteOptions): Promise<void> {
     const keep = writes.toKeepSet(options?.keepIds);
     const userId = typeof options?.userId === 'string' ? options.userId.trim() : '';
     if (!userId) {
       console.warn('[Database] Skipped pruning cached papers: no user id given.');
       return;
     }
-    const candidates = await this.read((db) => writes.readPruneCandidates(db, userId));
-    const pruned = writes.selectPrunedIds(candidates, keep);
+    const candidates = await this.read((db) => writes.readPruneCandidates(db));
+    const pruned = writes.selectPrunedIds(candidates, keep, userId);
     if (pruned.length === 0) return;
-    await this.runInTransaction((db) => writes.pruneRemovedExamPapers(db, pruned));
+    await this.guardedWrite(options, (db) => writes.pruneRemovedExamPapers(db, pruned));
   }
 
   async clearAllData(): Promise<void> {

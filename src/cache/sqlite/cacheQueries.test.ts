@@ -50,7 +50,7 @@ describe('reading cached papers', () => {
     await question({ id: 'q0', exam_paper_id: 'p1', page_number: null, created_at: 30 });
     await question({ id: 'other', exam_paper_id: 'p2', page_number: 1 });
 
-    const record = await service.getResult('p1');
+    const record = await service.getResult('p1', { userId: 'u1' });
 
     expect(record).toMatchObject({
       id: 'p1',
@@ -77,7 +77,19 @@ describe('reading cached papers', () => {
       expect.objectContaining({ id: 'ph2', uri: 'https://oss.example.com/photos/keys/p1-2.jpg', timestamp: 2000, capture_index: 1, metadata: { width: 800, height: 1200, size: 5, format: 'jpeg' } }),
     ]);
     expect(record?.captured_images[1]).not.toHaveProperty('enhanced_url');
-    await expect(service.getResult('missing')).resolves.toBeNull();
+    await expect(service.getResult('missing', { userId: 'u1' })).resolves.toBeNull();
+  });
+
+  it.each<[string, string | null, string[]]>([
+    ['the signed-in user', 'u1', ['mine', 'nobodys']],
+    ['nobody signed in', null, ['nobodys']],
+  ])('reads by id only the papers of %s and ownerless ones', async (_label, userId, readable) => {
+    await paper({ id: 'mine', user_id: 'u1' });
+    await paper({ id: 'theirs', user_id: 'u2' });
+    await paper({ id: 'nobodys', user_id: null });
+    const read = [];
+    for (const id of ['mine', 'theirs', 'nobodys']) if (await service.getResult(id, { userId })) read.push(id);
+    expect(read).toEqual(readable);
   });
 
   it('lists one user’s papers most recently seen first, and nothing for a blank user without a statement', async () => {
@@ -335,6 +347,14 @@ describe('removing papers', () => {
     expect(ids('ref_learning_points')).toContain('shared');
   });
 
+  it('removes the figures the server keyed by their question only (no paper id) with their paper', async () => {
+    await figure({ id: 'mine-fig-of-question', user_question_id: 'mine-q' });
+    await figure({ id: 'kept-fig-of-question', user_question_id: 'kept-q' });
+    await service.deleteResult('mine');
+    expect(ids('user_question_figures')).toContain('kept-fig-of-question');
+    expect(ids('user_question_figures')).not.toContain('mine-fig-of-question');
+  });
+
   it('removes the last citing paper’s shared learning point too', async () => {
     for (const id of ['kept', 'orphan', 'theirs', 'task_1', 'mock_task_2']) await service.deleteResult(id);
     expect(ids('ref_learning_points')).toEqual(['mine-lp', 'shared']);
@@ -361,13 +381,22 @@ describe('removing papers', () => {
     expect(['exam_papers', 'user_questions', 'ref_learning_points'].map(ids)).toEqual(before);
   });
 
-  it('prunes the user’s and user-less papers not kept, sparing custom ids, other users and shared learning points', async () => {
-    await service.pruneExamPapers({ keepIds: [' kept ', ''], userId: ' u1 ' });
-    expect(ids('exam_papers')).toEqual(['kept', 'mock_task_2', 'task_1', 'theirs']);
-    expect(ids('user_questions')).toEqual(['kept-q', 'mock_task_2-q', 'task_1-q', 'theirs-q']);
-    expect(ids('user_question_figures')).toEqual(['kept-fig', 'mock_task_2-fig', 'task_1-fig', 'theirs-fig']);
-    expect(ids('exam_paper_photos')).toEqual(['kept-photo', 'mock_task_2-photo', 'task_1-photo', 'theirs-photo']);
-    expect(ids('ref_learning_points')).toEqual(['kept-lp', 'mock_task_2-lp', 'shared', 'task_1-lp', 'theirs-lp']);
+  it('prunes the user’s and user-less papers not kept and every paper of another user, sparing custom ids and shared learning points', async () => {
+    // Another user's paper goes even when listed: the cache holds only the signed-in user's papers.
+    await service.pruneExamPapers({ keepIds: [' kept ', '', 'theirs'], userId: ' u1 ' });
+    expect(ids('exam_papers')).toEqual(['kept', 'mock_task_2', 'task_1']);
+    expect(ids('user_questions')).toEqual(['kept-q', 'mock_task_2-q', 'task_1-q']);
+    expect(ids('user_question_figures')).toEqual(['kept-fig', 'mock_task_2-fig', 'task_1-fig']);
+    expect(ids('exam_paper_photos')).toEqual(['kept-photo', 'mock_task_2-photo', 'task_1-photo']);
+    expect(ids('ref_learning_points')).toEqual(['kept-lp', 'mock_task_2-lp', 'shared', 'task_1-lp']);
+  });
+
+  it('prunes nothing when the write check fails (the session it was fetched for has ended)', async () => {
+    const ended = new Error('session ended');
+    await expect(
+      service.pruneExamPapers({ keepIds: [], userId: 'u1', beforeWrite: () => Promise.reject(ended) }),
+    ).rejects.toBe(ended);
+    expect(ids('exam_papers')).toHaveLength(6);
   });
 
   it.each<[string, (s: DatabaseService) => Promise<void>, string]>([

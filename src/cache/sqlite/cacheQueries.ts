@@ -55,8 +55,12 @@ export async function getExamPaperMeta(db: CacheConnection, paperId: string): Pr
   return db.getFirstAsync<ExamPaperRow>('SELECT * FROM exam_papers WHERE id = ?', [paperId]);
 }
 
-export async function getResult(db: CacheConnection, paperId: string): Promise<PaperResultRecord | null> {
-  const paper = await getExamPaperMeta(db, paperId);
+/** The paper if it belongs to `userId` or to nobody: another user's paper left in the cache is not read. */
+export async function getResult(db: CacheConnection, paperId: string, userId: unknown): Promise<PaperResultRecord | null> {
+  const paper = await db.getFirstAsync<ExamPaperRow>('SELECT * FROM exam_papers WHERE id = ? AND (user_id IS NULL OR user_id = ?)', [
+    paperId,
+    normalizeUserId(userId),
+  ]);
   return paper ? readPaperRecord(db, paper) : null;
 }
 

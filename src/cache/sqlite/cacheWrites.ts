@@ -100,6 +100,11 @@ async function removePapers(db: CacheConnection, ids: string[], match: string, w
   const rows = await db.getAllAsync<{ learning_points: unknown }>(`SELECT learning_points FROM user_questions WHERE exam_paper_id ${match}`, ids);
   const cited = collectLearningPointIds(rows, warning);
   await db.runAsync(`DELETE FROM user_question_figures WHERE exam_paper_id ${match}`, ids);
+  // The server's figure rows name their question, not their paper.
+  await db.runAsync(
+    `DELETE FROM user_question_figures WHERE user_question_id IN (SELECT id FROM user_questions WHERE exam_paper_id ${match})`,
+    ids,
+  );
   await db.runAsync(`DELETE FROM user_questions WHERE exam_paper_id ${match}`, ids);
   await db.runAsync(`DELETE FROM exam_paper_photos WHERE exam_paper_id ${match}`, ids);
   await db.runAsync(`DELETE FROM exam_papers WHERE id ${match}`, ids);
@@ -151,21 +156,37 @@ export function toKeepSet(keepIds: readonly unknown[] | null | undefined): Set<s
   return keep;
 }
 
-/** Ids among `candidates` to prune: texts, not kept, not made up by the app. */
-export function selectPrunedIds(candidates: readonly unknown[], keep: ReadonlySet<string>): string[] {
+export interface PruneCandidate {
+  id: unknown;
+  user_id: unknown;
+}
+
+const ownerOf = (candidate: PruneCandidate): string | null => {
+  const owner = typeof candidate.user_id === 'number' ? String(candidate.user_id) : candidate.user_id;
+  return typeof owner === 'string' && owner.trim() !== '' ? owner.trim() : null;
+};
+
+/**
+ * Ids among `candidates` to prune: every paper of another user than `userId` (the cache holds
+ * only the signed-in user's), and of the user's own and the ownerless ones those not kept and
+ * not made up by the app.
+ */
+export function selectPrunedIds(candidates: readonly PruneCandidate[], keep: ReadonlySet<string>, userId: string): string[] {
   const pruned: string[] = [];
   for (const candidate of candidates) {
-    if (typeof candidate !== 'string') continue;
-    const id = candidate.trim();
-    if (!id || keep.has(id) || isCustomExamPaperId(id)) continue;
+    if (typeof candidate.id !== 'string') continue;
+    const id = candidate.id.trim();
+    if (!id) continue;
+    const owner = ownerOf(candidate);
+    const ours = owner === null || owner === userId;
+    if (ours && (keep.has(id) || isCustomExamPaperId(id))) continue;
     pruned.push(id);
   }
   return pruned;
 }
 
-export async function readPruneCandidates(db: CacheConnection, userId: string): Promise<unknown[]> {
-  const rows = await db.getAllAsync<{ id: unknown }>('SELECT id FROM exam_papers WHERE (user_id = ? OR user_id IS NULL)', [userId]);
-  return rows.map((row) => row.id);
+export async function readPruneCandidates(db: CacheConnection): Promise<PruneCandidate[]> {
+  return db.getAllAsync<PruneCandidate>('SELECT id, user_id FROM exam_papers', []);
 }
 
 export async function clearCacheTables(db: CacheConnection): Promise<void> {

@@ -62,7 +62,8 @@ describe('syncs against the stand-in server', () => {
 
       await m.sync.syncHomeData();
 
-      expect(await cachedPaperIds(m)).toEqual([...FIXTURE_PAPER_IDS, 'of-another-user', 'task_local'].sort());
+      // Another user's paper goes too: the cache holds only the signed-in user's papers.
+      expect(await cachedPaperIds(m)).toEqual([...FIXTURE_PAPER_IDS, 'task_local'].sort());
       const photos = await selectAll<{ n: number }>(m, "SELECT COUNT(*) AS n FROM exam_paper_photos WHERE exam_paper_id = 'paper-math-midterm'");
       expect(photos[0].n).toBe(3);
       expect(Number(await lastSync())).toBeGreaterThanOrEqual(before);
@@ -339,9 +340,10 @@ describe('syncs against the stand-in server', () => {
         await seedPaper(m, 'paper-of-b', 'user-b');
       });
 
-      await m.sync.syncHomeData();
+      await expect(m.sync.syncHomeData()).rejects.toMatchObject({ name: 'SessionEndedError' });
 
       expect(await cachedPaperIds(m)).toEqual([...FIXTURE_PAPER_IDS, 'paper-of-b'].sort());
+      expect(console.info).toHaveBeenCalledWith('[Session] Dropped a late reply (home-data prune): the session it was sent under has ended');
     });
 
     it('a sign-in while a rejected session is still being cleared is heard after the clearing', async () => {

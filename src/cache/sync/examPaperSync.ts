@@ -1,10 +1,5 @@
-import {
-  AuthSessionExpiredError,
-  ensureSession,
-  isSessionCurrent,
-  resolveAuthUserId,
-  type Session,
-} from '../../account/session/authService';
+import { ensureSession, resolveAuthUserId, type Session } from '../../account/session/authService';
+import { isSessionEndedError, whileSessionCurrent } from '../../account/session/sessionGuard';
 import { keyValueStorage } from '../../platform/storage/keyValueStorage';
 import { isAbortError, linkAbortSignal } from '../../utils/abort';
 import { TABLE_IDS } from '../snapshot/compactSnapshot';
@@ -109,15 +104,6 @@ function countUnreadableRows(rows: readonly unknown[]): number {
   return count;
 }
 
-/**
- * Rows fetched for a session are written only while it is still the stored one: checked inside the
- * write transaction, so a sign-out (whose clearing queues behind it) empties them, or they are not
- * written at all.
- */
-const whileSessionCurrent = (session: Session) => async () => {
-  if (!(await isSessionCurrent(session.sessionToken))) throw new AuthSessionExpiredError();
-};
-
 /** Checks a reply to a request sent as `session`: only that session ends if the server rejects it. */
 async function checkReply(reply: unknown, session: Session) {
   const envelope = asEnvelope(reply);
@@ -158,11 +144,19 @@ export async function maybeProbeUserQuestionSchema(
   if (after) lastProbedUserQuestionHash = after;
 }
 
-/** Prunes the papers of the user the list was fetched for, never of one who signed in meanwhile. */
+/**
+ * Prunes for the user the list was fetched for (their missing papers and any other user's), and only
+ * while that session is current: never for or against one who signed in meanwhile.
+ */
 async function pruneAfterHomeData(keepIds: string[], session: Session): Promise<void> {
   try {
-    await databaseService.pruneExamPapers({ keepIds, userId: resolveAuthUserId(session.user) });
+    await databaseService.pruneExamPapers({
+      keepIds,
+      userId: resolveAuthUserId(session.user),
+      beforeWrite: whileSessionCurrent(session, 'home-data prune'),
+    });
   } catch (error) {
+    if (isSessionEndedError(error)) throw error;
     console.warn('[ExamPaperSync] Failed to prune stale exam paper cache after home-data sync:', error);
   }
 }
@@ -198,7 +192,7 @@ export async function syncHomeData(options: SyncOptions = {}): Promise<void> {
       tableModes: { [TABLE_IDS.examPaper]: 'replace' },
       source: 'home-data',
       preNormalized: true,
-      beforeWrite: whileSessionCurrent(session),
+      beforeWrite: whileSessionCurrent(session, 'home-data'),
     });
 
     // A reply without the paper table (no db, an empty one, or other tables only) says nothing about
@@ -239,7 +233,7 @@ export async function syncExamPaperDetail(examPaperId: string, options: DetailSy
       source: 'exam-paper-detail',
       detailCachedAt: Date.now(),
       ...(options.correctionResultFor ? { correctionResultFor: options.correctionResultFor } : {}),
-      beforeWrite: whileSessionCurrent(session),
+      beforeWrite: whileSessionCurrent(session, `exam-paper-detail ${examPaperId}`),
       fallbackContext: {
         source: 'exam-paper-detail',
         recoveryKey: `exam-paper-detail:${examPaperId}`,

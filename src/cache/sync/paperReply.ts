@@ -1,4 +1,4 @@
-import { forceEndSession, forceEndSessionIfCurrent } from '../../account/session/authService';
+import { forceEndSessionIfCurrent } from '../../account/session/authService';
 import { AuthSessionExpiredError } from '../../account/session/httpClient';
 import { ServerBusinessError } from '../../account/session/userErrorMessage';
 
@@ -30,14 +30,13 @@ export function replyFailureMessage(reply: PaperReplyEnvelope, fallback: string)
 
 /**
  * Ends the session the server rejected (which empties the cache and tells the screens) and fails as
- * an expired session; the local session ends even when the stored keys cannot be removed. Given the
- * token the rejected request was sent with, only that session ends: a reply to a request of an
+ * an expired session; the local session ends even when the stored keys cannot be removed. Only the
+ * session with the token the rejected request was sent with ends: a reply to a request of an
  * earlier session leaves a later sign-in and what it cached alone.
  */
-export async function endRejectedSession(sessionToken?: string): Promise<never> {
+export async function endRejectedSession(sessionToken: string): Promise<never> {
   try {
-    if (sessionToken === undefined) await forceEndSession();
-    else await forceEndSessionIfCurrent(sessionToken);
+    await forceEndSessionIfCurrent(sessionToken);
   } catch (error) {
     console.warn('[ExamPaperSync] Failed to remove the rejected session from storage', error);
   }

@@ -169,8 +169,9 @@ describe('paper actions against the stand-in server', () => {
         (await selectAll<{ id: string }>(m, "SELECT id FROM user_questions WHERE exam_paper_id = 'paper-math-midterm' ORDER BY id")).map((row) => row.id);
       expect(await paperRow()).toMatchObject({ question_count: 6 });
 
-      const reply = await require('../../result/data/questionApi').deleteQuestion('q-mid-2');
-      await require('./paperActionCache').applyQuestionDeleteToCache('q-mid-2', reply);
+      const session = await m.auth.ensureSession();
+      const reply = await require('../../result/data/questionApi').deleteQuestion('q-mid-2', { session });
+      await require('./paperActionCache').applyQuestionDeleteToCache('q-mid-2', reply, session);
 
       expect(await cachedQuestions()).toEqual(['q-mid-1', 'q-mid-3', 'q-mid-4', 'q-mid-5', 'q-mid-6']);
       expect(await paperRow()).toMatchObject({ question_count: 5 });

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 
 import { ensureSession, type Session } from '../../account/session/authService';
+import { isSessionEndedError, whileSessionCurrent } from '../../account/session/sessionGuard';
 import { showSuccessToast } from '../../ui/toast';
 import { isAbortError } from '../../utils/abort';
 import { databaseService } from '../sqlite/databaseService';
@@ -33,20 +34,28 @@ export const LOCAL_DELETE_FAILED_MESSAGE_CUSTOM = '删除失败，请稍后重�
 type PaperSource = 'delete-exam-paper' | 'update-exam-paper-title';
 
 // A rejected session ends here as in the syncs, rather than showing "login_required" to the user;
-// the call is sent as the session read here, so a rejection ends that session only.
-async function sendAction(call: (session: Session) => Promise<unknown>, fallback: string) {
+// the call is sent as the session read here, so a rejection ends that session only, and what the
+// reply changes in the cache is written only while that session is current.
+async function sendAction(call: (session: Session) => Promise<unknown>, fallback: string, what: string) {
   const session = await ensureSession();
   const envelope = asEnvelope(await call(session));
   await assertPaperReplyOk(envelope, fallback, session.sessionToken);
-  return envelope;
+  return { envelope, beforeWrite: whileSessionCurrent(session, what) };
 }
 
-function applyServerRows(rows: unknown, source: PaperSource, examPaperId: string, warning: string): Promise<void> {
+function applyServerRows(
+  rows: unknown,
+  source: PaperSource,
+  examPaperId: string,
+  warning: string,
+  beforeWrite: () => Promise<void>,
+): Promise<void> {
   return applyActionRows(
     rows,
     {
       snapshotType: 'incremental',
       source,
+      beforeWrite,
       fallbackContext: {
         source,
         recoveryKey: `${source}:${examPaperId}`,
@@ -65,21 +74,29 @@ function startBackgroundHomeDataSync(warning: string): void {
 
 export async function deleteExamPaperEverywhere(examPaperId: string, options: DeleteExamPaperOptions = {}): Promise<void> {
   const custom = isCustomExamPaperId(examPaperId);
+  let beforeWrite: (() => Promise<void>) | undefined;
   if (custom) {
     console.info('[useExamPaperActions] Skipping remote delete for custom exam paper id:', examPaperId);
   } else {
-    const reply = await sendAction((session) => requestDeleteExamPaper(examPaperId, { session }), '删除失败，请稍后重试');
+    const sent = await sendAction(
+      (session) => requestDeleteExamPaper(examPaperId, { session }),
+      '删除失败，请稍后重试',
+      `delete-exam-paper ${examPaperId}`,
+    );
+    beforeWrite = sent.beforeWrite;
     await applyServerRows(
-      reply.db,
+      sent.envelope.db,
       'delete-exam-paper',
       examPaperId,
       '[useExamPaperActions] Failed to apply cache snapshot after delete:',
+      beforeWrite,
     );
   }
 
   try {
-    await databaseService.deleteResult(examPaperId);
+    await databaseService.deleteResult(examPaperId, { beforeWrite });
   } catch (error) {
+    if (isSessionEndedError(error)) throw error;
     console.warn('[useExamPaperActions] Failed to delete local exam paper record:', error);
     // The server has dropped the paper, so the next home-data sync prunes the stale row.
     if (!custom && options.syncHomeData !== false) {
@@ -100,20 +117,23 @@ export async function updateExamPaperTitleEverywhere(
   title: string,
   options: UpdateExamPaperTitleOptions = {},
 ): Promise<void> {
-  const reply = await sendAction(
+  const { envelope, beforeWrite } = await sendAction(
     (session) => requestUpdateExamPaperTitle(examPaperId, title, { session }),
     '重命名失败，请稍后重试',
+    `update-exam-paper-title ${examPaperId}`,
   );
   await applyServerRows(
-    reply.db,
+    envelope.db,
     'update-exam-paper-title',
     examPaperId,
     '[useExamPaperActions] Failed to apply cache snapshot after rename:',
+    beforeWrite,
   );
 
   try {
-    await databaseService.updateExamPaperTitle(examPaperId, title);
+    await databaseService.updateExamPaperTitle(examPaperId, title, { beforeWrite });
   } catch (error) {
+    if (isSessionEndedError(error)) throw error;
     console.warn('[useExamPaperActions] Failed to update local exam paper title:', error);
   }
 

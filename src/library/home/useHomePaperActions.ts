@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { isSessionEndedError } from '../../account/session/sessionGuard';
 import { useExamPaperActions } from '../../cache/sync/useExamPaperActions';
 import type { PaperResultRecord } from '../../cache/records/paperResultRecord';
 import { PAPER_DELETE_DIALOG } from '../../result/dialogs/paperDeleteDialog';
@@ -80,7 +81,7 @@ export function useHomePaperActions(applyLocalEdit: (edit: LocalPaperEdit) => vo
             updateConfirmDialog({ confirmLoading: false, confirmDisabled: false, cancelDisabled: false }, dialog.id);
             deleting.current = null;
             setDeletingId(null);
-            showErrorToast(messageOf(error) || '删除失败，请稍后重试', { title: '删除失败' });
+            if (!isSessionEndedError(error)) showErrorToast(messageOf(error) || '删除失败，请稍后重试', { title: '删除失败' });
           }
         },
       });

@@ -5,6 +5,7 @@
  * printed are skipped and reported as warnings; the generation fails only
  * when nothing at all can be printed.
  */
+import { signedInUserId } from '../../account/session/sessionGuard';
 import { databaseService } from '../../cache/sqlite/databaseService';
 import type { CachedPageImage } from '../../cache/records/paperResultRecord';
 import type { QuestionBankQuestion } from '../../cache/records/questionBankTypes';
@@ -101,8 +102,9 @@ export async function generateQuestionExportHtml(
     options.onProgress?.(done, questions.length);
   };
 
+  const userId = await signedInUserId();
   for (const [paperId, items] of groupByPaper(questions)) {
-    const paper = await databaseService.getResult(paperId);
+    const paper = await databaseService.getResult(paperId, { userId });
     if (!paper) {
       const fromServer = items.filter((item) => item.source === 'kestrel');
       if (fromServer.length === 0) warnings.push(`未能从缓存读取试卷 ${paperId}，相关题目已跳过。`);

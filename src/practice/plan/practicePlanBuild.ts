@@ -1,4 +1,5 @@
 /** Steps of the plan screen that need no React: the quote, the saved-plan counts, the plan with its solutions and its document. */
+import { isSessionEndedError } from '../../account/session/sessionGuard';
 import { isChineseUserText } from '../../account/session/userErrorMessage';
 import type { QuestionBankDataset, QuestionBankQuestion } from '../../cache/records/questionBankTypes';
 import { resolveSolutionsForQuestions } from '../../result/data/solutionResolver';
@@ -21,11 +22,12 @@ export function pickRandomQuote(quotes: readonly Quote[] = PRACTICE_PLAN_QUOTES,
   return entry && typeof entry.content === 'string' && typeof entry.author === 'string' ? { content: entry.content, author: entry.author } : null;
 }
 
-/** The user's saved plans for the counts; a failed fetch counts as none. */
+/** The user's saved plans for the counts; a failed fetch counts as none, a dropped one (the session ended) stops the plan. */
 export async function fetchSavedPlanRows(): Promise<WeeklyPlanRow[]> {
   try {
     return parsePlanRows(pickPlanPayload(await listWeeklyPlans()));
   } catch (error) {
+    if (isSessionEndedError(error)) throw error;
     console.warn('[PracticePreview] weekly plans fetch failed', error);
     return [];
   }

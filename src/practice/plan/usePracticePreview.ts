@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAuth } from '../../account/session/AuthProvider';
 import { resolveAuthUserId } from '../../account/session/authService';
+import { isSessionEndedError } from '../../account/session/sessionGuard';
 import { useAppStore } from '../../scan/store/appStore';
 import { showErrorToast } from '../../ui/toast';
 import { exportHtmlToPdf } from '../document/pdfExport';
@@ -133,6 +134,7 @@ export function usePracticePreview({ volume, plan: routePlan }: PracticePreviewP
       savedRef.current = true;
       if (mounted.current) setSaved(true);
     } catch (failure) {
+      if (isSessionEndedError(failure)) return;
       console.warn(LOG_TAG, 'generate full failed', failure);
       if (mounted.current) showErrorToast('生成失败，请稍后再试');
     } finally {
@@ -169,7 +171,7 @@ export function usePracticePreview({ volume, plan: routePlan }: PracticePreviewP
       const built = await build(generated);
       if (built) await save(built.builtPlan);
     } catch (failure) {
-      if (!mounted.current) return;
+      if (!mounted.current || isSessionEndedError(failure)) return;
       console.warn(LOG_TAG, 'prepare failed', failure);
       setError(planErrorText(failure));
     } finally {

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { isSessionEndedError } from '../../account/session/sessionGuard';
 import { ServerBusinessError } from '../../account/session/userErrorMessage';
 import { showErrorToast } from '../../ui/toast';
 import { listWeeklyPlans } from './weeklyPlanApi';
@@ -38,7 +39,7 @@ export function useWeeklyPlanList(): WeeklyPlanListState {
       if (code !== 0) throw new ServerBusinessError(reply, 'weekly plan list');
       setItems(normalizePlans(parsePlanRows(pickPlanPayload(reply))));
     } catch (error) {
-      if (controller.signal.aborted) return;
+      if (controller.signal.aborted || isSessionEndedError(error)) return;
       console.warn('[WeeklyPlanList] fetch failed', error);
       showErrorToast(PLAN_LIST_FAILED_TEXT);
     } finally {

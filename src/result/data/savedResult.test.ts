@@ -1,11 +1,15 @@
 import { createTestDatabaseService, insertRow } from '../../../test/fixtures/cacheDatabases';
+import { __secureStoreMemory } from '../../../test/mocks/expoSecureStore';
 import { __resetSqlite } from '../../../test/mocks/expoSqlite';
+import { SESSION_STORAGE_KEYS } from '../../account/session/authService';
 import type { CacheConnection } from '../../cache/sqlite/cacheConnection';
 import type { DatabaseService } from '../../cache/sqlite/cacheDatabaseService';
 import { databaseService } from '../../cache/sqlite/databaseService';
 import { loadSavedResult, ResultStateFactory, SessionDataUtils } from './savedResult';
 
-jest.mock('../../utils/buildSettings', () => ({ buildSettings: { photoStorageBaseUrl: 'https://oss.example.com/photos/' } }));
+jest.mock('../../utils/buildSettings', () => ({
+  buildSettings: { apiHost: 'http://127.0.0.1:1', devApiHost: '', photoStorageBaseUrl: 'https://oss.example.com/photos/' },
+}));
 
 let service: DatabaseService;
 let db: CacheConnection;
@@ -16,13 +20,21 @@ beforeEach(async () => {
   service = createTestDatabaseService();
   db = await service.getDatabase();
   // The app's one cache service, on this test's real SQLite file.
-  jest.spyOn(databaseService, 'getResult').mockImplementation((id) => service.getResult(id));
+  jest.spyOn(databaseService, 'getResult').mockImplementation((id, options) => service.getResult(id, options));
+  signIn('u1');
   jest.spyOn(databaseService, 'getLearningPointsForExamPaper').mockImplementation((id) => service.getLearningPointsForExamPaper(id));
 });
 afterEach(() => {
   jest.restoreAllMocks();
   __resetSqlite();
+  __secureStoreMemory.clear();
 });
+
+function signIn(userId: string): void {
+  __secureStoreMemory.set(SESSION_STORAGE_KEYS.sessionToken, `token-${userId}`);
+  __secureStoreMemory.set(SESSION_STORAGE_KEYS.refreshToken, 'refresh');
+  __secureStoreMemory.set(SESSION_STORAGE_KEYS.user, JSON.stringify({ id: userId }));
+}
 
 type Row = Record<string, string | number | null>;
 const insert = (table: string, row: Row) => insertRow(db, table, { last_seen_at: 1, ...row });
@@ -64,6 +76,15 @@ describe('loadSavedResult', () => {
     expect(saved.summary).toBeNull();
     await expect(loadSavedResult('missing')).rejects.toThrow('Result not found');
     expect(console.error).toHaveBeenCalledWith('Failed to load saved SSE result:', expect.any(Error));
+  });
+
+  it("reads another user's paper left in the cache as not found, and an ownerless one as the signed-in user's", async () => {
+    await insert('exam_papers', { id: 'of-u2', user_id: 'u2', title: '别人的试卷', status: 'completed' });
+    await insert('exam_papers', { id: 'ownerless', user_id: null, title: '本机试卷', status: 'completed' });
+    await expect(loadSavedResult('of-u2')).rejects.toThrow('Result not found');
+    await expect(loadSavedResult('ownerless')).resolves.toMatchObject({ title: '本机试卷' });
+    signIn('u2');
+    await expect(loadSavedResult('of-u2')).resolves.toMatchObject({ title: '别人的试卷' });
   });
 });
 

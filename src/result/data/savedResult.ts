@@ -1,3 +1,4 @@
+import { signedInUserId } from '../../account/session/sessionGuard';
 import { databaseService } from '../../cache/sqlite/databaseService';
 import type { CachedPageImage, LearningPoint, PaperResultRecord } from '../../cache/records/paperResultRecord';
 import { normalizeStreamingQuestion, type StreamingQuestion } from '../../cache/records/questionRecords';
@@ -75,10 +76,10 @@ export function transformSavedDataToCurrentFormat(record: PaperResultRecord): Om
   };
 }
 
-/** A cached paper with its learning points; fails with "Result not found" when it is not cached. */
+/** A cached paper of the signed-in user (or of nobody) with its learning points; fails with "Result not found" otherwise. */
 export async function loadSavedResult(examPaperId: string): Promise<SavedResultData> {
   try {
-    const record = await databaseService.getResult(examPaperId);
+    const record = await databaseService.getResult(examPaperId, { userId: await signedInUserId() });
     if (!record) throw new Error('Result not found');
     const learningPoints = await databaseService.getLearningPointsForExamPaper(examPaperId);
     return { ...transformSavedDataToCurrentFormat(record), learningPoints };

@@ -1,3 +1,5 @@
+import { ensureSession, type Session } from '../../account/session/authService';
+import { isSessionEndedError, whileSessionCurrent } from '../../account/session/sessionGuard';
 import { databaseService } from '../../cache/sqlite/databaseService';
 import { useAppStore } from '../../scan/store/appStore';
 import { getQuestionSolutions } from './questionApi';
@@ -39,10 +41,10 @@ function readSolutions(reply: unknown): Record<string, unknown> {
   return solutions && typeof solutions === 'object' && !Array.isArray(solutions) ? (solutions as Record<string, unknown>) : {};
 }
 
-export async function fetchSolutionsForQuestionIds(ids: readonly unknown[], signal?: AbortSignal): Promise<SolutionsById> {
+export async function fetchSolutionsForQuestionIds(ids: readonly unknown[], signal?: AbortSignal, session?: Session): Promise<SolutionsById> {
   const wanted = uniqueIds(ids);
   if (wanted.length === 0) return {};
-  const solutions = readSolutions(await getQuestionSolutions({ questionIds: wanted, signal }));
+  const solutions = readSolutions(await getQuestionSolutions({ questionIds: wanted, signal, ...(session ? { session } : {}) }));
   const result: SolutionsById = {};
   for (const id of wanted) {
     const value = Object.prototype.hasOwnProperty.call(solutions, id) ? solutions[id] : undefined;
@@ -104,12 +106,16 @@ export async function resolveSolutionsForQuestions(questions: readonly SolutionQ
   if (missing.length === 0) return found;
 
   let fetched: SolutionsById;
+  let session: Session;
   try {
-    fetched = await fetchSolutionsForQuestionIds(missing, signal);
+    session = await ensureSession();
+    fetched = await fetchSolutionsForQuestionIds(missing, signal, session);
   } catch (error) {
     console.warn('[SolutionService] Failed to fetch solutions', error);
     return found;
   }
+  // Fetched solutions go into the cache and the store only while the session they were fetched under is current.
+  const stillCurrent = whileSessionCurrent(session, 'get-solutions');
   console.log('[SolutionService] fetched solutions', { fetchedCount: Object.keys(fetched).length });
   const result: SolutionsById = { ...found, ...fetched };
 
@@ -117,12 +123,20 @@ export async function resolveSolutionsForQuestions(questions: readonly SolutionQ
     .filter((entry): entry is [string, string] => isNonEmptySolution(entry[1]))
     .map(([questionId, solution]) => ({ questionId, examPaperId: known.get(questionId)?.exam_paper_id || null, solution }));
   console.log('[SolutionService] persist updates', { updates: updates.length });
-  if (updates.length > 0) {
-    try {
-      await databaseService.updateQuestionSolutions(updates);
-    } catch (error) {
-      console.warn('[SolutionService] Failed to persist solutions', error);
+  try {
+    if (updates.length > 0) {
+      try {
+        await databaseService.updateQuestionSolutions(updates, { beforeWrite: stillCurrent });
+      } catch (error) {
+        if (isSessionEndedError(error)) throw error;
+        console.warn('[SolutionService] Failed to persist solutions', error);
+      }
     }
+    // Checked once more right before the store changes.
+    await stillCurrent();
+  } catch (error) {
+    if (isSessionEndedError(error)) return found;
+    throw error;
   }
   updateStoreSolutions(fetched);
   return result;

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { __secureStoreMemory } from '../../../test/mocks/expoSecureStore';
+import { SESSION_STORAGE_KEYS } from '../../account/session/authService';
 import { useAppStore } from '../../scan/store/appStore';
 import { ConfirmDialogHost } from '../../ui/ConfirmDialog';
 import { ResultScreen } from './ResultScreen';
@@ -58,8 +60,10 @@ jest.mock('../../cache/sync/useExamPaperActions', () => ({ useExamPaperActions: 
 jest.mock('../data/questionApi', () => ({ deleteQuestion: (...args: unknown[]) => mockQuestionApi.deleteQuestion(...args) }));
 jest.mock('./composeResultPractice', () => ({ composeResultPractice: (...args: unknown[]) => mockPractice.compose(...args) }));
 jest.mock('../../cache/snapshot/sseCacheService', () => ({ sseCacheService: { applySnapshot: jest.fn(async () => undefined) } }));
-const mockCacheDelete = jest.fn(async (_questionId: string) => undefined);
-jest.mock('../../cache/sqlite/databaseService', () => ({ databaseService: { deleteQuestion: (questionId: string) => mockCacheDelete(questionId) } }));
+const mockCacheDelete = jest.fn(async (_questionId: string, options: { beforeWrite?: () => Promise<void> }) => options.beforeWrite?.());
+jest.mock('../../cache/sqlite/databaseService', () => ({
+  databaseService: { deleteQuestion: (questionId: string, options: { beforeWrite?: () => Promise<void> }) => mockCacheDelete(questionId, options) },
+}));
 jest.mock('../../cache/snapshot/schemaCompatibilityService', () => ({ schemaCompatibilityService: { ensureReady: jest.fn(async () => undefined) } }));
 jest.mock('../../ui/toast', () => ({ showErrorToast: jest.fn(), showSuccessToast: jest.fn(), hideToast: jest.fn() }));
 jest.mock('../../ui/useActionSheetWithSafeArea', () => ({
@@ -146,6 +150,9 @@ beforeEach(() => {
   mockCardState.fail = false;
   mockLoad.syncExamPaperDetail.mockResolvedValue(undefined);
   act(() => store().resetProcessing());
+  __secureStoreMemory.set(SESSION_STORAGE_KEYS.sessionToken, 'token-u1');
+  __secureStoreMemory.set(SESSION_STORAGE_KEYS.refreshToken, 'refresh');
+  __secureStoreMemory.set(SESSION_STORAGE_KEYS.user, JSON.stringify({ id: 'u1' }));
 });
 afterEach(() => {
   jest.clearAllMocks();
@@ -373,8 +380,8 @@ describe('actions on the paper', () => {
     expect(screen.getByText('该题目会从试卷及我的题库删除。')).toBeTruthy();
     fireEvent.press(screen.getByText('删除'));
     await flush();
-    expect(mockQuestionApi.deleteQuestion).toHaveBeenCalledWith('q3');
-    expect(mockCacheDelete).toHaveBeenCalledWith('q3');
+    expect(mockQuestionApi.deleteQuestion).toHaveBeenCalledWith('q3', { session: expect.objectContaining({ sessionToken: 'token-u1' }) });
+    expect(mockCacheDelete).toHaveBeenCalledWith('q3', { beforeWrite: expect.any(Function) });
     expect(mockLoad.syncExamPaperDetail).toHaveBeenCalledWith('paper-1');
     // The reload still listed the question (a server slow to forget it): it stays gone.
     expect(store().questions.map((question) => question.id)).toEqual(['q1', 'q2']);

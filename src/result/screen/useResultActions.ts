@@ -1,5 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { ensureSession } from '../../account/session/authService';
+import { isSessionEndedError } from '../../account/session/sessionGuard';
 import { userErrorMessage } from '../../account/session/userErrorMessage';
 import { syncExamPaperDetail } from '../../cache/sync/examPaperSync';
 import { applyQuestionDeleteToCache } from '../../cache/sync/paperActionCache';
@@ -66,10 +68,12 @@ export function useResultActions(model: ResultScreenModel) {
         return;
       }
       // A refused delete (a reply whose code is not 0) arrives as the call's error.
-      const reply = await deleteQuestion(questionId);
+      const session = await ensureSession();
+      const reply = await deleteQuestion(questionId, { session });
+      // The server has forgotten it: the cache forgets it too, whatever the re-sync below brings
+      // (unless the session has ended meanwhile: then the reply is dropped and this fails).
+      await applyQuestionDeleteToCache(questionId, reply, session);
       dropQuestionFromStore(questionId);
-      // The server has forgotten it: the cache forgets it too, whatever the re-sync below brings.
-      await applyQuestionDeleteToCache(questionId, reply);
       const paperId = firstPaperId(latest.current.selectedQuestion?.exam_paper_id, latest.current.paperId, deleted.exam_paper_id);
       if (paperId) {
         try {
@@ -93,7 +97,8 @@ export function useResultActions(model: ResultScreenModel) {
       void latest.current.dataset.refresh();
       resolveConfirmDialog(true, dialogId);
     } catch (error) {
-      showErrorToast(userErrorMessage(error, DELETE_FAILED_MESSAGE), { title: '删除失败' });
+      // A reply dropped because the session ended is no one's to hear about.
+      if (!isSessionEndedError(error)) showErrorToast(userErrorMessage(error, DELETE_FAILED_MESSAGE), { title: '删除失败' });
       updateConfirmDialog(READY, dialogId);
     } finally {
       deletingNow.current = false;
@@ -134,7 +139,7 @@ export function useResultActions(model: ResultScreenModel) {
       forgetPaper();
       await latest.current.leaving.teardownAndGoHome();
     } catch (error) {
-      showErrorToast(userErrorMessage(error, DELETE_FAILED_MESSAGE), { title: '删除失败' });
+      if (!isSessionEndedError(error)) showErrorToast(userErrorMessage(error, DELETE_FAILED_MESSAGE), { title: '删除失败' });
     } finally {
       deletingNow.current = false;
       latest.current.setDeleting(false);

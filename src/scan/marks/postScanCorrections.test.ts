@@ -1,5 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 
+import { __secureStoreMemory } from '../../../test/mocks/expoSecureStore';
+import { SESSION_STORAGE_KEYS } from '../../account/session/authService';
 import { databaseService } from '../../cache/sqlite/databaseService';
 import type { StreamingQuestion } from '../../cache/records/questionRecords';
 import { updateQuestionCorrection } from '../../result/data/questionApi';
@@ -42,7 +44,14 @@ beforeEach(async () => {
   await db.runAsync('INSERT INTO exam_papers (id, title, last_seen_at) VALUES (?, ?, 1)', ['p1', '期中']);
   useAppStore.setState({ examPaperId: 'p1', questions: [question('q1', { correction_result: 'incorrect' }), question('q2')] });
   send.mockReset();
+  signIn('token-u1');
 });
+
+function signIn(token: string): void {
+  __secureStoreMemory.set(SESSION_STORAGE_KEYS.sessionToken, token);
+  __secureStoreMemory.set(SESSION_STORAGE_KEYS.refreshToken, 'refresh');
+  __secureStoreMemory.set(SESSION_STORAGE_KEYS.user, JSON.stringify({ id: 'u1' }));
+}
 afterEach(async () => {
   jest.restoreAllMocks();
   useAppStore.setState(createInitialProcessingState());
@@ -94,7 +103,7 @@ describe('a mark change outside a scan', () => {
     const write = jest.spyOn(databaseService, 'updateQuestionCorrectionResult');
     await store().setCorrectionResult('q1', 'unknown');
     expect(store().postScanCorrectionQueue.size).toBe(0);
-    expect(send).toHaveBeenCalledWith({ questionId: 'q1', correctionResult: 'unknown' });
+    expect(send).toHaveBeenCalledWith({ questionId: 'q1', correctionResult: 'unknown', session: expect.objectContaining({ sessionToken: 'token-u1' }) });
     expect(write).not.toHaveBeenCalled();
     expect(console.warn).toHaveBeenCalledWith('[Store] No examPaperId available for local correction persistence');
   });

@@ -1,7 +1,9 @@
+import { getSession, type Session } from '../../account/session/authService';
+import { isSessionEndedError } from '../../account/session/sessionGuard';
 import { resolveExamPaperId } from '../../cache/records/paperIds';
 import { normalizeCorrectionResult, type CorrectionResult, type StreamingQuestion } from '../../cache/records/questionRecords';
 import { databaseService } from '../../cache/sqlite/databaseService';
-import { beginCorrectionChange, isLatestCorrectionChange, sendCorrectionWithRetry } from './correctionSending';
+import { beginCorrectionChange, isLatestCorrectionChange, rollbackWriteOptions, sendCorrectionWithRetry } from './correctionSending';
 import { isScanActive, type PostScanCorrection, type ProcessingSliceState } from '../processing/processingTypes';
 import type { StoreGet, StoreSet } from '../store/storeTypes';
 
@@ -23,6 +25,8 @@ type ViewGet = StoreGet<CorrectionStoreView>;
 
 // Which change a queued entry stands for, so a late failure can tell whether it is still the latest.
 const queuedTokens = new WeakMap<PostScanCorrection, number>();
+// The session a queued change was made under: it is sent under that one, or not at all.
+const queuedSessions = new WeakMap<PostScanCorrection, Session | null>();
 
 const paperIdOf = (state: CorrectionStoreView) => resolveExamPaperId(state.examPaperId, state.sseAggregator) ?? null;
 
@@ -39,6 +43,7 @@ async function rollBack(
   questionId: string,
   previous: { result: CorrectionResult; updatedAt: number },
   logLine: string,
+  session: Session | null,
 ): Promise<void> {
   set((state) => ({
     questions: withMark(state.questions, questionId, previous.result, (current) =>
@@ -49,9 +54,9 @@ async function rollBack(
   const paperId = paperIdOf(get());
   if (paperId) {
     try {
-      await databaseService.updateQuestionCorrectionResult(paperId, questionId, previous.result);
+      await databaseService.updateQuestionCorrectionResult(paperId, questionId, previous.result, rollbackWriteOptions(session, questionId));
     } catch (error) {
-      console.error(logLine, questionId, previous.result, error);
+      if (!isSessionEndedError(error)) console.error(logLine, questionId, previous.result, error);
     }
   }
   get().clearCorrectionSyncState(questionId);
@@ -80,6 +85,7 @@ export async function changeCorrectionResult(set: ViewSet, get: ViewGet, questio
   }));
   get().setCorrectionSyncPending(questionId, value, changedAt);
   get().registerManualOverride(questionId, value, changedAt);
+  const session = await getSession();
 
   if (scanActive) {
     if (paperId) {
@@ -93,6 +99,7 @@ export async function changeCorrectionResult(set: ViewSet, get: ViewGet, questio
     }
     const entry: PostScanCorrection = { persistenceId: questionId, value, timestamp: changedAt, previousResult, previousUpdatedAt };
     queuedTokens.set(entry, token);
+    queuedSessions.set(entry, session);
     set((state) => ({ postScanCorrectionQueue: new Map(state.postScanCorrectionQueue).set(questionId, entry) }));
     return;
   }
@@ -105,8 +112,9 @@ export async function changeCorrectionResult(set: ViewSet, get: ViewGet, questio
     });
   }
   if (!paperId) console.warn('[Store] No examPaperId available for local correction persistence');
-  const sent = await sendCorrectionWithRetry({ questionId, mark: value, paperId });
-  if (sent) {
+  const outcome = await sendCorrectionWithRetry({ questionId, mark: value, paperId, session });
+  if (outcome === 'dropped') return;
+  if (outcome === 'sent') {
     if (isLatestCorrectionChange(questionId, token)) get().setCorrectionSyncSuccess(questionId, Date.now());
     return;
   }
@@ -114,7 +122,14 @@ export async function changeCorrectionResult(set: ViewSet, get: ViewGet, questio
     console.warn('[Store] Failed correction superseded by a newer change; no rollback:', questionId);
     return;
   }
-  await rollBack(set, get, questionId, { result: previousResult, updatedAt: previousUpdatedAt }, '[Store] Failed to rollback local correction result:');
+  await rollBack(
+    set,
+    get,
+    questionId,
+    { result: previousResult, updatedAt: previousUpdatedAt },
+    '[Store] Failed to rollback local correction result:',
+    session,
+  );
 }
 
 /**
@@ -134,6 +149,7 @@ export function rebaseQueuedCorrections(
       const rebased: PostScanCorrection = { ...entry, previousResult: mark.result, previousUpdatedAt: mark.updatedAt ?? entry.previousUpdatedAt };
       const token = queuedTokens.get(entry);
       if (token !== undefined) queuedTokens.set(rebased, token);
+      if (queuedSessions.has(entry)) queuedSessions.set(rebased, queuedSessions.get(entry) ?? null);
       queue ??= new Map(state.postScanCorrectionQueue);
       queue.set(id, rebased);
     }
@@ -155,18 +171,20 @@ export async function flushPostScanCorrectionQueue(set: ViewSet, get: ViewGet): 
   for (const entry of taken) {
     const id = entry.persistenceId;
     try {
-      const sent = await sendCorrectionWithRetry({ questionId: id, mark: entry.value, paperId: paperIdOf(get()) });
+      const session = queuedSessions.has(entry) ? (queuedSessions.get(entry) ?? null) : await getSession();
+      const outcome = await sendCorrectionWithRetry({ questionId: id, mark: entry.value, paperId: paperIdOf(get()), session });
       const token = queuedTokens.get(entry);
       const stillLatest = token === undefined || isLatestCorrectionChange(id, token);
-      if (sent) {
+      if (outcome === 'sent') {
         if (stillLatest) get().setCorrectionSyncSuccess(id, Date.now());
-      } else if (stillLatest) {
+      } else if (outcome === 'failed' && stillLatest) {
         await rollBack(
           set,
           get,
           id,
           { result: entry.previousResult, updatedAt: entry.previousUpdatedAt },
           '[SSE Store] Failed to rollback local correction result:',
+          session,
         );
       }
     } catch (error) {

@@ -1,3 +1,4 @@
+import { signedInUserId } from '../../account/session/sessionGuard';
 import { databaseService } from '../../cache/sqlite/databaseService';
 import { resolveExamPaperId } from '../../cache/records/paperIds';
 import { normalizeCorrectionResult, type CorrectionResult, type StreamingQuestion } from '../../cache/records/questionRecords';
@@ -193,7 +194,7 @@ export function createQuestionCorrectnessSlice(
 
     loadCorrectionResults: async (examPaperId, options) => {
       try {
-        const paper = await databaseService.getResult(examPaperId);
+        const paper = await databaseService.getResult(examPaperId, { userId: await signedInUserId() });
         if (!paper) {
           console.log('[Store] No correction results to load for examPaperId:', examPaperId);
           return;
