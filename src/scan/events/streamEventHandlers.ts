@@ -11,7 +11,7 @@ import { safeLog, safeLogWarn } from '../../utils/safeLogger';
 import { isShowableUserText } from '../../utils/userText';
 import { cachedMarkRule, reconcileStreamedMark } from '../marks/markReconciliation';
 import type { ProcessingGet, ProcessingSet, ProcessingSliceActions, ScanStreamEvent } from '../processing/processingActions';
-import { clearResumeArtifacts, releaseActiveStreamClient } from '../processing/processingHandles';
+import { clearResumeArtifacts, processingHandles, releaseActiveStreamClient } from '../processing/processingHandles';
 import { cleanupScanUploadFiles } from '../processing/scanUploadFiles';
 import type { ErrorContext, ScanImage } from '../processing/processingTypes';
 import { mergeStreamedQuestions } from './questionListMerge';
@@ -302,6 +302,9 @@ export function createStreamEventActions(set: ProcessingSet, get: ProcessingGet,
   const handleErrorEvent = (event: ScanStreamEvent) => {
     const { message, errorCode, stage } = readScanErrorEvent(event);
     safeLogWarn('[SSE Store] SSE error event received:', { message, errorCode, stage });
+    // The server's own refusal before any paper of this upload: it made none for a retry to follow.
+    const before = get();
+    if (!resolveExamPaperId(before.examPaperId, before.sseAggregator)) processingHandles.uploadRefusedBeforePaper = true;
     releaseActiveStreamClient();
     const validation = stage === 'validation' || errorCode === 'validation';
     const screenContext: ErrorContext = get().config.screenContext ?? 'unknown';

@@ -2,12 +2,18 @@ import { databaseService } from '../../cache/sqlite/databaseService';
 import { deleteExamPaper } from '../../cache/sync/examPaperApi';
 import { isCustomExamPaperId, resolveExamPaperId } from '../../cache/records/paperIds';
 import type { ProcessingGet, ProcessingSet, ProcessingSliceActions } from './processingActions';
-import { clearResumeArtifacts, processingHandles, releaseActiveStreamClient } from './processingHandles';
+import { clearResumeArtifacts, forgetScanUploads, processingHandles, releaseActiveStreamClient, rememberScanPaper } from './processingHandles';
 import { asEnvelope } from '../../cache/sync/paperReply';
 import { flushPostScanCorrectionQueue } from '../marks/postScanCorrections';
 import { isAbortSignalError, isNetworkDisconnectErrorForResume, isRemoteUri } from './processingHelpers';
 import { ensureLocalUrisForRetry } from './retryUploadFiles';
-import { findPaperOfAcceptedUpload, latestDetailReadsComplete } from './scanPaperChecks';
+import {
+  cachedPaperCreatedAt,
+  earliestPaperOfAcceptedUpload,
+  findPaperOfAcceptedUpload,
+  findPapersOfAcceptedUpload,
+  latestDetailReadsComplete,
+} from './scanPaperChecks';
 import { cleanupScanUploadFiles } from './scanUploadFiles';
 import { startResumeRecovery } from './scanResume';
 import { createInitialProcessingState } from './processingState';
@@ -96,7 +102,26 @@ export function createScanRecoveryActions(set: ProcessingSet, get: ProcessingGet
     processingHandles.scanAbortController = null;
     releaseActiveStreamClient();
     clearResumeArtifacts();
-    processingHandles.acceptedScanStartedAt = null;
+    const state = get();
+    rememberScanPaper(resolveExamPaperId(state.examPaperId, state.sseAggregator));
+    forgetScanUploads();
+  };
+
+  /** A retry is about to delete the scan's paper: a later upload's paper is no older than it. */
+  const noteReplacedPaper = async (paperId: string) => {
+    rememberScanPaper(paperId);
+    const createdAt = await cachedPaperCreatedAt(paperId);
+    if (createdAt !== null) processingHandles.scanPaperCreatedAt = Math.max(processingHandles.scanPaperCreatedAt ?? createdAt, createdAt);
+  };
+
+  /**
+   * A scan given up after an accepted upload whose paper never showed: the papers it may have made
+   * are looked up, so that no later scan's retry takes one of them for its own.
+   */
+  const learnPapersOfGivenUpUpload = async (since: number) => {
+    const found = await findPapersOfAcceptedUpload(since, () => effects().syncHomeData());
+    // A scan started meanwhile may have made one of them: then nothing can be told apart.
+    if (processingHandles.scanAbortController === null) for (const id of found) rememberScanPaper(id);
   };
 
   /** The retry found the paper the cut scan made: it follows that paper instead of uploading again. */
@@ -160,6 +185,7 @@ export function createScanRecoveryActions(set: ProcessingSet, get: ProcessingGet
       const state = get();
       const paperId = resolveExamPaperId(state.examPaperId, state.sseAggregator);
       const queuedMarks = state.postScanCorrectionQueue;
+      const unseenPaperSince = paperId ? null : earliestPaperOfAcceptedUpload();
       get().cancelAll();
       set({
         isProcessing: false,
@@ -178,6 +204,8 @@ export function createScanRecoveryActions(set: ProcessingSet, get: ProcessingGet
         }
       } else if (paperId) {
         await deleteExamPaperSafely(paperId);
+      } else if (unseenPaperSince !== null) {
+        await learnPapersOfGivenUpUpload(unseenPaperSince);
       }
       // cancelAll dropped the upload controller: one there now belongs to a scan started meanwhile.
       if (processingHandles.scanAbortController !== null) {
@@ -214,15 +242,17 @@ export function createScanRecoveryActions(set: ProcessingSet, get: ProcessingGet
       updateConfirmDialog({ confirmLoading: true, confirmDisabled: true, cancelDisabled: true, description: SCAN_RETRYING_MESSAGE });
       try {
         // An accepted upload may have made a paper although no event of it arrived: follow it, not a second one.
-        const acceptedAt = processingHandles.acceptedScanStartedAt;
-        if (acceptedAt !== null && !resolveExamPaperId(state.examPaperId, state.sseAggregator)) {
-          const madePaper = await findPaperOfAcceptedUpload(acceptedAt, () => effects().syncHomeData());
+        if (!resolveExamPaperId(state.examPaperId, state.sseAggregator)) {
+          const madePaper = await findPaperOfAcceptedUpload(() => effects().syncHomeData());
           if (madePaper && get().isRetryingAfterError) {
             followAcceptedPaper(madePaper);
             return;
           }
         }
-        if (state.examPaperId) await deleteExamPaperSafely(state.examPaperId);
+        if (state.examPaperId) {
+          await noteReplacedPaper(state.examPaperId);
+          await deleteExamPaperSafely(state.examPaperId);
+        }
         await get().streamProcessImages(pages);
       } catch (error) {
         console.error('[SSE Store] Failed to retry processing:', error);

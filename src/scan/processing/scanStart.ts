@@ -1,5 +1,5 @@
 import type { ProcessingGet, ProcessingSet, ScanStartPage, ScanStreamEvent } from './processingActions';
-import { clearResumeArtifacts, processingHandles, type ActiveStreamClient } from './processingHandles';
+import { clearResumeArtifacts, forgetScanUploads, processingHandles, rememberScanPaper, type ActiveStreamClient } from './processingHandles';
 import { resolveExamPaperId } from '../../cache/records/paperIds';
 import { isAbortSignalError, isRemoteUri } from './processingHelpers';
 import type { ErrorContext, ScanImage, UploadFile } from './processingTypes';
@@ -173,7 +173,11 @@ export function createScanStartAction(
     processingHandles.scanAbortController?.abort();
     const controller = new AbortController();
     processingHandles.scanAbortController = controller;
-    processingHandles.acceptedScanStartedAt = null;
+    const previous = get();
+    rememberScanPaper(resolveExamPaperId(previous.examPaperId, previous.sseAggregator));
+    // A retry is the same scan: what its earlier uploads made still tells which paper can be its own.
+    if (previous.isRetryingAfterError) processingHandles.uploadRefusedBeforePaper = false;
+    else forgetScanUploads();
     const startedAt = Date.now();
     const { signal } = controller;
 
@@ -264,7 +268,7 @@ export function createScanStartAction(
           if (!signal.aborted) handleSSEComplete();
         },
         onOpen: () => {
-          if (!signal.aborted) processingHandles.acceptedScanStartedAt = startedAt;
+          if (!signal.aborted) processingHandles.acceptedScanStartedAt ??= startedAt;
         },
         abortSignal: signal,
       });
