@@ -10,6 +10,7 @@ import type { ApplySnapshotOptions } from '../../cache/snapshot/sseCacheService'
 import { safeLog, safeLogWarn } from '../../utils/safeLogger';
 import { isShowableUserText } from '../../utils/userText';
 import { cachedMarkRule, reconcileStreamedMark } from '../marks/markReconciliation';
+import { sendCorrectionsOfPaper } from '../marks/postScanCorrections';
 import type { ProcessingGet, ProcessingSet, ProcessingSliceActions, ScanStreamEvent } from '../processing/processingActions';
 import { clearResumeArtifacts, processingHandles, releaseActiveStreamClient } from '../processing/processingHandles';
 import { cleanupScanUploadFiles } from '../processing/scanUploadFiles';
@@ -347,10 +348,13 @@ export function createStreamEventActions(set: ProcessingSet, get: ProcessingGet,
     // A newer scan start or a reset puts a new aggregator in place: this finalisation is then obsolete
     // and leaves the store alone, though it still completes its own paper in the cache.
     const isCurrent = () => get().sseAggregator === aggregator;
+    // The marks queued by the end of this scan are its own; a newer scan queues its own after them.
+    const queuedAtEnd = [...state.postScanCorrectionQueue.values()];
 
     await snapshotWrites.whenIdle();
     try {
-      await get().flushPostScanCorrections();
+      if (isCurrent()) await get().flushPostScanCorrections();
+      else if (paperId) await sendCorrectionsOfPaper(set, get, paperId, queuedAtEnd);
     } catch (error) {
       console.warn('[SSE Store] Failed to flush post-scan corrections:', error);
     }

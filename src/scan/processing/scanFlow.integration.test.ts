@@ -4,6 +4,7 @@
  */
 import { waitFor } from '@testing-library/react-native';
 
+import { paperStatesOf } from '../../../e2e/server/routes/papers';
 import { useNodeFetch } from '../../../test/nodeFetch';
 import { allowSlowIo } from '../../../test/slowIo';
 import type { ConfirmDialogOptions } from '../../ui/ConfirmDialog';
@@ -217,6 +218,48 @@ describe('a scan against the stand-in server', () => {
 
     expect(store().postScanCorrectionQueue.has(questionId)).toBe(true);
     expect(await rows('SELECT correction_result FROM user_questions WHERE id = ?', questionId)).toEqual([{ correction_result: userMark }]);
+  });
+
+  it('a finalisation that a new scan overtook sends only its own paper\'s marks and leaves the new scan\'s queue alone', async () => {
+    await scan.setScan({ pauseMs: 150 });
+    store().setConfig({ screenContext: 'result' });
+    await store().streamProcessImages(pages(1));
+    await waitFor(() => expect(store().questions.length).toBe(1));
+    const paperId = store().examPaperId!;
+    const questionId = store().questions[0].id;
+    await store().setCorrectionResult(questionId, 'incorrect');
+    // The completion's cache write is held: the finalisation waits for it, and a new scan starts meanwhile.
+    const { sseCacheService } = require('../../cache/snapshot/sseCacheService') as typeof import('../../cache/snapshot/sseCacheService');
+    const realApply = sseCacheService.applySnapshot.bind(sseCacheService);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let completionHeld = false;
+    jest.spyOn(sseCacheService, 'applySnapshot').mockImplementation(async (rows, options) => {
+      if (options?.source?.includes('scan_complete')) {
+        completionHeld = true;
+        await held;
+      }
+      return realApply(rows, options);
+    });
+    await waitFor(() => expect(completionHeld).toBe(true));
+
+    await scan.setScan({ pauseMs: 0, stallAfter: 'user_question_created' });
+    await store().streamProcessImages(pages(1));
+    await waitFor(() => expect(store().questions.length).toBe(1));
+    const next = store().examPaperId!;
+    const nextQuestion = store().questions[0].id;
+    await store().setCorrectionResult(nextQuestion, 'incorrect');
+    release();
+
+    const serverMark = (id: string, question: string) =>
+      paperStatesOf(scan.server.app).get(id)?.fixture.questions.find((entry) => entry.id === question)?.mark;
+    await waitFor(() => expect(serverMark(paperId, questionId)).toBe('incorrect'));
+    await waitFor(async () => expect((await rows<{ n: number }>('SELECT COUNT(*) AS n FROM exam_papers WHERE id = ? AND detail_cached_at IS NOT NULL', paperId))[0].n).toBe(1));
+    expect(await rows('SELECT correction_result FROM user_questions WHERE id = ?', questionId)).toEqual([{ correction_result: 'incorrect' }]);
+    expect(store()).toMatchObject({ examPaperId: next, isProcessing: true, sseConnectionState: 'connected' });
+    expect([...store().postScanCorrectionQueue.keys()]).toEqual([nextQuestion]);
+    expect(serverMark(next, nextQuestion)).not.toBe('incorrect');
+    store().resetProcessing();
   });
 
   it.each([

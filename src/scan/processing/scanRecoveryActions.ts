@@ -4,7 +4,7 @@ import { isCustomExamPaperId, resolveExamPaperId } from '../../cache/records/pap
 import type { ProcessingGet, ProcessingSet, ProcessingSliceActions } from './processingActions';
 import { clearResumeArtifacts, forgetScanUploads, processingHandles, releaseActiveStreamClient, rememberScanPaper } from './processingHandles';
 import { asEnvelope } from '../../cache/sync/paperReply';
-import { flushPostScanCorrectionQueue } from '../marks/postScanCorrections';
+import { flushPostScanCorrectionQueue, sendCorrectionsOfPaper } from '../marks/postScanCorrections';
 import { isAbortSignalError, isNetworkDisconnectErrorForResume, isRemoteUri } from './processingHelpers';
 import { ensureLocalUrisForRetry } from './retryUploadFiles';
 import {
@@ -197,11 +197,9 @@ export function createScanRecoveryActions(set: ProcessingSet, get: ProcessingGet
       });
       if (paperId && (await latestDetailReadsComplete(paperId, (id) => effects().syncExamPaperDetail(id)))) {
         console.log('[SSE Store] Keeping the finished paper while giving the scan up:', paperId);
-        // The paper stays the user's result: the marks set during the scan go out, as the scan's end would send them.
-        if (queuedMarks.size > 0 && processingHandles.scanAbortController === null) {
-          set({ postScanCorrectionQueue: new Map(queuedMarks) });
-          await get().flushPostScanCorrections();
-        }
+        // The paper stays the user's result: the marks set during the scan go out, as the scan's end
+        // would send them, also when a new scan has started meanwhile (its own queue stays its own).
+        if (queuedMarks.size > 0) await sendCorrectionsOfPaper(set, get, paperId, queuedMarks.values());
       } else if (paperId) {
         await deleteExamPaperSafely(paperId);
       } else if (unseenPaperSince !== null) {

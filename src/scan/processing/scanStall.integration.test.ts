@@ -204,6 +204,42 @@ describe('a stream that goes silent or is cut while the server finishes the pape
     expect(cached?.correction_result).toBe('incorrect');
   });
 
+  it('giving the scan up sends and caches the marks for the kept paper though a new scan started meanwhile, and leaves the new scan alone', async () => {
+    await scan.setScan({ pauseMs: 0, stallAfter: 'user_question_created' });
+    const paperId = await startStalledScan();
+    const questionId = store().questions[0].id;
+    await store().setCorrectionResult(questionId, 'incorrect');
+    // The give-up's detail check is held until the new scan is under way and has a mark of its own queued.
+    let releaseCheck!: () => void;
+    const checkHeld = new Promise<void>((resolve) => (releaseCheck = resolve));
+    const detailSync = examPaperSync.syncExamPaperDetail as jest.Mock;
+    const countedDetailSync = detailSync.getMockImplementation()!;
+    let checkAsked = false;
+    detailSync.mockImplementationOnce(async (...args: Parameters<typeof countedDetailSync>) => {
+      checkAsked = true;
+      await checkHeld;
+      return countedDetailSync(...args);
+    });
+    const abandoning = store().abandonProcessing();
+    await until(() => checkAsked, 'the give-up\'s detail check');
+
+    const next = await startStalledScan();
+    const nextQuestion = store().questions[0].id;
+    await store().setCorrectionResult(nextQuestion, 'incorrect');
+    releaseCheck();
+    await abandoning;
+
+    const serverMark = (id: string, question: string) =>
+      paperStatesOf(scan.server.app).get(id)?.fixture.questions.find((entry) => entry.id === question)?.mark;
+    expect(serverMark(paperId, questionId)).toBe('incorrect');
+    const db = await databaseService.getDatabase();
+    expect(await db.getAllAsync('SELECT correction_result FROM user_questions WHERE id = ?', [questionId])).toEqual([{ correction_result: 'incorrect' }]);
+    // The new scan keeps its paper, its stream and its own queued mark, unsent.
+    expect(store()).toMatchObject({ examPaperId: next, isProcessing: true, sseConnectionState: 'connected' });
+    expect([...store().postScanCorrectionQueue.keys()]).toEqual([nextQuestion]);
+    expect(serverMark(next, nextQuestion)).not.toBe('incorrect');
+  });
+
   it('"重新解析" after a cut before the first event follows the paper the accepted upload made instead of uploading again', async () => {
     // One byte of the first event goes out, then the stream ends; the server finishes the paper.
     await scan.setScan({ pauseMs: 0, cutAtByte: 1 });
