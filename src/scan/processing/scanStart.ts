@@ -240,7 +240,7 @@ export function createScanStartAction(
       const watchdog = createIdleWatchdog(
         () => onStreamIdle(d, signal),
         (silentSince) =>
-          void checkSilentStream(set, get, d.effects, {
+          checkSilentStream(set, get, d.effects, {
             stillSilent: () => watchdog.touches() === silentSince && streamStillLive(d, signal),
             closeStream: () => {
               watchdog.stop();
@@ -298,15 +298,30 @@ export function createScanStartAction(
 }
 
 /**
- * Timers restarted by every event: `onSilent` runs once for each stretch of `STREAM_STALL_CHECK_MS`
- * without an event (with the number of events seen so far), and `onIdle` once when the stream has been
- * silent for `STREAM_IDLE_TIMEOUT_MS`, which ends the watch.
+ * Timers restarted by every event: `onSilent` runs after each stretch of `STREAM_STALL_CHECK_MS`
+ * without an event (with the number of events seen so far), again and again while the silence
+ * lasts, one run at a time: the next stretch starts when the run before has ended. `onIdle` runs
+ * once when the stream has been silent for `STREAM_IDLE_TIMEOUT_MS`, which ends the watch.
  */
-function createIdleWatchdog(onIdle: () => void, onSilent: (touches: number) => void) {
+function createIdleWatchdog(onIdle: () => void, onSilent: (touches: number) => Promise<void>) {
   let idleTimer: ReturnType<typeof setTimeout> | null = null;
   let silentTimer: ReturnType<typeof setTimeout> | null = null;
   let stopped = false;
+  let checking = false;
   let touches = 0;
+  const scheduleSilentCheck = () => {
+    const seen = touches;
+    silentTimer = setTimeout(() => {
+      silentTimer = null;
+      // A check still out when the stretch ends: its own end starts the next stretch.
+      if (checking) return;
+      checking = true;
+      void onSilent(seen).finally(() => {
+        checking = false;
+        if (!stopped && silentTimer === null) scheduleSilentCheck();
+      });
+    }, STREAM_STALL_CHECK_MS);
+  };
   const clear = () => {
     if (idleTimer !== null) clearTimeout(idleTimer);
     if (silentTimer !== null) clearTimeout(silentTimer);
@@ -322,11 +337,7 @@ function createIdleWatchdog(onIdle: () => void, onSilent: (touches: number) => v
       if (stopped) return;
       touches += 1;
       clear();
-      const seen = touches;
-      silentTimer = setTimeout(() => {
-        silentTimer = null;
-        onSilent(seen);
-      }, STREAM_STALL_CHECK_MS);
+      scheduleSilentCheck();
       idleTimer = setTimeout(() => {
         stop();
         onIdle();
