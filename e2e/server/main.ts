@@ -9,6 +9,9 @@ async function main(): Promise<void> {
   console.log(
     `[stand-in] demo account: mobile ${settings.demoMobile}, password ${settings.demoPassword}, SMS code ${settings.demoSmsCode}`,
   );
+  console.log(
+    `[stand-in] second account: mobile ${settings.secondMobile}, password ${settings.secondPassword}, SMS code ${settings.secondSmsCode}`,
+  );
   const stop = () => {
     void server.close().then(() => process.exit(0));
   };

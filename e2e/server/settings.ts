@@ -1,7 +1,8 @@
 /**
  * Settings of the stand-in server, from environment variables with demo
  * defaults. The demo account's number, password and SMS code are printed at
- * start so a person can sign in by hand.
+ * start so a person can sign in by hand. A second account (a sibling or parent
+ * on the same phone) has a paper of its own, for trying account switches.
  */
 export interface DemoSettings {
   port: number;
@@ -13,6 +14,11 @@ export interface DemoSettings {
   demoPassword: string;
   demoSmsCode: string;
   demoName: string;
+  secondUserId: string;
+  secondMobile: string;
+  secondPassword: string;
+  secondSmsCode: string;
+  secondName: string;
   smsSignatureKey: string;
   /** Log each request in one line. */
   log: boolean;
@@ -27,6 +33,11 @@ export const DEFAULT_SETTINGS: DemoSettings = {
   demoPassword: 'kestrel-demo-1',
   demoSmsCode: '246810',
   demoName: '演示同学',
+  secondUserId: 'demo-user-2',
+  secondMobile: '13700137000',
+  secondPassword: 'kestrel-demo-2',
+  secondSmsCode: '135790',
+  secondName: '演示同学二',
   smsSignatureKey: 'kestrel-demo-signing-key',
   log: true,
 };
@@ -42,7 +53,41 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): DemoSetti
     demoPassword: text('DEMO_PASSWORD', DEFAULT_SETTINGS.demoPassword),
     demoSmsCode: text('DEMO_SMS_CODE', DEFAULT_SETTINGS.demoSmsCode),
     demoName: text('DEMO_NAME', DEFAULT_SETTINGS.demoName),
+    secondUserId: text('SECOND_USER_ID', DEFAULT_SETTINGS.secondUserId),
+    secondMobile: text('SECOND_MOBILE', DEFAULT_SETTINGS.secondMobile),
+    secondPassword: text('SECOND_PASSWORD', DEFAULT_SETTINGS.secondPassword),
+    secondSmsCode: text('SECOND_SMS_CODE', DEFAULT_SETTINGS.secondSmsCode),
+    secondName: text('SECOND_NAME', DEFAULT_SETTINGS.secondName),
     smsSignatureKey: text('EXPO_PUBLIC_SMS_SIGNATURE_BASE_KEY', DEFAULT_SETTINGS.smsSignatureKey),
     log: env.STANDIN_QUIET !== '1',
   };
+}
+
+/** A sign-in account of the stand-in. */
+export interface StandInAccount {
+  userId: string;
+  mobile: string;
+  password: string;
+  smsCode: string;
+  name: string;
+}
+
+/** The demo account first, then the second one. */
+export function accountsOf(settings: DemoSettings): [StandInAccount, StandInAccount] {
+  return [
+    {
+      userId: settings.demoUserId,
+      mobile: settings.demoMobile,
+      password: settings.demoPassword,
+      smsCode: settings.demoSmsCode,
+      name: settings.demoName,
+    },
+    {
+      userId: settings.secondUserId,
+      mobile: settings.secondMobile,
+      password: settings.secondPassword,
+      smsCode: settings.secondSmsCode,
+      name: settings.secondName,
+    },
+  ];
 }

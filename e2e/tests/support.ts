@@ -8,6 +8,16 @@ export const DEMO_ACCOUNT = {
   smsCode: '246810',
 } as const;
 
+/** The stand-in's second account, with a paper of its own ("paper-second-math"). */
+export const SECOND_ACCOUNT = {
+  mobile: '13700137000',
+  maskedMobile: '137****7000',
+  password: 'kestrel-demo-2',
+  smsCode: '135790',
+} as const;
+
+export type StandInAccount = typeof DEMO_ACCOUNT | typeof SECOND_ACCOUNT;
+
 export const CONSENT_STEP_KEY = 'kest.consentGate.step';
 
 /** Marks the consent flow as completed before the app's scripts run. */
@@ -35,11 +45,11 @@ export async function openLoginScreen(page: Page): Promise<void> {
   await expect(page.getByTestId('login-screen')).toBeVisible();
 }
 
-/** Signs the demo account in on the login screen's password form, ticking the agreement if needed. */
-export async function signInWithPasswordForm(page: Page): Promise<void> {
+/** Signs an account (the demo one unless told) in on the login screen's password form, ticking the agreement if needed. */
+export async function signInWithPasswordForm(page: Page, account: StandInAccount = DEMO_ACCOUNT): Promise<void> {
   await page.getByTestId('login-mode-password').click();
-  await page.getByTestId('login-mobile-input').fill(DEMO_ACCOUNT.mobile);
-  await page.getByTestId('login-password-input').fill(DEMO_ACCOUNT.password);
+  await page.getByTestId('login-mobile-input').fill(account.mobile);
+  await page.getByTestId('login-password-input').fill(account.password);
   const agreement = page.getByTestId('login-agreement-checkbox');
   if ((await agreement.getAttribute('aria-checked')) !== 'true') await agreement.click();
   await page.getByTestId('login-password-submit').click();
@@ -83,10 +93,10 @@ export const cameraTest = test.extend({
 
 export { expect };
 
-/** Signs the demo account in through the login screen and waits for the home screen. */
-export async function signInToHome(page: Page): Promise<void> {
+/** Signs an account (the demo one unless told) in through the login screen and waits for the home screen. */
+export async function signInToHome(page: Page, account: StandInAccount = DEMO_ACCOUNT): Promise<void> {
   await openLoginScreen(page);
-  await signInWithPasswordForm(page);
+  await signInWithPasswordForm(page, account);
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
 }
 

@@ -1,5 +1,6 @@
 import { generateSmsSignature } from '../../../src/account/login/smsSignature';
 import { useNodeFetch } from '../../../test/nodeFetch';
+import { TABLE } from '../../fixtures/snapshotRows';
 import { startServer, type RunningServer } from '../server';
 import { markAccountCancelled } from './account';
 import { CHALLENGE_LIFETIME_MS, MAX_CODE_ATTEMPTS } from './auth';
@@ -158,6 +159,33 @@ describe('stand-in sign-in routes', () => {
       await requestCode();
       for (let i = 0; i < MAX_CODE_ATTEMPTS; i += 1) await verify('000000');
       expect((await verify(settings().demoSmsCode)).body.reason).toBe('invalid_code');
+    });
+  });
+
+  describe('the second account', () => {
+    const homePaperIds = async (token: string) => {
+      const reply = (await post('/api/user/home-data', {}, token)).body as unknown as { db: unknown[][] };
+      return reply.db.filter((row) => row[0] === TABLE.paper).map((row) => row[1]);
+    };
+
+    it('signs in by password and by SMS code as its own user, with its own paper only', async () => {
+      const { secondMobile, secondPassword, secondSmsCode, secondUserId, secondName, demoMobile, demoPassword } = settings();
+      const byPassword = await post('/api/auth/login', { mobile: secondMobile, password: secondPassword });
+      expect(byPassword.body).toMatchObject({ code: 0, info: { user: { id: secondUserId, mobile: secondMobile, name: secondName } } });
+      await requestCode(secondMobile);
+      const bySms = await post('/api/auth/verify-mobile', { mobile: secondMobile, code: secondSmsCode });
+      expect((await post('/test/whoami', {}, bySms.body.info.access_token)).body.info.userId).toBe(secondUserId);
+
+      const demo = await post('/api/auth/login', { mobile: demoMobile, password: demoPassword });
+      expect(await homePaperIds(byPassword.body.info.access_token as string)).toEqual(['paper-second-math']);
+      expect(await homePaperIds(demo.body.info.access_token as string)).not.toContain('paper-second-math');
+    });
+
+    it.each([
+      ["the demo account's password", () => ({ mobile: settings().secondMobile, password: settings().demoPassword })],
+      ["its password on the demo number", () => ({ mobile: settings().demoMobile, password: settings().secondPassword })],
+    ])('refuses %s', async (_label, body) => {
+      expect((await post('/api/auth/login', body())).body.reason).toBe('invalid_credentials');
     });
   });
 

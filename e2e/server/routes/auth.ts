@@ -2,6 +2,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 
 import { generateSmsSignature } from '../../../src/account/login/smsSignature';
 import { envelope, failure, type JsonReply, type StandInApp } from '../app';
+import { accountsOf, type StandInAccount } from '../settings';
 import { isAccountCancelled } from './account';
 
 /** Challenges stay usable for several code requests within their lifetime (the app reuses one for five minutes). */
@@ -58,20 +59,23 @@ function refuse(reason: string, message: string, code = 2): JsonReply {
   return { body: failure(reason, message, code) };
 }
 
-function signInReply(app: StandInApp): JsonReply {
-  const { demoUserId, demoMobile, demoName } = app.settings;
-  if (isAccountCancelled(app, demoUserId)) return refuse('account_cancelled', '该账号已注销', 3);
+function signInReply(app: StandInApp, account: StandInAccount): JsonReply {
+  const { userId, mobile, name } = account;
+  if (isAccountCancelled(app, userId)) return refuse('account_cancelled', '该账号已注销', 3);
   return {
     body: envelope({
       info: {
-        access_token: app.tokens.issue(demoUserId),
+        access_token: app.tokens.issue(userId),
         refresh_token: randomBytes(24).toString('hex'),
         expires_in: SESSION_LIFETIME_SECONDS,
-        user: { id: demoUserId, mobile: demoMobile, name: demoName },
+        user: { id: userId, mobile, name },
       },
     }),
   };
 }
+
+const accountWithMobile = (app: StandInApp, mobile: string): StandInAccount | null =>
+  accountsOf(app.settings).find((account) => account.mobile === mobile) ?? null;
 
 function pruneExpired(state: AuthState, now: number): void {
   for (const [challenge, issuedAt] of state.challenges) {
@@ -140,21 +144,21 @@ function verifyMobile(app: StandInApp, body: unknown): JsonReply {
     state.pendingCodes.delete(mobile);
     return wrongCode;
   }
-  const { demoMobile, demoSmsCode } = app.settings;
-  if (mobile !== demoMobile || !sameText(code, demoSmsCode)) {
+  const account = accountWithMobile(app, mobile);
+  if (!account || !sameText(code, account.smsCode)) {
     pending.attemptsLeft -= 1;
     if (pending.attemptsLeft <= 0) state.pendingCodes.delete(mobile);
     return wrongCode;
   }
   state.pendingCodes.delete(mobile);
-  return signInReply(app);
+  return signInReply(app, account);
 }
 
 function loginWithPassword(app: StandInApp, body: unknown): JsonReply {
   if (!isRecord(body)) return refuse('bad_request', '请求格式错误');
-  const { demoMobile, demoPassword } = app.settings;
-  const matches = text(body.mobile) === demoMobile && sameText(text(body.password), demoPassword);
-  return matches ? signInReply(app) : refuse('invalid_credentials', '账号或密码错误');
+  const account = accountWithMobile(app, text(body.mobile));
+  const matches = account !== null && sameText(text(body.password), account.password);
+  return matches ? signInReply(app, account) : refuse('invalid_credentials', '账号或密码错误');
 }
 
 export function registerAuthRoutes(app: StandInApp): void {

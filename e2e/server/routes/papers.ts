@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { bulkPapers, DEMO_PAPERS, DEMO_RECOMMEND_ITEMS } from '../../fixtures/demoPapers';
+import { bulkPapers, DEMO_PAPERS, DEMO_RECOMMEND_ITEMS, SECOND_ACCOUNT_PAPERS, type FixturePaper } from '../../fixtures/demoPapers';
 import { renderPagePhoto } from '../../fixtures/pagePhoto';
 import {
   homeDataRows,
@@ -51,20 +51,22 @@ export function paperStatesOf(app: StandInApp): Map<string, PaperState> {
 }
 
 /**
- * The paper endpoints of the demo account. Every change (delete, rename) lives on this app
+ * The paper endpoints of the demo and the second account. Every change (delete, rename) lives on this app
  * instance, so it lasts for the server's run and a test reset starts from the fixtures again.
  */
 export function registerPaperRoutes(app: StandInApp): void {
   const startedAt = Date.now();
   const demoUserId = app.settings.demoUserId;
-  const papers = new Map<string, PaperState>(
-    DEMO_PAPERS.map((fixture) => {
-      const createdAt = startedAt - fixture.ageMs;
-      // A copy per instance: question routes change marks and delete questions in place.
-      const copy = structuredClone(fixture);
-      return [fixture.id, { fixture: copy, userId: demoUserId, title: fixture.title, createdAt, updatedAt: createdAt }];
-    }),
-  );
+  const stateOf = (fixture: FixturePaper, userId: string): [string, PaperState] => {
+    const createdAt = startedAt - fixture.ageMs;
+    // A copy per instance: question routes change marks and delete questions in place.
+    const copy = structuredClone(fixture);
+    return [fixture.id, { fixture: copy, userId, title: fixture.title, createdAt, updatedAt: createdAt }];
+  };
+  const papers = new Map<string, PaperState>([
+    ...DEMO_PAPERS.map((fixture) => stateOf(fixture, demoUserId)),
+    ...SECOND_ACCOUNT_PAPERS.map((fixture) => stateOf(fixture, app.settings.secondUserId)),
+  ]);
   PAPER_STATES.set(app, papers);
   const requestLog: LoggedRequest[] = [];
   const overrides: ReplyOverride[] = [];
