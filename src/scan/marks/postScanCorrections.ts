@@ -2,6 +2,7 @@ import { resolveExamPaperId } from '../../cache/records/paperIds';
 import { normalizeCorrectionResult, type CorrectionResult, type StreamingQuestion } from '../../cache/records/questionRecords';
 import { databaseService } from '../../cache/sqlite/databaseService';
 import { beginCorrectionChange, isLatestCorrectionChange, sendCorrectionWithRetry } from './correctionSending';
+import { scanSessionSignal } from '../processing/processingHandles';
 import { isScanActive, type PostScanCorrection, type ProcessingSliceState } from '../processing/processingTypes';
 import type { StoreGet, StoreSet } from '../store/storeTypes';
 
@@ -159,8 +160,13 @@ async function sendQueuedEntries(
   entries: readonly PostScanCorrection[],
   paperIdFor: () => string | null,
 ): Promise<void> {
+  const session = scanSessionSignal();
   for (const entry of entries) {
     const id = entry.persistenceId;
+    if (session.aborted) {
+      console.log('[SSE Store] The session ended; the queued marks left are not sent');
+      return;
+    }
     try {
       const paperId = paperIdFor();
       const sent = await sendCorrectionWithRetry({ questionId: id, mark: entry.value, paperId });

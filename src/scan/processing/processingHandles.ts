@@ -33,6 +33,24 @@ export const processingHandles: {
   uploadRefusedBeforePaper: false,
 };
 
+// Aborted when the session the scan road runs under ends; each session has its own.
+let sessionController = new AbortController();
+
+/**
+ * The signal of the current session for the scan road: a flow of the scan (finalisation, give-up,
+ * retry, sending marks) takes it when it starts and sends nothing more once it is aborted.
+ */
+export function scanSessionSignal(): AbortSignal {
+  return sessionController.signal;
+}
+
+/** The session ended: every flow that took its signal stops, and the next session gets a new one. */
+export function endScanSession(): void {
+  const ended = sessionController;
+  sessionController = new AbortController();
+  ended.abort();
+}
+
 /** Papers that a scan or a give-up on this device already dealt with: never the paper of a later upload. */
 const papersSeenByScans = new Set<string>();
 

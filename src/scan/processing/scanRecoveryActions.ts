@@ -2,7 +2,14 @@ import { databaseService } from '../../cache/sqlite/databaseService';
 import { deleteExamPaper } from '../../cache/sync/examPaperApi';
 import { isCustomExamPaperId, resolveExamPaperId } from '../../cache/records/paperIds';
 import type { ProcessingGet, ProcessingSet, ProcessingSliceActions } from './processingActions';
-import { clearResumeArtifacts, forgetScanUploads, processingHandles, releaseActiveStreamClient, rememberScanPaper } from './processingHandles';
+import {
+  clearResumeArtifacts,
+  forgetScanUploads,
+  processingHandles,
+  releaseActiveStreamClient,
+  rememberScanPaper,
+  scanSessionSignal,
+} from './processingHandles';
 import { asEnvelope } from '../../cache/sync/paperReply';
 import { flushPostScanCorrectionQueue, sendCorrectionsOfPaper } from '../marks/postScanCorrections';
 import { isAbortSignalError, isNetworkDisconnectErrorForResume, isRemoteUri } from './processingHelpers';
@@ -118,10 +125,16 @@ export function createScanRecoveryActions(set: ProcessingSet, get: ProcessingGet
    * A scan given up after an accepted upload whose paper never showed: the papers it may have made
    * are looked up, so that no later scan's retry takes one of them for its own.
    */
-  const learnPapersOfGivenUpUpload = async (since: number) => {
-    const found = await findPapersOfAcceptedUpload(since, () => effects().syncHomeData());
+  const learnPapersOfGivenUpUpload = async (since: number, session: AbortSignal) => {
+    const found = await findPapersOfAcceptedUpload(since, () => effects().syncHomeData({ signal: session }));
     // A scan started meanwhile may have made one of them: then nothing can be told apart.
-    if (processingHandles.scanAbortController === null) for (const id of found) rememberScanPaper(id);
+    if (processingHandles.scanAbortController === null && !session.aborted) for (const id of found) rememberScanPaper(id);
+  };
+
+  /** True (and logged) once the session the flow started under has ended: the flow then sends nothing more. */
+  const sessionEnded = (session: AbortSignal, flow: string) => {
+    if (session.aborted) console.log(`[SSE Store] The session ended; ${flow} stops here`);
+    return session.aborted;
   };
 
   /** The retry found the paper the cut scan made: it follows that paper instead of uploading again. */
@@ -182,6 +195,7 @@ export function createScanRecoveryActions(set: ProcessingSet, get: ProcessingGet
     },
 
     abandonProcessing: async () => {
+      const session = scanSessionSignal();
       const state = get();
       const paperId = resolveExamPaperId(state.examPaperId, state.sseAggregator);
       const queuedMarks = state.postScanCorrectionQueue;
@@ -195,16 +209,21 @@ export function createScanRecoveryActions(set: ProcessingSet, get: ProcessingGet
         isResumeInProgress: false,
         lastErrorContext: null,
       });
-      if (paperId && (await latestDetailReadsComplete(paperId, (id) => effects().syncExamPaperDetail(id)))) {
-        console.log('[SSE Store] Keeping the finished paper while giving the scan up:', paperId);
-        // The paper stays the user's result: the marks set during the scan go out, as the scan's end
-        // would send them, also when a new scan has started meanwhile (its own queue stays its own).
-        if (queuedMarks.size > 0) await sendCorrectionsOfPaper(set, get, paperId, queuedMarks.values());
-      } else if (paperId) {
-        await deleteExamPaperSafely(paperId);
+      if (paperId) {
+        const complete = await latestDetailReadsComplete(paperId, (id) => effects().syncExamPaperDetail(id, { signal: session }));
+        if (sessionEnded(session, 'giving the scan up')) return;
+        if (complete) {
+          console.log('[SSE Store] Keeping the finished paper while giving the scan up:', paperId);
+          // The paper stays the user's result: the marks set during the scan go out, as the scan's end
+          // would send them, also when a new scan has started meanwhile (its own queue stays its own).
+          if (queuedMarks.size > 0) await sendCorrectionsOfPaper(set, get, paperId, queuedMarks.values());
+        } else {
+          await deleteExamPaperSafely(paperId);
+        }
       } else if (unseenPaperSince !== null) {
-        await learnPapersOfGivenUpUpload(unseenPaperSince);
+        await learnPapersOfGivenUpUpload(unseenPaperSince, session);
       }
+      if (sessionEnded(session, 'giving the scan up')) return;
       // cancelAll dropped the upload controller: one there now belongs to a scan started meanwhile.
       if (processingHandles.scanAbortController !== null) {
         console.log('[SSE Store] A new scan started while abandoning; leaving it alone');
@@ -215,6 +234,7 @@ export function createScanRecoveryActions(set: ProcessingSet, get: ProcessingGet
     },
 
     retryProcessingFromError: async () => {
+      const session = scanSessionSignal();
       const state = get();
       if (state.isRetryingAfterError) return;
       const pages = cloneCapturedImagesForRetry(state.capturedImages);
@@ -223,6 +243,7 @@ export function createScanRecoveryActions(set: ProcessingSet, get: ProcessingGet
         return;
       }
       const check = await ensureLocalUrisForRetry(pages);
+      if (sessionEnded(session, 'the retry')) return;
       if (!check.ok) {
         endRetryDialogBusyState(check.message || SCAN_RETRY_IMAGES_UNAVAILABLE_MESSAGE);
         return;
@@ -241,7 +262,8 @@ export function createScanRecoveryActions(set: ProcessingSet, get: ProcessingGet
       try {
         // An accepted upload may have made a paper although no event of it arrived: follow it, not a second one.
         if (!resolveExamPaperId(state.examPaperId, state.sseAggregator)) {
-          const madePaper = await findPaperOfAcceptedUpload(() => effects().syncHomeData());
+          const madePaper = await findPaperOfAcceptedUpload(() => effects().syncHomeData({ signal: session }));
+          if (sessionEnded(session, 'the retry')) return;
           if (madePaper && get().isRetryingAfterError) {
             followAcceptedPaper(madePaper);
             return;
@@ -249,7 +271,9 @@ export function createScanRecoveryActions(set: ProcessingSet, get: ProcessingGet
         }
         if (state.examPaperId) {
           await noteReplacedPaper(state.examPaperId);
+          if (sessionEnded(session, 'the retry')) return;
           await deleteExamPaperSafely(state.examPaperId);
+          if (sessionEnded(session, 'the retry')) return;
         }
         await get().streamProcessImages(pages);
       } catch (error) {
