@@ -4,11 +4,11 @@
  */
 import { waitFor } from '@testing-library/react-native';
 
-import { paperStatesOf } from '../../../e2e/server/routes/papers';
 import { useNodeFetch } from '../../../test/nodeFetch';
 import { allowSlowIo } from '../../../test/slowIo';
 import type { ConfirmDialogOptions } from '../../ui/ConfirmDialog';
 import { startScanServer, type ScanServer } from '../__fixtures__/scanHarness';
+import { holdCompletionWrite, serverMarkOf } from '../__fixtures__/scanHolds';
 import { WEBP_DATA_URI } from '../__fixtures__/uploadImages';
 import type { ScanImage } from './processingTypes';
 
@@ -229,19 +229,8 @@ describe('a scan against the stand-in server', () => {
     const questionId = store().questions[0].id;
     await store().setCorrectionResult(questionId, 'incorrect');
     // The completion's cache write is held: the finalisation waits for it, and a new scan starts meanwhile.
-    const { sseCacheService } = require('../../cache/snapshot/sseCacheService') as typeof import('../../cache/snapshot/sseCacheService');
-    const realApply = sseCacheService.applySnapshot.bind(sseCacheService);
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let completionHeld = false;
-    jest.spyOn(sseCacheService, 'applySnapshot').mockImplementation(async (rows, options) => {
-      if (options?.source?.includes('scan_complete')) {
-        completionHeld = true;
-        await held;
-      }
-      return realApply(rows, options);
-    });
-    await waitFor(() => expect(completionHeld).toBe(true));
+    const completion = holdCompletionWrite();
+    await waitFor(() => expect(completion.held()).toBe(true));
 
     await scan.setScan({ pauseMs: 0, stallAfter: 'user_question_created' });
     await store().streamProcessImages(pages(1));
@@ -249,10 +238,9 @@ describe('a scan against the stand-in server', () => {
     const next = store().examPaperId!;
     const nextQuestion = store().questions[0].id;
     await store().setCorrectionResult(nextQuestion, 'incorrect');
-    release();
+    completion.release();
 
-    const serverMark = (id: string, question: string) =>
-      paperStatesOf(scan.server.app).get(id)?.fixture.questions.find((entry) => entry.id === question)?.mark;
+    const serverMark = (id: string, question: string) => serverMarkOf(scan.server.app, id, question);
     await waitFor(() => expect(serverMark(paperId, questionId)).toBe('incorrect'));
     await waitFor(async () => expect((await rows<{ n: number }>('SELECT COUNT(*) AS n FROM exam_papers WHERE id = ? AND detail_cached_at IS NOT NULL', paperId))[0].n).toBe(1));
     expect(await rows('SELECT correction_result FROM user_questions WHERE id = ?', questionId)).toEqual([{ correction_result: 'incorrect' }]);

@@ -71,8 +71,12 @@ async function givenUpCutScan(): Promise<string> {
   return paperId;
 }
 
-/** The last retry ends in a completed scan of a new upload of its own. */
-async function expectFreshUploadCompleted(uploadsBefore: number, pageCount: number): Promise<void> {
+/** With the server well again, "重新解析" ends in a completed scan of a new upload of its own. */
+async function retryUploadsAgain(pageCount: number): Promise<void> {
+  await fetch(`${scan.url}/__test/scan/settings/clear`);
+  await scan.setScan({ pauseMs: 0 });
+  const uploadsBefore = uploads();
+  await store().retryProcessingFromError();
   await waitFor(() => expect(store()).toMatchObject({ examPaperStatus: 'completed', isProcessing: false }));
   expect(uploads()).toBe(uploadsBefore + 1);
   const made = (await lastPaperId())!;
@@ -111,11 +115,7 @@ describe('"重新解析" after a failed upload', () => {
     await failingUpload({ errorAfter: 'start' }, () => store().retryProcessingFromError());
     expect(store()).toMatchObject({ examPaperId: null, processingStage: 'error' });
 
-    await fetch(`${scan.url}/__test/scan/settings/clear`);
-    await scan.setScan({ pauseMs: 0 });
-    const before = uploads();
-    await store().retryProcessingFromError();
-    await expectFreshUploadCompleted(before, 2);
+    await retryUploadsAgain(2);
     expect(store().examPaperId).not.toBe(givenUp);
   });
 
@@ -126,11 +126,7 @@ describe('"重新解析" after a failed upload', () => {
     // The server lost this upload's paper: only the given-up scan's is new to the app.
     paperStatesOf(scan.server.app).delete((await lastPaperId())!);
 
-    await fetch(`${scan.url}/__test/scan/settings/clear`);
-    await scan.setScan({ pauseMs: 0 });
-    const before = uploads();
-    await store().retryProcessingFromError();
-    await expectFreshUploadCompleted(before, 2);
+    await retryUploadsAgain(2);
     expect(store().examPaperId).not.toBe(givenUp);
     expect(paperStatesOf(scan.server.app).has(givenUp)).toBe(true);
   });
@@ -157,11 +153,7 @@ describe('"重新解析" after a failed upload', () => {
     const reuploaded = await lastPaperId();
     if ('cutAtByte' in reupload) paperStatesOf(scan.server.app).delete(reuploaded!);
 
-    await fetch(`${scan.url}/__test/scan/settings/clear`);
-    await scan.setScan({ pauseMs: 0 });
-    const before = uploads();
-    await store().retryProcessingFromError();
-    await expectFreshUploadCompleted(before, 2);
+    await retryUploadsAgain(2);
     expect(store().examPaperId).not.toBe(otherId);
   });
 });

@@ -11,6 +11,7 @@ import { allowSlowIo } from '../../../test/slowIo';
 import { ACCOUNT_A, ACCOUNT_B, signInAs } from '../../../test/twoAccounts';
 import type { ConfirmDialogOptions } from '../../ui/ConfirmDialog';
 import { startScanServer, type ScanServer } from '../__fixtures__/scanHarness';
+import { holdCompletionWrite } from '../__fixtures__/scanHolds';
 import { WEBP_DATA_URI } from '../__fixtures__/uploadImages';
 import type { ScanImage } from './processingTypes';
 
@@ -175,27 +176,16 @@ describe('a session that ends while its scan runs', () => {
     });
 
     it('the finalisation waiting on the completion\'s cache write when the session ends', async () => {
-      const { sseCacheService } = require('../../cache/snapshot/sseCacheService') as typeof import('../../cache/snapshot/sseCacheService');
-      const realApply = sseCacheService.applySnapshot.bind(sseCacheService);
-      let release!: () => void;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      let completionHeld = false;
-      jest.spyOn(sseCacheService, 'applySnapshot').mockImplementation(async (rows, options) => {
-        if (options?.source?.includes('scan_complete')) {
-          completionHeld = true;
-          await held;
-        }
-        return realApply(rows, options);
-      });
+      const completion = holdCompletionWrite();
       const paperId = await scanOfA({ pauseMs: 100 });
-      await waitFor(() => expect(completionHeld).toBe(true), { timeout: 5000 });
+      await waitFor(() => expect(completion.held()).toBe(true), { timeout: 5000 });
 
       // The sign-out waits for the write under way; B's sign-in comes after it.
       const endedAt = Date.now();
       const ending = authService.clearSession();
       const signingIn = signInAs(ACCOUNT_B);
       await sleep(100);
-      release();
+      completion.release();
       await ending;
       await signingIn;
       await expectNothingOfTheScanAfter(endedAt, paperId);

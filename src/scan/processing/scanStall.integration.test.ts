@@ -11,6 +11,7 @@ import { useNodeFetch } from '../../../test/nodeFetch';
 import { allowSlowIo } from '../../../test/slowIo';
 import type { ConfirmDialogOptions } from '../../ui/ConfirmDialog';
 import { startScanServer, type ScanServer } from '../__fixtures__/scanHarness';
+import { serverMarkOf } from '../__fixtures__/scanHolds';
 import { WEBP_DATA_URI } from '../__fixtures__/uploadImages';
 import type { ScanImage } from './processingTypes';
 
@@ -293,8 +294,7 @@ describe('a stream that goes silent or is cut while the server finishes the pape
     releaseCheck();
     await abandoning;
 
-    const serverMark = (id: string, question: string) =>
-      paperStatesOf(scan.server.app).get(id)?.fixture.questions.find((entry) => entry.id === question)?.mark;
+    const serverMark = (id: string, question: string) => serverMarkOf(scan.server.app, id, question);
     expect(serverMark(paperId, questionId)).toBe('incorrect');
     const db = await databaseService.getDatabase();
     expect(await db.getAllAsync('SELECT correction_result FROM user_questions WHERE id = ?', [questionId])).toEqual([{ correction_result: 'incorrect' }]);
