@@ -160,10 +160,10 @@ async function sendQueuedEntries(
   entries: readonly PostScanCorrection[],
   paperIdFor: () => string | null,
 ): Promise<void> {
-  const session = scanSessionSignal();
+  const sessionSignal = scanSessionSignal();
   for (const entry of entries) {
     const id = entry.persistenceId;
-    if (session.aborted) {
+    if (sessionSignal.aborted) {
       console.log('[SSE Store] The session ended; the queued marks left are not sent');
       return;
     }
