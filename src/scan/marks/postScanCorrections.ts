@@ -150,7 +150,7 @@ const oldestFirst = (entries: Iterable<PostScanCorrection>): PostScanCorrection[
     .map(({ entry }) => entry);
 
 /**
- * Sends the entries one after another under the paper `paperIdFor` names at each send. A change that
+ * Sends the entries one after another under the paper `paperId`. A change that
  * fails while still its question's latest is rolled back: in the store and the cache while the store
  * shows that paper, else in the cache of its own paper only (the store then holds a newer scan).
  */
@@ -158,7 +158,7 @@ async function sendQueuedEntries(
   set: ViewSet,
   get: ViewGet,
   entries: readonly PostScanCorrection[],
-  paperIdFor: () => string | null,
+  paperId: string | null,
 ): Promise<void> {
   const sessionSignal = scanSessionSignal();
   for (const entry of entries) {
@@ -168,7 +168,6 @@ async function sendQueuedEntries(
       return;
     }
     try {
-      const paperId = paperIdFor();
       const sent = await sendCorrectionWithRetry({ questionId: id, mark: entry.value, paperId });
       const token = queuedTokens.get(entry);
       const stillLatest = token === undefined || isLatestCorrectionChange(id, token);
@@ -200,13 +199,14 @@ async function rollBackLeftPaper(get: ViewGet, paperId: string, questionId: stri
 }
 
 /**
- * Sends the marks changed during a scan, oldest change first, one after another. Entries replaced
- * or added while it runs stay queued for the next flush. Never fails.
+ * Sends the marks changed during a scan, oldest change first, one after another, under the paper the
+ * store shows when the flush starts (a scan started meanwhile has another). Entries replaced or added
+ * while it runs stay queued for the next flush. Never fails.
  */
 export async function flushPostScanCorrectionQueue(set: ViewSet, get: ViewGet): Promise<void> {
   const taken = oldestFirst(get().postScanCorrectionQueue.values());
   if (taken.length === 0) return;
-  await sendQueuedEntries(set, get, taken, () => paperIdOf(get()));
+  await sendQueuedEntries(set, get, taken, paperIdOf(get()));
   set((state) => {
     const queue = new Map(state.postScanCorrectionQueue);
     for (const entry of taken) if (queue.get(entry.persistenceId) === entry) queue.delete(entry.persistenceId);
@@ -228,7 +228,7 @@ export async function sendCorrectionsOfPaper(
 ): Promise<void> {
   const taken = oldestFirst(entries);
   if (taken.length === 0) return;
-  await sendQueuedEntries(set, get, taken, () => paperId);
+  await sendQueuedEntries(set, get, taken, paperId);
   if (!taken.some((entry) => get().postScanCorrectionQueue.get(entry.persistenceId) === entry)) return;
   set((state) => {
     const queue = new Map(state.postScanCorrectionQueue);

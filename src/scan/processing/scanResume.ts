@@ -122,13 +122,19 @@ export async function resumeWithSavedSnapshot(
  */
 export async function finishCompletedResume(set: ProcessingSet, get: ProcessingGet): Promise<void> {
   const session = scanSessionSignal();
+  // A newer scan start or a reset puts a new aggregator in place: the store is then no longer this scan's.
+  const aggregator = get().sseAggregator;
   try {
     await get().flushPostScanCorrections();
   } catch (error) {
     console.warn('[SSE Store] Failed to flush pending corrections after resume completion:', error);
   }
-  // A session that ended meanwhile has reset the store: nothing of this scan is left to end.
-  if (session.aborted) return;
+  // A session that ended meanwhile has reset the store, and a scan started meanwhile owns it (and the
+  // upload files): nothing of this scan is left to end.
+  if (session.aborted || get().sseAggregator !== aggregator) {
+    console.log('[SSE Store] The completed resume was overtaken; the store is left to what came after it');
+    return;
+  }
   clearResumeArtifacts();
   set({ isResumeInProgress: false, isProcessing: false, sseConnectionState: 'disconnected', processingStage: null, showProcessingIndicator: false });
   get().handleSSEComplete();
