@@ -50,6 +50,12 @@ export class SnapshotWriteQueue {
     if (!this.draining) this.draining = this.drain();
   }
 
+  /** Drops every snapshot not yet being written; resolves once the write under way (if any) has ended. */
+  dropWaiting(): Promise<void> {
+    this.waiting.length = 0;
+    return this.whenIdle();
+  }
+
   /** Resolves once every snapshot enqueued so far has been written (or has failed). */
   whenIdle(): Promise<void> {
     return this.draining ?? Promise.resolve();

@@ -201,7 +201,7 @@ describe('rows and events of other papers', () => {
     emit('scan_complete', { exam_paper_id: 'p2', status: 'failed', db: [scanHeader(34), paperRow('p2', { status: 'failed' })] });
     expect(store()).toMatchObject({ examPaperId: 'p1', examPaperStatus: 'parsing' });
     await waitFor(() => expect(store().processingStage).toBeNull());
-    expect(detailSync.mock.calls).toEqual([['p1', { correctionResultFor: expect.any(Function) }]]);
+    expect(detailSync.mock.calls).toEqual([['p1', { correctionResultFor: expect.any(Function), signal: expect.any(AbortSignal) }]]);
     expect(await cached('SELECT id FROM exam_papers')).toEqual([{ id: 'p1' }]);
     expect(await cached('SELECT id FROM user_questions')).toEqual([{ id: 'p1-q1' }]);
     expect(await cached('SELECT id FROM exam_paper_photos')).toEqual([]);
@@ -245,7 +245,7 @@ describe('scan_complete and the finalisation', () => {
     emit('scan_complete', { exam_paper_id: 'p7', status: 'completed', db: [] });
     expect(store()).toMatchObject({ examPaperId: 'p7', examPaperStatus: 'completed' });
     await waitFor(() => expect(store().processingStage).toBeNull());
-    expect(detailSync).toHaveBeenCalledWith('p7', { correctionResultFor: expect.any(Function) });
+    expect(detailSync).toHaveBeenCalledWith('p7', { correctionResultFor: expect.any(Function), signal: expect.any(AbortSignal) });
     expect(await cached('SELECT id, title FROM exam_papers')).toEqual([{ id: 'p7', title: '2026-03-05 08:07:09' }]);
   });
 

@@ -10,8 +10,9 @@ import type { ApplySnapshotOptions } from '../../cache/snapshot/sseCacheService'
 import { safeLog, safeLogWarn } from '../../utils/safeLogger';
 import { isShowableUserText } from '../../utils/userText';
 import { cachedMarkRule, reconcileStreamedMark } from '../marks/markReconciliation';
+import { sendCorrectionsOfPaper } from '../marks/postScanCorrections';
 import type { ProcessingGet, ProcessingSet, ProcessingSliceActions, ScanStreamEvent } from '../processing/processingActions';
-import { clearResumeArtifacts, releaseActiveStreamClient } from '../processing/processingHandles';
+import { clearResumeArtifacts, processingHandles, releaseActiveStreamClient, scanSessionSignal } from '../processing/processingHandles';
 import { cleanupScanUploadFiles } from '../processing/scanUploadFiles';
 import type { ErrorContext, ScanImage } from '../processing/processingTypes';
 import { mergeStreamedQuestions } from './questionListMerge';
@@ -137,6 +138,11 @@ const snapshotWrites = new SnapshotWriteQueue();
 /** Resolves once every snapshot write started so far has ended. */
 export function whenStreamSnapshotsWritten(): Promise<void> {
   return snapshotWrites.whenIdle();
+}
+
+/** Drops the snapshots still waiting to be written (their session ended); resolves once the write under way has ended. */
+export function dropStreamSnapshotWrites(): Promise<void> {
+  return snapshotWrites.dropWaiting();
 }
 
 /**
@@ -302,6 +308,9 @@ export function createStreamEventActions(set: ProcessingSet, get: ProcessingGet,
   const handleErrorEvent = (event: ScanStreamEvent) => {
     const { message, errorCode, stage } = readScanErrorEvent(event);
     safeLogWarn('[SSE Store] SSE error event received:', { message, errorCode, stage });
+    // The server's own refusal before any paper of this upload: it made none for a retry to follow.
+    const before = get();
+    if (!resolveExamPaperId(before.examPaperId, before.sseAggregator)) processingHandles.uploadRefusedBeforePaper = true;
     releaseActiveStreamClient();
     const validation = stage === 'validation' || errorCode === 'validation';
     const screenContext: ErrorContext = get().config.screenContext ?? 'unknown';
@@ -344,25 +353,38 @@ export function createStreamEventActions(set: ProcessingSet, get: ProcessingGet,
     // A newer scan start or a reset puts a new aggregator in place: this finalisation is then obsolete
     // and leaves the store alone, though it still completes its own paper in the cache.
     const isCurrent = () => get().sseAggregator === aggregator;
+    // The marks queued by the end of this scan are its own; a newer scan queues its own after them.
+    const queuedAtEnd = [...state.postScanCorrectionQueue.values()];
+    // A session that ends meanwhile has reset the store and emptied the cache: nothing more is sent or written.
+    const session = scanSessionSignal();
+    const sessionEnded = () => {
+      if (session.aborted) console.log('[SSE Store] The session ended; the scan\'s finalisation stops here');
+      return session.aborted;
+    };
 
     await snapshotWrites.whenIdle();
+    if (sessionEnded()) return;
     try {
-      await get().flushPostScanCorrections();
+      if (isCurrent()) await get().flushPostScanCorrections();
+      else if (paperId) await sendCorrectionsOfPaper(set, get, paperId, queuedAtEnd);
     } catch (error) {
       console.warn('[SSE Store] Failed to flush post-scan corrections:', error);
     }
+    if (sessionEnded()) return;
     if (paperId) {
       try {
         await get().saveAllCorrectionResults(paperId);
       } catch (error) {
         console.error('[SSE Store] Failed to save correction results after scan completion:', error);
       }
+      if (sessionEnded()) return;
       try {
         // A mark the user sets from here on is queued for the next flush: the re-synced rows keep it.
-        await effects.syncExamPaperDetail(paperId, { correctionResultFor: cachedMarkFor });
+        await effects.syncExamPaperDetail(paperId, { correctionResultFor: cachedMarkFor, signal: session });
       } catch (error) {
         console.error('[SSE Store] Failed to refresh exam detail after scan completion:', error);
       }
+      if (sessionEnded()) return;
       try {
         if (isCurrent()) await get().saveResultsOnComplete(paperId, aggregator);
         else await databaseService.markExamPaperCached(paperId, formatTimestamp(Date.now()));

@@ -4,6 +4,7 @@ import { resolveExamPaperId } from '../../cache/records/paperIds';
 import { normalizeCorrectionResult, type CorrectionResult, type StreamingQuestion } from '../../cache/records/questionRecords';
 import { databaseService } from '../../cache/sqlite/databaseService';
 import { beginCorrectionChange, isLatestCorrectionChange, rollbackWriteOptions, sendCorrectionWithRetry } from './correctionSending';
+import { scanSessionSignal } from '../processing/processingHandles';
 import { isScanActive, type PostScanCorrection, type ProcessingSliceState } from '../processing/processingTypes';
 import type { StoreGet, StoreSet } from '../store/storeTypes';
 
@@ -157,41 +158,95 @@ export function rebaseQueuedCorrections(
   });
 }
 
-/**
- * Sends the marks changed during a scan, oldest change first, one after another. Entries replaced
- * or added while it runs stay queued for the next flush. Never fails.
- */
-export async function flushPostScanCorrectionQueue(set: ViewSet, get: ViewGet): Promise<void> {
-  const taken = [...get().postScanCorrectionQueue.values()]
+/** Oldest change first; two changes of one millisecond in the order they were queued. */
+const oldestFirst = (entries: Iterable<PostScanCorrection>): PostScanCorrection[] =>
+  [...entries]
     .map((entry, order) => ({ entry, order }))
     .sort((a, b) => a.entry.timestamp - b.entry.timestamp || a.order - b.order)
     .map(({ entry }) => entry);
-  if (taken.length === 0) return;
 
-  for (const entry of taken) {
+/**
+ * Sends the entries one after another under the paper `paperId`. A change that
+ * fails while still its question's latest is rolled back: in the store and the cache while the store
+ * shows that paper, else in the cache of its own paper only (the store then holds a newer scan).
+ */
+async function sendQueuedEntries(
+  set: ViewSet,
+  get: ViewGet,
+  entries: readonly PostScanCorrection[],
+  paperId: string | null,
+): Promise<void> {
+  const sessionSignal = scanSessionSignal();
+  for (const entry of entries) {
     const id = entry.persistenceId;
+    if (sessionSignal.aborted) {
+      console.log('[SSE Store] The session ended; the queued marks left are not sent');
+      return;
+    }
     try {
       const session = queuedSessions.has(entry) ? (queuedSessions.get(entry) ?? null) : await getSession();
-      const outcome = await sendCorrectionWithRetry({ questionId: id, mark: entry.value, paperId: paperIdOf(get()), session });
+      const outcome = await sendCorrectionWithRetry({ questionId: id, mark: entry.value, paperId, session });
       const token = queuedTokens.get(entry);
       const stillLatest = token === undefined || isLatestCorrectionChange(id, token);
       if (outcome === 'sent') {
         if (stillLatest) get().setCorrectionSyncSuccess(id, Date.now());
       } else if (outcome === 'failed' && stillLatest) {
-        await rollBack(
-          set,
-          get,
-          id,
-          { result: entry.previousResult, updatedAt: entry.previousUpdatedAt },
-          '[SSE Store] Failed to rollback local correction result:',
-          session,
-        );
+        const previous = { result: entry.previousResult, updatedAt: entry.previousUpdatedAt };
+        if (paperId === null || paperIdOf(get()) === paperId) {
+          await rollBack(set, get, id, previous, '[SSE Store] Failed to rollback local correction result:', session);
+        } else {
+          await rollBackLeftPaper(get, paperId, id, previous.result, session);
+        }
       }
     } catch (error) {
       console.warn('[SSE Store] Failed to flush correction:', id, error);
     }
   }
+}
 
+/** A failed change of a paper the store no longer shows: only its cached row takes the mark back. */
+async function rollBackLeftPaper(get: ViewGet, paperId: string, questionId: string, previous: CorrectionResult, session: Session | null): Promise<void> {
+  try {
+    await databaseService.updateQuestionCorrectionResult(paperId, questionId, previous, rollbackWriteOptions(session, questionId));
+  } catch (error) {
+    if (!isSessionEndedError(error)) console.error('[SSE Store] Failed to rollback the correction of a left paper:', questionId, previous, error);
+  }
+  get().clearCorrectionSyncState(questionId);
+  get().clearManualOverride(questionId);
+}
+
+/**
+ * Sends the marks changed during a scan, oldest change first, one after another, under the paper the
+ * store shows when the flush starts (a scan started meanwhile has another). Entries replaced or added
+ * while it runs stay queued for the next flush. Never fails.
+ */
+export async function flushPostScanCorrectionQueue(set: ViewSet, get: ViewGet): Promise<void> {
+  const taken = oldestFirst(get().postScanCorrectionQueue.values());
+  if (taken.length === 0) return;
+  await sendQueuedEntries(set, get, taken, paperIdOf(get()));
+  set((state) => {
+    const queue = new Map(state.postScanCorrectionQueue);
+    for (const entry of taken) if (queue.get(entry.persistenceId) === entry) queue.delete(entry.persistenceId);
+    return { postScanCorrectionQueue: queue };
+  });
+}
+
+/**
+ * Sends marks queued for one paper, taken from the store's queue earlier (a scan given up with its
+ * paper kept, a finalisation a newer scan overtook): each is sent and cached under that paper
+ * whatever scan the store holds by now. Of the store's queue only these very entries leave it; the
+ * newer scan's own stay. Never fails.
+ */
+export async function sendCorrectionsOfPaper(
+  set: ViewSet,
+  get: ViewGet,
+  paperId: string,
+  entries: Iterable<PostScanCorrection>,
+): Promise<void> {
+  const taken = oldestFirst(entries);
+  if (taken.length === 0) return;
+  await sendQueuedEntries(set, get, taken, paperId);
+  if (!taken.some((entry) => get().postScanCorrectionQueue.get(entry.persistenceId) === entry)) return;
   set((state) => {
     const queue = new Map(state.postScanCorrectionQueue);
     for (const entry of taken) if (queue.get(entry.persistenceId) === entry) queue.delete(entry.persistenceId);

@@ -15,8 +15,12 @@ export const processingHandles: {
   resumeAbortController: AbortController | null;
   resumeGeneration: number;
   resumeStartedAt: number | null;
-  /** When the current scan started, once the server accepted its upload; none before that. */
+  /** When this scan's first accepted upload started (device clock), kept through its retries; none before one. */
   acceptedScanStartedAt: number | null;
+  /** Server creation time of the newest paper this scan made: a paper of a later upload of it is no older. */
+  scanPaperCreatedAt: number | null;
+  /** The latest upload ended in the server's own error before any paper of it: the server made none. */
+  uploadRefusedBeforePaper: boolean;
 } = {
   activeStreamClient: null,
   scanAbortController: null,
@@ -25,7 +29,45 @@ export const processingHandles: {
   resumeGeneration: 0,
   resumeStartedAt: null,
   acceptedScanStartedAt: null,
+  scanPaperCreatedAt: null,
+  uploadRefusedBeforePaper: false,
 };
+
+// Aborted when the session the scan road runs under ends; each session has its own.
+let sessionController = new AbortController();
+
+/**
+ * The signal of the current session for the scan road: a flow of the scan (finalisation, give-up,
+ * retry, sending marks) takes it when it starts and sends nothing more once it is aborted.
+ */
+export function scanSessionSignal(): AbortSignal {
+  return sessionController.signal;
+}
+
+/** The session ended: every flow that took its signal stops, and the next session gets a new one. */
+export function endScanSession(): void {
+  const ended = sessionController;
+  sessionController = new AbortController();
+  ended.abort();
+}
+
+/** Papers that a scan or a give-up on this device already dealt with: never the paper of a later upload. */
+const papersSeenByScans = new Set<string>();
+
+export function rememberScanPaper(paperId: string | null | undefined): void {
+  if (paperId) papersSeenByScans.add(paperId);
+}
+
+export function wasSeenByScan(paperId: string): boolean {
+  return papersSeenByScans.has(paperId);
+}
+
+/** Forgets what the scan learnt of its uploads (a fresh scan, a reset). */
+export function forgetScanUploads(): void {
+  processingHandles.acceptedScanStartedAt = null;
+  processingHandles.scanPaperCreatedAt = null;
+  processingHandles.uploadRefusedBeforePaper = false;
+}
 
 /** Stops any resume poll chain: its timer, its request and its generation. */
 export function clearResumeArtifacts(): void {

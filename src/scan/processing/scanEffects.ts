@@ -10,7 +10,7 @@ export interface ScanEffects {
   closeRetryDialogAsConfirmed(): void;
   showErrorToast(message: string): void;
   syncExamPaperDetail(examPaperId: string, options?: Pick<DetailSyncOptions, 'signal' | 'correctionResultFor'>): Promise<void>;
-  syncHomeData(): Promise<void>;
+  syncHomeData(options?: { signal?: AbortSignal }): Promise<void>;
 }
 
 export const defaultScanEffects: ScanEffects = {
@@ -21,5 +21,5 @@ export const defaultScanEffects: ScanEffects = {
   },
   showErrorToast: (message) => showErrorToast(message),
   syncExamPaperDetail: (examPaperId, options) => (options ? syncExamPaperDetail(examPaperId, options) : syncExamPaperDetail(examPaperId)),
-  syncHomeData: () => syncHomeData(),
+  syncHomeData: (options) => (options ? syncHomeData(options) : syncHomeData()),
 };

@@ -8,6 +8,7 @@ import { useNodeFetch } from '../../../test/nodeFetch';
 import { allowSlowIo } from '../../../test/slowIo';
 import type { ConfirmDialogOptions } from '../../ui/ConfirmDialog';
 import { startScanServer, type ScanServer } from '../__fixtures__/scanHarness';
+import { holdCompletionWrite, serverMarkOf } from '../__fixtures__/scanHolds';
 import { WEBP_DATA_URI } from '../__fixtures__/uploadImages';
 import type { ScanImage } from './processingTypes';
 
@@ -217,6 +218,36 @@ describe('a scan against the stand-in server', () => {
 
     expect(store().postScanCorrectionQueue.has(questionId)).toBe(true);
     expect(await rows('SELECT correction_result FROM user_questions WHERE id = ?', questionId)).toEqual([{ correction_result: userMark }]);
+  });
+
+  it('a finalisation that a new scan overtook sends only its own paper\'s marks and leaves the new scan\'s queue alone', async () => {
+    await scan.setScan({ pauseMs: 150 });
+    store().setConfig({ screenContext: 'result' });
+    await store().streamProcessImages(pages(1));
+    await waitFor(() => expect(store().questions.length).toBe(1));
+    const paperId = store().examPaperId!;
+    const questionId = store().questions[0].id;
+    await store().setCorrectionResult(questionId, 'incorrect');
+    // The completion's cache write is held: the finalisation waits for it, and a new scan starts meanwhile.
+    const completion = holdCompletionWrite();
+    await waitFor(() => expect(completion.held()).toBe(true));
+
+    await scan.setScan({ pauseMs: 0, stallAfter: 'user_question_created' });
+    await store().streamProcessImages(pages(1));
+    await waitFor(() => expect(store().questions.length).toBe(1));
+    const next = store().examPaperId!;
+    const nextQuestion = store().questions[0].id;
+    await store().setCorrectionResult(nextQuestion, 'incorrect');
+    completion.release();
+
+    const serverMark = (id: string, question: string) => serverMarkOf(scan.server.app, id, question);
+    await waitFor(() => expect(serverMark(paperId, questionId)).toBe('incorrect'));
+    await waitFor(async () => expect((await rows<{ n: number }>('SELECT COUNT(*) AS n FROM exam_papers WHERE id = ? AND detail_cached_at IS NOT NULL', paperId))[0].n).toBe(1));
+    expect(await rows('SELECT correction_result FROM user_questions WHERE id = ?', questionId)).toEqual([{ correction_result: 'incorrect' }]);
+    expect(store()).toMatchObject({ examPaperId: next, isProcessing: true, sseConnectionState: 'connected' });
+    expect([...store().postScanCorrectionQueue.keys()]).toEqual([nextQuestion]);
+    expect(serverMark(next, nextQuestion)).not.toBe('incorrect');
+    store().resetProcessing();
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { databaseService } from '../../cache/sqlite/databaseService';
 import { isCustomExamPaperId } from '../../cache/records/paperIds';
+import { processingHandles, wasSeenByScan } from './processingHandles';
 
 /**
  * Paper creation times come from the server's clock and the scan's start from the device's: a paper
@@ -8,19 +9,52 @@ import { isCustomExamPaperId } from '../../cache/records/paperIds';
 export const CLOCK_SKEW_ALLOWANCE_MS = 60_000;
 
 /**
- * The paper an accepted upload made although no event of it arrived (the stream was cut before the
- * first one): the newest paper that the home data lists, created since the scan started, that the
- * cache did not hold before this sync. None when there is none or the sync fails.
+ * The earliest server creation time a paper of this scan's latest upload can have, or null when
+ * that upload made none the app could follow: none was accepted, or the server's own error came
+ * before any paper of it. Not before the first accepted upload (less the clock allowance), nor
+ * before the paper an earlier upload of this scan made (the same clock, no allowance needed).
  */
-export async function findPaperOfAcceptedUpload(scanStartedAt: number, syncHomeData: () => Promise<void>): Promise<string | null> {
-  const since = scanStartedAt - CLOCK_SKEW_ALLOWANCE_MS;
+export function earliestPaperOfAcceptedUpload(): number | null {
+  const { acceptedScanStartedAt, scanPaperCreatedAt, uploadRefusedBeforePaper } = processingHandles;
+  if (acceptedScanStartedAt === null || uploadRefusedBeforePaper) return null;
+  return Math.max(acceptedScanStartedAt - CLOCK_SKEW_ALLOWANCE_MS, scanPaperCreatedAt ?? Number.NEGATIVE_INFINITY);
+}
+
+/**
+ * Papers an accepted upload may have made although no event of them arrived (the stream was cut
+ * before the first one): those the home data lists, created since `since`, that the cache did not
+ * hold before this sync and no scan or give-up on this device has seen. None when the sync fails.
+ */
+export async function findPapersOfAcceptedUpload(since: number, syncHomeData: () => Promise<void>): Promise<string[]> {
   try {
     const known = new Set(await databaseService.getExamPaperIdsCreatedSince(since));
     await syncHomeData();
-    const fresh = (await databaseService.getExamPaperIdsCreatedSince(since)).filter((id) => !known.has(id));
-    return fresh[0] ?? null;
+    return (await databaseService.getExamPaperIdsCreatedSince(since)).filter((id) => !known.has(id) && !wasSeenByScan(id));
   } catch (error) {
     console.warn('[SSE Store] Could not look for the paper of the accepted upload:', error);
+    return [];
+  }
+}
+
+/**
+ * The one paper the scan's latest accepted upload made, or null when it cannot tell (no candidate,
+ * or more than one): the retry then uploads again rather than show another scan's paper.
+ */
+export async function findPaperOfAcceptedUpload(syncHomeData: () => Promise<void>): Promise<string | null> {
+  const since = earliestPaperOfAcceptedUpload();
+  if (since === null) return null;
+  const found = await findPapersOfAcceptedUpload(since, syncHomeData);
+  if (found.length > 1) console.warn('[SSE Store] Several new papers could be the cut upload\'s; uploading again:', found);
+  return found.length === 1 ? found[0] : null;
+}
+
+/** The cached paper's creation time on the server's clock, if known. */
+export async function cachedPaperCreatedAt(paperId: string): Promise<number | null> {
+  try {
+    const createdAt = (await databaseService.getExamPaperMeta(paperId))?.created_at;
+    return typeof createdAt === 'number' && Number.isFinite(createdAt) ? createdAt : null;
+  } catch (error) {
+    console.warn('[SSE Store] Could not read when the scan\'s paper was created:', error);
     return null;
   }
 }

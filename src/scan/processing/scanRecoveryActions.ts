@@ -2,12 +2,25 @@ import { databaseService } from '../../cache/sqlite/databaseService';
 import { deleteExamPaper } from '../../cache/sync/examPaperApi';
 import { isCustomExamPaperId, resolveExamPaperId } from '../../cache/records/paperIds';
 import type { ProcessingGet, ProcessingSet, ProcessingSliceActions } from './processingActions';
-import { clearResumeArtifacts, processingHandles, releaseActiveStreamClient } from './processingHandles';
+import {
+  clearResumeArtifacts,
+  forgetScanUploads,
+  processingHandles,
+  releaseActiveStreamClient,
+  rememberScanPaper,
+  scanSessionSignal,
+} from './processingHandles';
 import { asEnvelope } from '../../cache/sync/paperReply';
-import { flushPostScanCorrectionQueue } from '../marks/postScanCorrections';
+import { flushPostScanCorrectionQueue, sendCorrectionsOfPaper } from '../marks/postScanCorrections';
 import { isAbortSignalError, isNetworkDisconnectErrorForResume, isRemoteUri } from './processingHelpers';
 import { ensureLocalUrisForRetry } from './retryUploadFiles';
-import { findPaperOfAcceptedUpload, latestDetailReadsComplete } from './scanPaperChecks';
+import {
+  cachedPaperCreatedAt,
+  earliestPaperOfAcceptedUpload,
+  findPaperOfAcceptedUpload,
+  findPapersOfAcceptedUpload,
+  latestDetailReadsComplete,
+} from './scanPaperChecks';
 import { cleanupScanUploadFiles } from './scanUploadFiles';
 import { startResumeRecovery } from './scanResume';
 import { createInitialProcessingState } from './processingState';
@@ -96,7 +109,32 @@ export function createScanRecoveryActions(set: ProcessingSet, get: ProcessingGet
     processingHandles.scanAbortController = null;
     releaseActiveStreamClient();
     clearResumeArtifacts();
-    processingHandles.acceptedScanStartedAt = null;
+    const state = get();
+    rememberScanPaper(resolveExamPaperId(state.examPaperId, state.sseAggregator));
+    forgetScanUploads();
+  };
+
+  /** A retry is about to delete the scan's paper: a later upload's paper is no older than it. */
+  const noteReplacedPaper = async (paperId: string) => {
+    rememberScanPaper(paperId);
+    const createdAt = await cachedPaperCreatedAt(paperId);
+    if (createdAt !== null) processingHandles.scanPaperCreatedAt = Math.max(processingHandles.scanPaperCreatedAt ?? createdAt, createdAt);
+  };
+
+  /**
+   * A scan given up after an accepted upload whose paper never showed: the papers it may have made
+   * are looked up, so that no later scan's retry takes one of them for its own.
+   */
+  const learnPapersOfGivenUpUpload = async (since: number, session: AbortSignal) => {
+    const found = await findPapersOfAcceptedUpload(since, () => effects().syncHomeData({ signal: session }));
+    // A scan started meanwhile may have made one of them: then nothing can be told apart.
+    if (processingHandles.scanAbortController === null && !session.aborted) for (const id of found) rememberScanPaper(id);
+  };
+
+  /** True (and logged) once the session the flow started under has ended: the flow then sends nothing more. */
+  const sessionEnded = (session: AbortSignal, flow: string) => {
+    if (session.aborted) console.log(`[SSE Store] The session ended; ${flow} stops here`);
+    return session.aborted;
   };
 
   /** The retry found the paper the cut scan made: it follows that paper instead of uploading again. */
@@ -157,9 +195,11 @@ export function createScanRecoveryActions(set: ProcessingSet, get: ProcessingGet
     },
 
     abandonProcessing: async () => {
+      const session = scanSessionSignal();
       const state = get();
       const paperId = resolveExamPaperId(state.examPaperId, state.sseAggregator);
       const queuedMarks = state.postScanCorrectionQueue;
+      const unseenPaperSince = paperId ? null : earliestPaperOfAcceptedUpload();
       get().cancelAll();
       set({
         isProcessing: false,
@@ -169,16 +209,21 @@ export function createScanRecoveryActions(set: ProcessingSet, get: ProcessingGet
         isResumeInProgress: false,
         lastErrorContext: null,
       });
-      if (paperId && (await latestDetailReadsComplete(paperId, (id) => effects().syncExamPaperDetail(id)))) {
-        console.log('[SSE Store] Keeping the finished paper while giving the scan up:', paperId);
-        // The paper stays the user's result: the marks set during the scan go out, as the scan's end would send them.
-        if (queuedMarks.size > 0 && processingHandles.scanAbortController === null) {
-          set({ postScanCorrectionQueue: new Map(queuedMarks) });
-          await get().flushPostScanCorrections();
+      if (paperId) {
+        const complete = await latestDetailReadsComplete(paperId, (id) => effects().syncExamPaperDetail(id, { signal: session }));
+        if (sessionEnded(session, 'giving the scan up')) return;
+        if (complete) {
+          console.log('[SSE Store] Keeping the finished paper while giving the scan up:', paperId);
+          // The paper stays the user's result: the marks set during the scan go out, as the scan's end
+          // would send them, also when a new scan has started meanwhile (its own queue stays its own).
+          if (queuedMarks.size > 0) await sendCorrectionsOfPaper(set, get, paperId, queuedMarks.values());
+        } else {
+          await deleteExamPaperSafely(paperId);
         }
-      } else if (paperId) {
-        await deleteExamPaperSafely(paperId);
+      } else if (unseenPaperSince !== null) {
+        await learnPapersOfGivenUpUpload(unseenPaperSince, session);
       }
+      if (sessionEnded(session, 'giving the scan up')) return;
       // cancelAll dropped the upload controller: one there now belongs to a scan started meanwhile.
       if (processingHandles.scanAbortController !== null) {
         console.log('[SSE Store] A new scan started while abandoning; leaving it alone');
@@ -189,6 +234,7 @@ export function createScanRecoveryActions(set: ProcessingSet, get: ProcessingGet
     },
 
     retryProcessingFromError: async () => {
+      const session = scanSessionSignal();
       const state = get();
       if (state.isRetryingAfterError) return;
       const pages = cloneCapturedImagesForRetry(state.capturedImages);
@@ -197,6 +243,7 @@ export function createScanRecoveryActions(set: ProcessingSet, get: ProcessingGet
         return;
       }
       const check = await ensureLocalUrisForRetry(pages);
+      if (sessionEnded(session, 'the retry')) return;
       if (!check.ok) {
         endRetryDialogBusyState(check.message || SCAN_RETRY_IMAGES_UNAVAILABLE_MESSAGE);
         return;
@@ -214,15 +261,20 @@ export function createScanRecoveryActions(set: ProcessingSet, get: ProcessingGet
       updateConfirmDialog({ confirmLoading: true, confirmDisabled: true, cancelDisabled: true, description: SCAN_RETRYING_MESSAGE });
       try {
         // An accepted upload may have made a paper although no event of it arrived: follow it, not a second one.
-        const acceptedAt = processingHandles.acceptedScanStartedAt;
-        if (acceptedAt !== null && !resolveExamPaperId(state.examPaperId, state.sseAggregator)) {
-          const madePaper = await findPaperOfAcceptedUpload(acceptedAt, () => effects().syncHomeData());
+        if (!resolveExamPaperId(state.examPaperId, state.sseAggregator)) {
+          const madePaper = await findPaperOfAcceptedUpload(() => effects().syncHomeData({ signal: session }));
+          if (sessionEnded(session, 'the retry')) return;
           if (madePaper && get().isRetryingAfterError) {
             followAcceptedPaper(madePaper);
             return;
           }
         }
-        if (state.examPaperId) await deleteExamPaperSafely(state.examPaperId);
+        if (state.examPaperId) {
+          await noteReplacedPaper(state.examPaperId);
+          if (sessionEnded(session, 'the retry')) return;
+          await deleteExamPaperSafely(state.examPaperId);
+          if (sessionEnded(session, 'the retry')) return;
+        }
         await get().streamProcessImages(pages);
       } catch (error) {
         console.error('[SSE Store] Failed to retry processing:', error);

@@ -10,6 +10,7 @@ import { useNodeFetch } from '../../../test/nodeFetch';
 import { allowSlowIo } from '../../../test/slowIo';
 import type { ConfirmDialogOptions } from '../../ui/ConfirmDialog';
 import { startScanServer, type ScanServer } from '../__fixtures__/scanHarness';
+import { serverMarkOf } from '../__fixtures__/scanHolds';
 import { WEBP_DATA_URI } from '../__fixtures__/uploadImages';
 import type { ScanImage } from './processingTypes';
 
@@ -198,5 +199,38 @@ describe('a scan cut after the paper event', () => {
     await waitFor(() => expect(store().examPaperStatus).toBe('completed'));
     expect(detail).toHaveBeenCalledTimes(3);
     expect(store().questions).toHaveLength(2);
+  });
+
+  it('a completed resume that a new scan overtook while its marks were sent leaves the new scan alone', async () => {
+    await scan.setScan({ pauseMs: 0, cutAfter: 'user_question_created', detailPollsBeforeComplete: 1 });
+    const polls = holdSecondDetailPoll();
+    store().setConfig({ screenContext: 'result' });
+    await store().streamProcessImages([{ ...page }]);
+    await waitFor(() => expect(polls.calls()).toBe(2));
+    const paperId = store().examPaperId!;
+    const questionId = store().questions[0].id;
+    await store().setCorrectionResult(questionId, 'incorrect');
+    // The mark's sending at the resume's end is slow; a new scan starts meanwhile and queues a mark of its own.
+    await fetch(`${scan.url}/__test/questions/next-reply?delayMs=800`);
+    const sentSince = Date.now();
+    polls.release();
+    const questionCalls = async () =>
+      ((await (await fetch(`${scan.url}/__test/questions/requests`)).json()) as { requests: { at: number }[] }).requests.filter(
+        (request) => request.at >= sentSince,
+      ).length;
+    await waitFor(async () => expect(await questionCalls()).toBe(1));
+
+    await scan.setScan({ pauseMs: 0, cutAfter: 'none', detailPollsBeforeComplete: 0, stallAfter: 'user_question_created' });
+    await store().streamProcessImages([{ ...page }]);
+    await waitFor(() => expect(store().questions).toHaveLength(1));
+    const next = store().examPaperId!;
+    const nextQuestion = store().questions[0].id;
+    await store().setCorrectionResult(nextQuestion, 'incorrect');
+
+    await waitFor(() => expect(serverMarkOf(scan.server.app, paperId, questionId)).toBe('incorrect'));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(store()).toMatchObject({ examPaperId: next, isProcessing: true, sseConnectionState: 'connected', processingStage: 'analyzing' });
+    expect([...store().postScanCorrectionQueue.keys()]).toEqual([nextQuestion]);
+    expect(serverMarkOf(scan.server.app, next, nextQuestion)).not.toBe('incorrect');
   });
 });

@@ -4,7 +4,7 @@ import { resolveExamPaperId } from '../../cache/records/paperIds';
 import { normalizeCorrectionResult, type CorrectionResult, type StreamingQuestion } from '../../cache/records/questionRecords';
 import { loadSavedResult, SessionDataUtils } from '../../result/data/savedResult';
 import type { ProcessingGet, ProcessingSet, SavedPaperOptions } from './processingActions';
-import { clearResumeArtifacts, processingHandles, RESUME_TIMEOUT_MS } from './processingHandles';
+import { clearResumeArtifacts, processingHandles, RESUME_TIMEOUT_MS, scanSessionSignal } from './processingHandles';
 import { getResumeDelayMs, isNetworkDisconnectError, isRemoteUri, mapExamStatusToStage } from './processingHelpers';
 import type { ScanImage } from './processingTypes';
 import { QuestionDataTransformer } from '../events/questionDataTransformer';
@@ -121,10 +121,19 @@ export async function resumeWithSavedSnapshot(
  * changed meanwhile go out, and the scan ends as finished without the stream's own finalisation.
  */
 export async function finishCompletedResume(set: ProcessingSet, get: ProcessingGet): Promise<void> {
+  const session = scanSessionSignal();
+  // A newer scan start or a reset puts a new aggregator in place: the store is then no longer this scan's.
+  const aggregator = get().sseAggregator;
   try {
     await get().flushPostScanCorrections();
   } catch (error) {
     console.warn('[SSE Store] Failed to flush pending corrections after resume completion:', error);
+  }
+  // A session that ended meanwhile has reset the store, and a scan started meanwhile owns it (and the
+  // upload files): nothing of this scan is left to end.
+  if (session.aborted || get().sseAggregator !== aggregator) {
+    console.log('[SSE Store] The completed resume was overtaken; the store is left to what came after it');
+    return;
   }
   clearResumeArtifacts();
   set({ isResumeInProgress: false, isProcessing: false, sseConnectionState: 'disconnected', processingStage: null, showProcessingIndicator: false });

@@ -11,6 +11,7 @@ import { useNodeFetch } from '../../../test/nodeFetch';
 import { allowSlowIo } from '../../../test/slowIo';
 import type { ConfirmDialogOptions } from '../../ui/ConfirmDialog';
 import { startScanServer, type ScanServer } from '../__fixtures__/scanHarness';
+import { serverMarkOf } from '../__fixtures__/scanHolds';
 import { WEBP_DATA_URI } from '../__fixtures__/uploadImages';
 import type { ScanImage } from './processingTypes';
 
@@ -68,6 +69,29 @@ async function cachedStatus(paperId: string): Promise<string | null> {
 
 const serverHas = (paperId: string) => paperStatesOf(scan.server.app).has(paperId);
 
+let detailCalls: string[] = [];
+let detailsAnswered = 0;
+
+/** Waits until the running detail check has ended: every detail answered, and the watchdog holds its two timers again. */
+const checkEnded = () =>
+  until(() => detailsAnswered === detailCalls.length && jest.getTimerCount() === 2, 'the end of the detail check');
+
+/** Holds the next detail sync's answer until released (it is counted when it starts). */
+function holdNextDetailSync(): { release: () => void } {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const detailSync = examPaperSync.syncExamPaperDetail as jest.Mock;
+  const countedDetailSync = detailSync.getMockImplementation()!;
+  detailSync.mockImplementationOnce(async (...args: Parameters<typeof countedDetailSync>) => {
+    // Counted as it starts; held before the request (and its own time-out) begins.
+    detailCalls.push(args[0]);
+    await held;
+    detailCalls.pop();
+    return countedDetailSync(...args);
+  });
+  return { release };
+}
+
 /** Starts a scan on the result screen and waits until its first question has arrived and the stream went quiet. */
 async function startStalledScan(): Promise<string> {
   store().setConfig({ screenContext: 'result' });
@@ -78,7 +102,6 @@ async function startStalledScan(): Promise<string> {
 
 describe('a stream that goes silent or is cut while the server finishes the paper', () => {
   useNodeFetch();
-  let detailCalls: string[];
 
   beforeAll(async () => {
     scan = await startScanServer(mockSettings);
@@ -97,10 +120,15 @@ describe('a stream that goes silent or is cut while the server finishes the pape
     scan.signIn();
     await databaseService.initialize();
     detailCalls = [];
+    detailsAnswered = 0;
     const realDetailSync = examPaperSync.syncExamPaperDetail;
     jest.spyOn(examPaperSync, 'syncExamPaperDetail').mockImplementation(async (...args) => {
       detailCalls.push(args[0]);
-      return realDetailSync(...args);
+      try {
+        return await realDetailSync(...args);
+      } finally {
+        detailsAnswered += 1;
+      }
     });
   });
   afterEach(async () => {
@@ -139,22 +167,59 @@ describe('a stream that goes silent or is cut while the server finishes the pape
       expect(detailCalls).toEqual([paperId]);
     });
 
-    it('keeps waiting on a paper still in progress, asks once per silence, and leaves the 120 s watchdog as the last resort', async () => {
-      // The server holds the paper unfinished for one detail call after the stream stalls.
-      await scan.setScan({ pauseMs: 0, stallAfter: 'user_question_created', detailPollsBeforeComplete: 1 });
+    it('asks again every 20 s while the paper is in progress and finishes as soon as a check reads it complete', async () => {
+      // The server holds the paper unfinished for two detail calls after the stream stalls.
+      await scan.setScan({ pauseMs: 0, stallAfter: 'user_question_created', detailPollsBeforeComplete: 2 });
       const paperId = await startStalledScan();
-      await jest.advanceTimersByTimeAsync(STREAM_STALL_CHECK_MS);
-      await until(() => detailCalls.length === 1, 'the detail check');
-      await jest.advanceTimersByTimeAsync(STREAM_STALL_CHECK_MS * 2);
-      expect(detailCalls).toEqual([paperId]);
-      expect(store()).toMatchObject({ isProcessing: true, processingStage: 'analyzing', sseConnectionState: 'connected', isResumeInProgress: false });
-      expect(store().questions).toHaveLength(1);
+      for (const calls of [1, 2]) {
+        await jest.advanceTimersByTimeAsync(STREAM_STALL_CHECK_MS);
+        await until(() => detailCalls.length === calls, `detail check ${calls}`);
+        await checkEnded();
+        expect(store()).toMatchObject({ isProcessing: true, processingStage: 'analyzing', sseConnectionState: 'connected', isResumeInProgress: false });
+        expect(store().questions).toHaveLength(1);
+      }
+      await jest.advanceTimersByTimeAsync(STREAM_STALL_CHECK_MS - 1000);
+      expect(detailCalls).toHaveLength(2);
 
-      // 120 s after the last event the stream counts as dropped and the resume polls at once.
-      await jest.advanceTimersByTimeAsync(STREAM_IDLE_TIMEOUT_MS - STREAM_STALL_CHECK_MS * 3);
-      await until(() => store().examPaperStatus === 'completed' && !store().isProcessing, 'the resume');
-      expect(detailCalls).toEqual([paperId, paperId]);
+      await jest.advanceTimersByTimeAsync(1000);
+      await until(() => !store().isProcessing, 'the end of the scan');
+      expect(detailCalls).toEqual([paperId, paperId, paperId]);
+      expect(store()).toMatchObject({ examPaperStatus: 'completed', processingStage: null, sseConnectionState: 'disconnected', error: undefined });
       expect(store().questions).toHaveLength(2);
+      expect(mockDialogs).toEqual([]);
+      await jest.advanceTimersByTimeAsync(STREAM_IDLE_TIMEOUT_MS * 2);
+      expect(detailCalls).toHaveLength(3);
+    });
+
+    it('asks one check at a time: a slow check holds the next one back until it has answered', async () => {
+      await scan.setScan({ pauseMs: 0, stallAfter: 'user_question_created', detailPollsBeforeComplete: 5 });
+      await startStalledScan();
+      const held = holdNextDetailSync();
+      await jest.advanceTimersByTimeAsync(STREAM_STALL_CHECK_MS);
+      await until(() => detailCalls.length === 1, 'the first check');
+      await jest.advanceTimersByTimeAsync(STREAM_STALL_CHECK_MS * 2);
+      expect(detailCalls).toHaveLength(1);
+
+      held.release();
+      await checkEnded();
+      await jest.advanceTimersByTimeAsync(STREAM_STALL_CHECK_MS);
+      await until(() => detailCalls.length === 2, 'the next check');
+      expect(store().isProcessing).toBe(true);
+    });
+
+    it('leaves the 120 s watchdog as the last resort when every check finds the paper in progress', async () => {
+      await scan.setScan({ pauseMs: 0, stallAfter: 'user_question_created', detailPollsBeforeComplete: 50 });
+      await startStalledScan();
+      for (let calls = 1; calls * STREAM_STALL_CHECK_MS < STREAM_IDLE_TIMEOUT_MS; calls += 1) {
+        await jest.advanceTimersByTimeAsync(STREAM_STALL_CHECK_MS);
+        await until(() => detailCalls.length === calls, `detail check ${calls}`);
+        await checkEnded();
+      }
+      expect(store()).toMatchObject({ processingStage: 'analyzing', sseConnectionState: 'connected' });
+      // 120 s after the last event the stream counts as dropped and the resume polls at once.
+      await jest.advanceTimersByTimeAsync(STREAM_STALL_CHECK_MS);
+      await until(() => store().processingStage === 'resuming' && detailCalls.length === 6, 'the resume');
+      expect(store()).toMatchObject({ isProcessing: true, isResumeInProgress: true });
       expect(mockDialogs).toEqual([]);
     });
 
@@ -202,6 +267,41 @@ describe('a stream that goes silent or is cut while the server finishes the pape
     const db = await databaseService.getDatabase();
     const cached = await db.getFirstAsync<{ correction_result: string }>('SELECT correction_result FROM user_questions WHERE id = ?', [questionId]);
     expect(cached?.correction_result).toBe('incorrect');
+  });
+
+  it('giving the scan up sends and caches the marks for the kept paper though a new scan started meanwhile, and leaves the new scan alone', async () => {
+    await scan.setScan({ pauseMs: 0, stallAfter: 'user_question_created' });
+    const paperId = await startStalledScan();
+    const questionId = store().questions[0].id;
+    await store().setCorrectionResult(questionId, 'incorrect');
+    // The give-up's detail check is held until the new scan is under way and has a mark of its own queued.
+    let releaseCheck!: () => void;
+    const checkHeld = new Promise<void>((resolve) => (releaseCheck = resolve));
+    const detailSync = examPaperSync.syncExamPaperDetail as jest.Mock;
+    const countedDetailSync = detailSync.getMockImplementation()!;
+    let checkAsked = false;
+    detailSync.mockImplementationOnce(async (...args: Parameters<typeof countedDetailSync>) => {
+      checkAsked = true;
+      await checkHeld;
+      return countedDetailSync(...args);
+    });
+    const abandoning = store().abandonProcessing();
+    await until(() => checkAsked, 'the give-up\'s detail check');
+
+    const next = await startStalledScan();
+    const nextQuestion = store().questions[0].id;
+    await store().setCorrectionResult(nextQuestion, 'incorrect');
+    releaseCheck();
+    await abandoning;
+
+    const serverMark = (id: string, question: string) => serverMarkOf(scan.server.app, id, question);
+    expect(serverMark(paperId, questionId)).toBe('incorrect');
+    const db = await databaseService.getDatabase();
+    expect(await db.getAllAsync('SELECT correction_result FROM user_questions WHERE id = ?', [questionId])).toEqual([{ correction_result: 'incorrect' }]);
+    // The new scan keeps its paper, its stream and its own queued mark, unsent.
+    expect(store()).toMatchObject({ examPaperId: next, isProcessing: true, sseConnectionState: 'connected' });
+    expect([...store().postScanCorrectionQueue.keys()]).toEqual([nextQuestion]);
+    expect(serverMark(next, nextQuestion)).not.toBe('incorrect');
   });
 
   it('"重新解析" after a cut before the first event follows the paper the accepted upload made instead of uploading again', async () => {

@@ -4,7 +4,7 @@ import { cachedMarkRule, type RowMark } from '../marks/markReconciliation';
 import type { ProcessingGet, ProcessingSet } from './processingActions';
 import { finishCompletedResume, resumeWithSavedSnapshot, type ResumeEffects } from './scanResume';
 
-/** A stream with a known paper that stays this long without any event has its paper's detail asked once. */
+/** A stream with a known paper that stays this long without any event has its paper's detail asked, and again after each such stretch. */
 export const STREAM_STALL_CHECK_MS = 20_000;
 
 /** The network drop a silent stream is read as; the resume takes it as its cue. */
@@ -20,9 +20,10 @@ export interface StallCheckContext {
 
 /**
  * A stream can go silent while the server goes on and finishes the paper (a proxy holding the
- * stream, a half-dead connection). One detail request, the resume's own, tells: a completed paper
- * ends the scan as a completed resume does; one still in progress leaves the stream waiting, with
- * the idle watchdog as the last resort. A failed request changes nothing.
+ * stream, a half-dead connection). A detail request, the resume's own, tells: a completed paper
+ * ends the scan as a completed resume does; one still in progress leaves the stream waiting for the
+ * next check (the watchdog asks again while the silence lasts), with the idle watchdog's drop as
+ * the last resort. A failed request changes nothing.
  */
 export async function checkSilentStream(set: ProcessingSet, get: ProcessingGet, effects: ResumeEffects, context: StallCheckContext): Promise<void> {
   const state = get();

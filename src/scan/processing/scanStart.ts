@@ -1,5 +1,5 @@
 import type { ProcessingGet, ProcessingSet, ScanStartPage, ScanStreamEvent } from './processingActions';
-import { clearResumeArtifacts, processingHandles, type ActiveStreamClient } from './processingHandles';
+import { clearResumeArtifacts, forgetScanUploads, processingHandles, rememberScanPaper, type ActiveStreamClient } from './processingHandles';
 import { resolveExamPaperId } from '../../cache/records/paperIds';
 import { isAbortSignalError, isRemoteUri } from './processingHelpers';
 import type { ErrorContext, ScanImage, UploadFile } from './processingTypes';
@@ -169,7 +169,11 @@ export function createScanStartAction(
     processingHandles.scanAbortController?.abort();
     const controller = new AbortController();
     processingHandles.scanAbortController = controller;
-    processingHandles.acceptedScanStartedAt = null;
+    const previous = get();
+    rememberScanPaper(resolveExamPaperId(previous.examPaperId, previous.sseAggregator));
+    // A retry is the same scan: what its earlier uploads made still tells which paper can be its own.
+    if (previous.isRetryingAfterError) processingHandles.uploadRefusedBeforePaper = false;
+    else forgetScanUploads();
     const startedAt = Date.now();
     const { signal } = controller;
 
@@ -232,7 +236,7 @@ export function createScanStartAction(
       const watchdog = createIdleWatchdog(
         () => onStreamIdle(d, signal),
         (silentSince) =>
-          void checkSilentStream(set, get, d.effects, {
+          checkSilentStream(set, get, d.effects, {
             stillSilent: () => watchdog.touches() === silentSince && streamStillLive(d, signal),
             closeStream: () => {
               watchdog.stop();
@@ -260,7 +264,7 @@ export function createScanStartAction(
           if (!signal.aborted) handleSSEComplete();
         },
         onOpen: () => {
-          if (!signal.aborted) processingHandles.acceptedScanStartedAt = startedAt;
+          if (!signal.aborted) processingHandles.acceptedScanStartedAt ??= startedAt;
         },
         abortSignal: signal,
       });
@@ -290,15 +294,30 @@ export function createScanStartAction(
 }
 
 /**
- * Timers restarted by every event: `onSilent` runs once for each stretch of `STREAM_STALL_CHECK_MS`
- * without an event (with the number of events seen so far), and `onIdle` once when the stream has been
- * silent for `STREAM_IDLE_TIMEOUT_MS`, which ends the watch.
+ * Timers restarted by every event: `onSilent` runs after each stretch of `STREAM_STALL_CHECK_MS`
+ * without an event (with the number of events seen so far), again and again while the silence
+ * lasts, one run at a time: the next stretch starts when the run before has ended. `onIdle` runs
+ * once when the stream has been silent for `STREAM_IDLE_TIMEOUT_MS`, which ends the watch.
  */
-function createIdleWatchdog(onIdle: () => void, onSilent: (touches: number) => void) {
+function createIdleWatchdog(onIdle: () => void, onSilent: (touches: number) => Promise<void>) {
   let idleTimer: ReturnType<typeof setTimeout> | null = null;
   let silentTimer: ReturnType<typeof setTimeout> | null = null;
   let stopped = false;
+  let checking = false;
   let touches = 0;
+  const scheduleSilentCheck = () => {
+    const seen = touches;
+    silentTimer = setTimeout(() => {
+      silentTimer = null;
+      // A check still out when the stretch ends: its own end starts the next stretch.
+      if (checking) return;
+      checking = true;
+      void onSilent(seen).finally(() => {
+        checking = false;
+        if (!stopped && silentTimer === null) scheduleSilentCheck();
+      });
+    }, STREAM_STALL_CHECK_MS);
+  };
   const clear = () => {
     if (idleTimer !== null) clearTimeout(idleTimer);
     if (silentTimer !== null) clearTimeout(silentTimer);
@@ -314,11 +333,7 @@ function createIdleWatchdog(onIdle: () => void, onSilent: (touches: number) => v
       if (stopped) return;
       touches += 1;
       clear();
-      const seen = touches;
-      silentTimer = setTimeout(() => {
-        silentTimer = null;
-        onSilent(seen);
-      }, STREAM_STALL_CHECK_MS);
+      scheduleSilentCheck();
       idleTimer = setTimeout(() => {
         stop();
         onIdle();

@@ -5,7 +5,8 @@ import {
   type QuestionBankDatasetSlice,
 } from '../../cache/dataset/questionBankDataset';
 import type { CorrectionResult } from '../../cache/records/questionRecords';
-import { setSessionDatasetReset } from '../../cache/sync/sessionCacheCleanup';
+import { setSessionDatasetReset, setSessionScanStop } from '../../cache/sync/sessionCacheCleanup';
+import { stopScanOfEndedSession } from '../processing/scanSessionEnd';
 import { createQuestionCorrectnessSlice, type QuestionCorrectnessSlice } from './correctnessSlice';
 import { createQuestionProcessingSlice, type QuestionProcessingSlice } from './processingSlice';
 
@@ -24,6 +25,8 @@ export const useAppStore = create<AppStoreState>()((set, get) => ({
 
 // Ending a session drops the signed-out user's dataset (and any load still running).
 setSessionDatasetReset(() => useAppStore.getState().resetQuestionBankDataset());
+// Ending a session stops its scan as a cancellation does, before the cache is emptied.
+setSessionScanStop(() => stopScanOfEndedSession(useAppStore.getState()));
 
 /** The same store under the names the scan screens use. */
 export const useQuestionStore = useAppStore;

@@ -1,0 +1,194 @@
+/**
+ * A session that ends while its scan runs, with two accounts on one device, against the stand-in
+ * server on a loopback port and real SQLite: the scan stops as a cancellation does, and nothing of
+ * it reaches the next account's cache, store or requests.
+ */
+import { waitFor } from '@testing-library/react-native';
+
+import { paperStatesOf } from '../../../e2e/server/routes/papers';
+import { useNodeFetch } from '../../../test/nodeFetch';
+import { allowSlowIo } from '../../../test/slowIo';
+import { ACCOUNT_A, ACCOUNT_B, signInAs } from '../../../test/twoAccounts';
+import type { ConfirmDialogOptions } from '../../ui/ConfirmDialog';
+import { startScanServer, type ScanServer } from '../__fixtures__/scanHarness';
+import { holdCompletionWrite } from '../__fixtures__/scanHolds';
+import { WEBP_DATA_URI } from '../__fixtures__/uploadImages';
+import type { ScanImage } from './processingTypes';
+
+allowSlowIo();
+
+const mockSettings = { apiHost: 'http://127.0.0.1:1', devApiHost: '', photoStorageBaseUrl: '' };
+jest.mock('../../utils/buildSettings', () => ({ buildSettings: mockSettings }));
+jest.mock('../../platform/files/uploadStream', () => ({ openUploadStream: require('../../../test/nodeUploadStream').nodeOpenUploadStream }));
+jest.mock('../../platform/media/imageManipulator', () => ({
+  manipulateImage: jest.fn(async () => ({ uri: require('../__fixtures__/uploadImages').WEBP_DATA_URI, width: 1, height: 1 })),
+  getImagePixelSize: jest.fn(async () => ({ width: 1, height: 1 })),
+}));
+const mockDialogs: ConfirmDialogOptions[] = [];
+jest.mock('../../ui/ConfirmDialog', () => ({
+  confirm: jest.fn((options: ConfirmDialogOptions) => {
+    mockDialogs.push(options);
+    return new Promise<boolean>(() => undefined);
+  }),
+  updateConfirmDialog: jest.fn(),
+  resolveConfirmDialog: jest.fn(),
+}));
+jest.mock('../../ui/toast', () => ({ showErrorToast: jest.fn() }));
+
+type AppStore = typeof import('../store/appStore').useAppStore;
+let useAppStore: AppStore;
+let databaseService: typeof import('../../cache/sqlite/databaseService').databaseService;
+let authService: typeof import('../../account/session/authService');
+let examPaperSync: typeof import('../../cache/sync/examPaperSync');
+let scan: ScanServer;
+let removeCleanup: () => void;
+
+const store = () => useAppStore.getState();
+
+const page: ScanImage = {
+  id: 'img_0', uri: WEBP_DATA_URI, timestamp: 1, processed: false, processing: false, page_number: 1, capture_index: 0,
+  metadata: { width: 1, height: 1, size: 0, format: 'webp' },
+};
+
+async function rows<T>(sql: string, ...params: string[]): Promise<T[]> {
+  const db = await databaseService.getDatabase();
+  return db.getAllAsync<T>(sql, params);
+}
+
+async function requestsSince<T extends { at: number }>(path: string, since: number): Promise<T[]> {
+  const reply = (await (await fetch(`${scan.url}${path}`)).json()) as { requests: T[] };
+  return reply.requests.filter((request) => request.at >= since);
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('a session that ends while its scan runs', () => {
+  useNodeFetch();
+
+  beforeAll(async () => {
+    scan = await startScanServer(mockSettings);
+    ({ useAppStore } = require('../store/appStore') as typeof import('../store/appStore'));
+    ({ databaseService } = require('../../cache/sqlite/databaseService') as typeof import('../../cache/sqlite/databaseService'));
+    authService = require('../../account/session/authService');
+    examPaperSync = require('../../cache/sync/examPaperSync');
+    // As the app installs it at start: every session end empties the cache.
+    removeCleanup = (require('../../cache/sync/sessionCacheCleanup') as typeof import('../../cache/sync/sessionCacheCleanup')).installSessionCacheCleanup();
+  });
+  afterAll(async () => {
+    removeCleanup();
+    await scan.server.close();
+  });
+  beforeEach(async () => {
+    for (const level of ['log', 'warn', 'error', 'info'] as const) jest.spyOn(console, level).mockImplementation(() => undefined);
+    mockDialogs.length = 0;
+    await fetch(`${scan.url}/__test/reset`, { method: 'POST' });
+    await databaseService.initialize();
+  });
+  afterEach(async () => {
+    store().resetProcessing();
+    jest.restoreAllMocks();
+    await databaseService.closeAndDeleteCache();
+  });
+
+  it.each([
+    ['signing out', () => authService.clearSession()],
+    ['a home sync the server rejects with "login_required"', async () => {
+      await fetch(`${scan.url}/__test/papers/next-reply?code=1&reason=login_required`);
+      await expect(examPaperSync.syncHomeData()).rejects.toThrow();
+    }],
+  ])('ending it by %s stops the scan; nothing of the scan reaches the next account', async (_case, endSession) => {
+    await signInAs(ACCOUNT_A);
+    await scan.setScan({ pauseMs: 150 });
+    store().setConfig({ screenContext: 'result' });
+    await store().streamProcessImages([{ ...page }]);
+    await waitFor(() => expect(store().questions.length).toBe(1));
+    const paperId = store().examPaperId!;
+    // A mark of A's, queued while the scan runs.
+    await store().setCorrectionResult(store().questions[0].id, 'incorrect');
+
+    await endSession();
+    const endedAt = Date.now();
+    expect(await authService.getSession()).toBeNull();
+    expect(store()).toMatchObject({ isProcessing: false, examPaperId: null, sseConnectionState: 'disconnected', questions: [], capturedImages: [] });
+    expect(store().postScanCorrectionQueue.size).toBe(0);
+    expect(store().correctionResults).toEqual({});
+
+    await signInAs(ACCOUNT_B);
+    // The server goes on with A's scan to its end; the app has time to take in whatever still came.
+    await waitFor(() => expect(paperStatesOf(scan.server.app).get(paperId)?.fixture.status).toBe('completed'), { timeout: 5000 });
+    await sleep(400);
+    await (require('../events/streamEventHandlers') as typeof import('../events/streamEventHandlers')).whenStreamSnapshotsWritten();
+
+    expect(await rows('SELECT id FROM exam_papers WHERE id = ?', paperId)).toEqual([]);
+    expect(await rows('SELECT id FROM user_questions WHERE exam_paper_id = ?', paperId)).toEqual([]);
+    expect(store()).toMatchObject({ isProcessing: false, examPaperId: null, questions: [] });
+    expect(await requestsSince('/__test/papers/requests', endedAt)).toEqual([]);
+    expect(await requestsSince('/__test/questions/requests', endedAt)).toEqual([]);
+    expect(mockDialogs).toEqual([]);
+
+    // B's own home sync leaves B's papers alone in the cache.
+    await examPaperSync.syncHomeData();
+    expect(await rows('SELECT DISTINCT user_id FROM exam_papers')).toEqual([{ user_id: ACCOUNT_B.userId }]);
+  });
+
+  describe('a flow of the scan still out when the session ends sends nothing more', () => {
+    /** Starts A's scan and waits for its first question; a mark of A's is queued. */
+    async function scanOfA(settings: Record<string, string | number>): Promise<string> {
+      await signInAs(ACCOUNT_A);
+      await scan.setScan(settings);
+      store().setConfig({ screenContext: 'result' });
+      await store().streamProcessImages([{ ...page }]);
+      await waitFor(() => expect(store().questions.length).toBe(1));
+      await store().setCorrectionResult(store().questions[0].id, 'incorrect');
+      return store().examPaperId!;
+    }
+
+    async function expectNothingOfTheScanAfter(endedAt: number, paperId: string): Promise<void> {
+      await waitFor(() => expect(paperStatesOf(scan.server.app).get(paperId)?.fixture.status).toBe('completed'), { timeout: 5000 });
+      await sleep(300);
+      expect(await requestsSince('/__test/papers/requests', endedAt)).toEqual([]);
+      expect(await requestsSince('/__test/questions/requests', endedAt)).toEqual([]);
+      expect(await rows('SELECT id FROM exam_papers WHERE id = ?', paperId)).toEqual([]);
+      expect(store()).toMatchObject({ isProcessing: false, examPaperId: null, questions: [] });
+    }
+
+    it('the give-up whose detail check is held until B has signed in', async () => {
+      const paperId = await scanOfA({ pauseMs: 0, stallAfter: 'user_question_created' });
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const realDetailSync = examPaperSync.syncExamPaperDetail;
+      let checkAsked = false;
+      jest.spyOn(examPaperSync, 'syncExamPaperDetail').mockImplementationOnce(async (...args) => {
+        checkAsked = true;
+        await held;
+        return realDetailSync(...args);
+      });
+      const abandoning = store().abandonProcessing();
+      await waitFor(() => expect(checkAsked).toBe(true));
+
+      const endedAt = Date.now();
+      await authService.clearSession();
+      await signInAs(ACCOUNT_B);
+      release();
+      await abandoning;
+      await expectNothingOfTheScanAfter(endedAt, paperId);
+      expect(paperStatesOf(scan.server.app).has(paperId)).toBe(true);
+    });
+
+    it('the finalisation waiting on the completion\'s cache write when the session ends', async () => {
+      const completion = holdCompletionWrite();
+      const paperId = await scanOfA({ pauseMs: 100 });
+      await waitFor(() => expect(completion.held()).toBe(true), { timeout: 5000 });
+
+      // The sign-out waits for the write under way; B's sign-in comes after it.
+      const endedAt = Date.now();
+      const ending = authService.clearSession();
+      const signingIn = signInAs(ACCOUNT_B);
+      await sleep(100);
+      completion.release();
+      await ending;
+      await signingIn;
+      await expectNothingOfTheScanAfter(endedAt, paperId);
+    });
+  });
+});
