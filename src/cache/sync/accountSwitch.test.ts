@@ -126,7 +126,8 @@ describe('two accounts on one device', () => {
 
       expect(outcome).toEqual({});
       expect(await cachedQuestionIds()).toEqual([]);
-      expect(store().getState().questions[0].solution).toBe('');
+      // Ending A's session also resets the scan's store; whatever it holds carries no solution of A.
+      expect(store().getState().questions.filter((question) => question.solution)).toEqual([]);
       expect(console.info).toHaveBeenCalledWith('[Session] Dropped a late reply (get-solutions): the session it was sent under has ended');
     });
 
@@ -201,8 +202,10 @@ describe('two accounts on one device', () => {
 
       await marks().flushPostScanCorrectionQueue(store().setState, store().getState);
 
+      // Ending A's session empties the queue with the scan's state; an entry that outlived it would be
+      // dropped by its own session. Either way nothing goes out under B.
       expect(await questionRequests('/api/user/question/update-correction')).toEqual([]);
-      expect(console.info).toHaveBeenCalledWith('[Store] Dropped a correction: the session it was made under has ended', { questionId: 'q-mid-1' });
+      expect(store().getState().postScanCorrectionQueue.size).toBe(0);
     });
   });
 
