@@ -9,6 +9,7 @@ import { AndroidConsentGateHost } from '../account/consent/AndroidConsentGateHos
 import { AuthProvider } from '../account/session/AuthProvider';
 import { installSessionCacheCleanup } from '../cache/sync/sessionCacheCleanup';
 import { ImagePickerHost } from '../capture/ImagePickerHost';
+import { AppColumn } from '../ui/AppColumn';
 import { ConfirmDialogHost } from '../ui/ConfirmDialog';
 import { AppRoot } from './AppRoot';
 import { ToastHost } from './ToastHost';
@@ -18,23 +19,25 @@ installSessionCacheCleanup();
 
 const fill = { flex: 1 } as const;
 
-/** The root component: providers, the start-up gate and the global hosts drawn over it. */
+/** The root component: providers, the start-up gate and the global hosts drawn over it, all in the app's column. */
 export function App() {
   return (
-    <GestureHandlerRootView style={fill}>
-      <RootSiblingParent>
-        <SafeAreaProvider>
-          <ActionSheetProvider>
-            <AuthProvider>
-              <AppRoot />
-              <AndroidConsentGateHost />
-              <ConfirmDialogHost />
-              <ImagePickerHost />
-              <ToastHost />
-            </AuthProvider>
-          </ActionSheetProvider>
-        </SafeAreaProvider>
-      </RootSiblingParent>
-    </GestureHandlerRootView>
+    <AppColumn>
+      <GestureHandlerRootView style={fill}>
+        <RootSiblingParent>
+          <SafeAreaProvider>
+            <ActionSheetProvider>
+              <AuthProvider>
+                <AppRoot />
+                <AndroidConsentGateHost />
+                <ConfirmDialogHost />
+                <ImagePickerHost />
+                <ToastHost />
+              </AuthProvider>
+            </ActionSheetProvider>
+          </SafeAreaProvider>
+        </RootSiblingParent>
+      </GestureHandlerRootView>
+    </AppColumn>
   );
 }
