@@ -19,25 +19,32 @@ installSessionCacheCleanup();
 
 const fill = { flex: 1 } as const;
 
-/** The root component: providers, the start-up gate and the global hosts drawn over it, all in the app's column. */
+/** The root component: the app's column around everything it draws. */
 export function App() {
   return (
     <AppColumn>
-      <GestureHandlerRootView style={fill}>
-        <RootSiblingParent>
-          <SafeAreaProvider>
-            <ActionSheetProvider>
-              <AuthProvider>
-                <AppRoot />
-                <AndroidConsentGateHost />
-                <ConfirmDialogHost />
-                <ImagePickerHost />
-                <ToastHost />
-              </AuthProvider>
-            </ActionSheetProvider>
-          </SafeAreaProvider>
-        </RootSiblingParent>
-      </GestureHandlerRootView>
+      <AppTree />
     </AppColumn>
+  );
+}
+
+/** Providers, the start-up gate and the global hosts drawn over it. */
+function AppTree() {
+  return (
+    <GestureHandlerRootView style={fill}>
+      <RootSiblingParent>
+        <SafeAreaProvider>
+          <ActionSheetProvider>
+            <AuthProvider>
+              <AppRoot />
+              <AndroidConsentGateHost />
+              <ConfirmDialogHost />
+              <ImagePickerHost />
+              <ToastHost />
+            </AuthProvider>
+          </ActionSheetProvider>
+        </SafeAreaProvider>
+      </RootSiblingParent>
+    </GestureHandlerRootView>
   );
 }
