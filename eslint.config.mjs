@@ -24,6 +24,21 @@ const DEVICE_PACKAGE_MESSAGE =
   'Device packages are used only inside src/platform: import the wrapper from src/platform (add one there if it is missing).';
 const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 const DEVICE_PACKAGE_SOURCE = `/^(${DEVICE_PACKAGES.map(escapeRegExp).join('|')})(\\u002F|$)/u`;
+const DEVICE_PACKAGE_PATTERNS = [{ group: DEVICE_PACKAGES.flatMap((name) => [name, `${name}/**`]), message: DEVICE_PACKAGE_MESSAGE }];
+
+/** On a wide browser window the app is drawn in a phone-wide column: screens size themselves by it. */
+const COLUMN_PATHS = [
+  {
+    name: 'react-native',
+    importNames: ['useWindowDimensions'],
+    message: 'Screens lay out by the app column: use useScreenDimensions (src/utils/useScreenDimensions.ts).',
+  },
+  {
+    name: 'react-native',
+    importNames: ['Modal'],
+    message: "A modal's content stays in the app column: use AppModal (src/ui/AppModal.tsx).",
+  },
+];
 
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', '.expo/**', 'coverage/**', 'test-results/**', 'e2e/artifacts/**', '**/*.generated.ts'] },
@@ -46,12 +61,7 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/**/__fixtures__/**'],
     rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          patterns: [{ group: DEVICE_PACKAGES.flatMap((name) => [name, `${name}/**`]), message: DEVICE_PACKAGE_MESSAGE }],
-        },
-      ],
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: DEVICE_PACKAGE_PATTERNS, paths: COLUMN_PATHS }],
       // The rule above sees only import and export declarations; require() and import() are held here.
       'no-restricted-syntax': [
         'error',
@@ -62,6 +72,11 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // The column's own modules read the window and open the platform's modal.
+    files: ['src/utils/useScreenDimensions.ts', 'src/ui/AppModal.tsx', 'src/ui/AppModal.web.tsx'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: DEVICE_PACKAGE_PATTERNS }] },
   },
   {
     files: ['**/*.test.{ts,tsx}', 'test/**', 'e2e/**', 'bench/**', 'scripts/**'],

@@ -146,6 +146,37 @@ test.describe('browser history', () => {
     await expectAddress(page, '/');
   });
 
+  test('a paper the cache does not hold says so in Chinese, and "返回" leads Home', async ({ page }) => {
+    const loadError = page.getByTestId('result-load-error');
+    // Opened at its address, with nothing beneath it but the Home the address builds.
+    await signInToHome(page);
+    await page.goto('/papers/no-such-paper');
+    await waitForAppReady(page);
+    await expect(loadError).toHaveText(/加载失败: 试卷不存在或已被删除/);
+    await expect(page.getByText('Result not found')).toHaveCount(0);
+    await snapStep(page, '01-paper-missing');
+    await loadError.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expectAddress(page, '/');
+
+    // Left with Back, deleted on Home, come back to with Forward.
+    const row = page.getByTestId('home-paper-row-paper-physics-force');
+    await row.getByRole('button').first().click();
+    await expect(page.getByTestId('result-screen')).toBeVisible();
+    await expectAddress(page, '/papers/paper-physics-force');
+    await page.goBack();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await row.getByRole('button', { name: '打开试卷操作菜单' }).click();
+    await page.getByText('删除试卷', { exact: true }).click();
+    await page.getByRole('button', { name: '删除', exact: true }).last().click();
+    await expect(row).toHaveCount(0);
+    await page.goForward();
+    await expect(loadError).toHaveText(/加载失败: 试卷不存在或已被删除/);
+    await loadError.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expectAddress(page, '/');
+  });
+
   test('a legal document opens by its address signed out; any other address is not loaded', async ({ page }) => {
     await skipConsentGate(page);
     await page.goto('/documents/privacy-policy');

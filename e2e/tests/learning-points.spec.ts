@@ -1,4 +1,32 @@
+import type { Locator, Page } from '@playwright/test';
+
 import { expect, signInToHome, test } from './support';
+
+/** Gives the learning point titled `title` the title `replacement` in every paper reply of the stand-in. */
+async function retitleLearningPoint(page: Page, title: string, replacement: string): Promise<void> {
+  for (const path of ['**/api/user/home-data', '**/api/user/exam-paper/detail']) {
+    await page.route(path, async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.text()).split(JSON.stringify(title).slice(1, -1)).join(JSON.stringify(replacement).slice(1, -1));
+      await route.fulfill({ response: reply, body });
+    });
+  }
+}
+
+/** Every element inside `card` ends within it, side to side, and nothing in it scrolls sideways. */
+async function overflowsOf(card: Locator): Promise<string[]> {
+  return card.evaluate((root) => {
+    const edge = root.getBoundingClientRect();
+    const found: string[] = [];
+    for (const element of [root, ...Array.from(root.querySelectorAll('*'))]) {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.left < edge.left - 0.5 || box.right > edge.right + 0.5) found.push(`${element.tagName} ${Math.round(box.left)}..${Math.round(box.right)}`);
+      if (element.scrollWidth > element.clientWidth + 1 && getComputedStyle(element).overflowX !== 'visible') found.push(`${element.tagName} scrolls`);
+    }
+    return found;
+  });
+}
 
 test.describe('learning points', () => {
   test('list, detail, 练习一下, the practice set filtered to that learning point, compose and export preview', async ({ page }, testInfo) => {
@@ -71,5 +99,34 @@ test.describe('learning points', () => {
     await expect(page.getByTestId('result-screen')).toBeVisible({ timeout: 30_000 });
     await expect(page.getByTestId('question-pane-q-phy-1')).toBeVisible();
     await expect(page.getByTestId('paper-question-label-q-phy-1')).toBeVisible();
+  });
+
+  test('a long or hostile title wraps inside its card, beside the weakness badge, collapsed and expanded', async ({ page }) => {
+    const hostile = `力的合成与分解：同一直线上二力的合成、互成角度的二力合成及其应用<img src=x onerror=alert(1)>${'W'.repeat(60)}${'９'.repeat(30)}`;
+    await retitleLearningPoint(page, '力的合成', hostile);
+    await signInToHome(page);
+    await expect(page.getByTestId('home-count-learning-points-value')).toHaveText('7', { timeout: 30_000 });
+    await page.getByRole('button', { name: '打开知识点列表' }).click();
+    await page.getByTestId('filter-trigger-difficulty').click();
+    await page.getByTestId('filter-sheet-difficulty').getByRole('button', { name: '困难', exact: true }).click();
+    const card = page.getByTestId('learning-point-card');
+    await expect(card).toHaveCount(1);
+    await expect(card).toContainText('W'.repeat(20));
+    const badge = card.getByTestId('weakness-badge').first();
+    await expect(badge).toBeVisible();
+
+    for (const state of ['collapsed', 'expanded']) {
+      if (state === 'expanded') {
+        await card.getByText(/力的合成与分解/).click();
+        await expect(card.getByTestId('learning-point-card-link')).toBeVisible();
+      }
+      const [cardBox, badgeBox, titleBox] = await Promise.all([card.boundingBox(), badge.boundingBox(), card.getByText(/力的合成与分解/).boundingBox()]);
+      // The title ends before the badge, which stays whole inside the card.
+      expect(titleBox!.x + titleBox!.width, state).toBeLessThanOrEqual(badgeBox!.x + 0.5);
+      expect(badgeBox!.x + badgeBox!.width, state).toBeLessThanOrEqual(cardBox!.x + cardBox!.width + 0.5);
+      expect(badgeBox!.width, state).toBeGreaterThan(40);
+      expect(await overflowsOf(card), state).toEqual([]);
+      await page.screenshot({ path: test.info().outputPath(`long-title-${state}.png`) });
+    }
   });
 });

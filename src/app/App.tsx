@@ -9,6 +9,7 @@ import { AndroidConsentGateHost } from '../account/consent/AndroidConsentGateHos
 import { AuthProvider } from '../account/session/AuthProvider';
 import { installSessionCacheCleanup } from '../cache/sync/sessionCacheCleanup';
 import { ImagePickerHost } from '../capture/ImagePickerHost';
+import { AppColumn } from '../ui/AppColumn';
 import { ConfirmDialogHost } from '../ui/ConfirmDialog';
 import { AppRoot } from './AppRoot';
 import { ToastHost } from './ToastHost';
@@ -18,8 +19,17 @@ installSessionCacheCleanup();
 
 const fill = { flex: 1 } as const;
 
-/** The root component: providers, the start-up gate and the global hosts drawn over it. */
+/** The root component: the app's column around everything it draws. */
 export function App() {
+  return (
+    <AppColumn>
+      <AppTree />
+    </AppColumn>
+  );
+}
+
+/** Providers, the start-up gate and the global hosts drawn over it. */
+function AppTree() {
   return (
     <GestureHandlerRootView style={fill}>
       <RootSiblingParent>

@@ -12,9 +12,10 @@
  * act on whatever dialog is current.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { Animated, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { blackShadow } from '../utils/shadows';
+import { AppModal } from './AppModal';
 import { Button, type ButtonTone } from './Button';
 import { Text } from './Text';
 import { lightTheme } from './theme';
@@ -319,7 +320,7 @@ export function ConfirmDialogComponent({
   const backdropCancels = dismissOnBackdropPress ?? true;
 
   return (
-    <Modal transparent visible={visible} animationType="none" statusBarTranslucent onRequestClose={onCancel}>
+    <AppModal transparent visible={visible} animationType="none" statusBarTranslucent onRequestClose={onCancel}>
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -366,7 +367,7 @@ export function ConfirmDialogComponent({
         </Animated.View>
       </View>
       <ModalToastHost />
-    </Modal>
+    </AppModal>
   );
 }
 

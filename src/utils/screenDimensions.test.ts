@@ -76,4 +76,24 @@ describe('ScreenDimensionsManager', () => {
     expect(manager.isLandscape()).toBe(true);
     expect(get).toHaveBeenCalledTimes(2);
   });
+
+  it('in a browser gives the phone-wide column of a wider window, and the whole of a narrower one', () => {
+    jest.isolateModules(() => {
+      jest.doMock('./appColumn', () => jest.requireActual('./appColumn.web'));
+      manager = require('./screenDimensions').ScreenDimensionsManager;
+    });
+    const listener = jest.fn();
+    manager.addDimensionListener(listener);
+    get.mockReturnValue(windowOf(1280, 800));
+    expect(manager.getDimensions()).toEqual(windowOf(480, 800));
+    expect(manager.getContainerWidth(16)).toBe(448);
+    expect(manager.isLandscape()).toBe(false);
+
+    changeHandlers[0]({ window: windowOf(390, 844), screen: windowOf(390, 844) });
+    expect(manager.getWidth()).toBe(390);
+    changeHandlers[0]({ window: windowOf(1920, 1080), screen: windowOf(1920, 1080) });
+    expect(listener).toHaveBeenLastCalledWith(windowOf(480, 1080));
+    expect(manager.getWidth()).toBe(480);
+    jest.dontMock('./appColumn');
+  });
 });

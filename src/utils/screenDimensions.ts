@@ -1,8 +1,13 @@
 import { Dimensions, type EmitterSubscription, type ScaledSize } from 'react-native';
 
+import { toAppColumn } from './appColumn';
+
 export type DimensionListener = (dimensions: ScaledSize) => void;
 
-/** The window size, read once and then kept current by the platform's change events. */
+/**
+ * The window size, read once and then kept current by the platform's change events. It is the
+ * size of the app's column: on a wide browser window, the phone-wide column the app is drawn in.
+ */
 export class ScreenDimensionsManager {
   static cachedDimensions: ScaledSize | null = null;
   static listeners: DimensionListener[] = [];
@@ -10,7 +15,7 @@ export class ScreenDimensionsManager {
 
   static getDimensions(): ScaledSize {
     if (!this.cachedDimensions) {
-      this.cachedDimensions = Dimensions.get('window');
+      this.cachedDimensions = toAppColumn(Dimensions.get('window'));
       if (!this.subscription) this.subscription = this.setupDimensionListener();
     }
     return this.cachedDimensions;
@@ -27,8 +32,9 @@ export class ScreenDimensionsManager {
   /** Registers for window changes; the registration lives as long as the app. */
   static setupDimensionListener(): EmitterSubscription {
     return Dimensions.addEventListener('change', ({ window }) => {
-      ScreenDimensionsManager.cachedDimensions = window;
-      for (const listener of [...ScreenDimensionsManager.listeners]) listener(window);
+      const column = toAppColumn(window);
+      ScreenDimensionsManager.cachedDimensions = column;
+      for (const listener of [...ScreenDimensionsManager.listeners]) listener(column);
     });
   }
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { BackHandler, Linking, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, Linking, Pressable, StyleSheet, View } from 'react-native';
 
 import { exitApp } from '../../platform/device/appExit';
 import { Button } from '../../ui/Button';
@@ -16,6 +16,7 @@ import {
   type ConsentGateStep,
 } from './consentGateSteps';
 import { ModalToastHost } from '../../ui/ModalToastHost';
+import { AppModal } from '../../ui/AppModal';
 
 const { colors, spacing, fontWeights } = lightTheme;
 
@@ -113,7 +114,7 @@ export function AndroidConsentGateHost() {
   };
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={ignore} statusBarTranslucent>
+    <AppModal visible transparent animationType="fade" onRequestClose={ignore} statusBarTranslucent>
       <Pressable style={styles.backdrop} onPress={ignore} accessible={false} testID="consent-gate-backdrop">
         <View style={styles.card} testID={`consent-gate-${step}`}>
           <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
@@ -134,7 +135,7 @@ export function AndroidConsentGateHost() {
         </View>
       </Pressable>
       <ModalToastHost />
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -1,11 +1,12 @@
 import { useEffect, useRef } from 'react';
-import { Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { Button } from '../../ui/Button';
 import { Text } from '../../ui/Text';
 import { lightTheme } from '../../ui/theme';
 import { HOST_SWITCH_TEXTS } from './hostSwitchCode';
 import { ModalToastHost } from '../../ui/ModalToastHost';
+import { AppModal } from '../../ui/AppModal';
 
 const { colors, radius, spacing } = lightTheme;
 
@@ -35,7 +36,7 @@ export function HostSwitchPrompt({ visible, devActive, code, error, switching, o
   }, [visible]);
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <AppModal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <Pressable style={styles.backdrop} onPress={onClose} accessible={false} testID="host-switch-backdrop">
         {/* A pressable card keeps taps on it from reaching the backdrop. */}
         <Pressable style={styles.card} onPress={stopPress} accessible={false} testID="host-switch-prompt">
@@ -84,7 +85,7 @@ export function HostSwitchPrompt({ visible, devActive, code, error, switching, o
         </Pressable>
       </Pressable>
       <ModalToastHost />
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Image, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '../../ui/Text';
 import { lightTheme } from '../../ui/theme';
 import { buildSettings } from '../../utils/buildSettings';
 import { ModalToastHost } from '../../ui/ModalToastHost';
+import { AppModal } from '../../ui/AppModal';
 
 export const SUPPORT_PANEL_ANIMATION_MS = 250;
 export const SUPPORT_PANEL_HIDDEN_OFFSET = 300;
@@ -60,7 +61,7 @@ export function SupportPanel({ visible, onClose, onShareQr }: SupportPanelProps)
   if (!drawn) return null;
 
   return (
-    <Modal transparent animationType="none" presentationStyle="overFullScreen" visible onRequestClose={onClose}>
+    <AppModal transparent animationType="none" presentationStyle="overFullScreen" visible onRequestClose={onClose}>
       <View style={styles.root}>
         <Animated.View style={[styles.backdrop, { opacity }]}>
           <Pressable
@@ -91,7 +92,7 @@ export function SupportPanel({ visible, onClose, onShareQr }: SupportPanelProps)
         </Animated.View>
       </View>
       <ModalToastHost />
-    </Modal>
+    </AppModal>
   );
 }
 

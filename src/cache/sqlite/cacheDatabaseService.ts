@@ -10,6 +10,7 @@ import type { LearningPoint, PaperResultRecord } from '../records/paperResultRec
 import { readSchemaMetadataEntries, writeSchemaMetadataEntry, type SchemaMetadataEntry } from './schemaMetadata';
 import { SchemaWorkMemo } from './schemaWorkMemo';
 import { alignTable, buildDesiredColumnPlans, getTableAlignmentConfig, isKnownAligned, writeAlignmentMetadata } from './tableAlignment';
+import { ReadWriteGate } from './readWriteGate';
 import { runTransaction, TransactionQueue } from './transactionQueue';
 
 export const CACHE_DATABASE_NAME = 'kestrel_cache.db';
@@ -44,10 +45,8 @@ export class DatabaseService {
   private isInitialized = false;
   private initializationPromise: Promise<void> | null = null;
   private transactionQueue = new TransactionQueue();
-  /** Settles when every table alignment started so far has ended; reads wait for it. */
-  private alignmentsSettled: Promise<void> = Promise.resolve();
-  /** Reads under way; an alignment lets them end before it changes a table. */
-  private readonly readsInFlight = new Set<Promise<unknown>>();
+  /** Reads wait for the queued write under way (a transaction, a single write, an alignment) and it for them. */
+  private readonly gate = new ReadWriteGate();
   private readonly databaseName: string;
   /** What the current connection already knows of its schema; a new connection starts with nothing. */
   private schemaWork: SchemaWorkMemo;
@@ -95,21 +94,13 @@ export class DatabaseService {
   }
 
   /**
-   * Runs a read of one or more statements. An alignment may rebuild a table (renamed away,
-   * created anew, rows copied back) in statements of its own, and a read between them would
-   * find the table missing or empty: so a read waits for the alignments under way, and an
-   * alignment lets the reads under way end before it starts.
+   * Runs a read of one or more statements. A write between them, or a read between a write's
+   * statements, would mix two states of the cache: a snapshot's questions deleted and not yet
+   * written back, an alignment's table renamed away. So reads and queued writes take turns.
    */
   private async read<T>(query: (db: CacheConnection) => Promise<T>): Promise<T> {
     const db = await this.getDatabase();
-    await this.alignmentsSettled;
-    const running = query(db);
-    this.readsInFlight.add(running);
-    try {
-      return await running;
-    } finally {
-      this.readsInFlight.delete(running);
-    }
+    return this.gate.read(() => query(db));
   }
 
   /**
@@ -162,7 +153,7 @@ export class DatabaseService {
   /** Runs `body` in one queued BEGIN IMMEDIATE … COMMIT transaction; a body must not call this itself. */
   async runInTransaction<T>(body: (db: CacheConnection) => Promise<T>): Promise<T> {
     const db = await this.getDatabase();
-    return this.transactionQueue.enqueue(() => this.transaction(db, body));
+    return this.transactionQueue.enqueue(() => this.gate.write(() => this.transaction(db, body)));
   }
 
   /** A failed transaction's rollback may undo schema work the memo recorded during it. */
@@ -178,7 +169,7 @@ export class DatabaseService {
   /** A write outside any transaction, run when the queue is idle so it never joins another caller's. */
   private async runWhenIdle<T>(work: (db: CacheConnection) => Promise<T>): Promise<T> {
     const db = await this.getDatabase();
-    return this.transactionQueue.enqueue(() => work(db));
+    return this.transactionQueue.enqueue(() => this.gate.write(() => work(db)));
   }
 
   async ensureTableSchemaAlignment(tableId: number, columnNames: readonly string[] | null | undefined): Promise<void> {
@@ -188,21 +179,14 @@ export class DatabaseService {
     if (!entry) return;
     const plans = buildDesiredColumnPlans(entry, columnNames);
     const db = await this.getDatabase();
-    const alignment = this.transactionQueue.enqueue(async () => {
-      const memo = this.schemaWork;
-      // Already in this form on this connection: at most the metadata row changes, one statement.
-      if (isKnownAligned(memo, entry, plans)) return this.single(() => writeAlignmentMetadata(db, tableId, columnNames, memo));
-      return this.transaction(db, async (tx) => {
-        await Promise.allSettled([...this.readsInFlight]);
-        await alignTable(tx, tableId, entry, plans, columnNames, memo);
-      });
-    });
-    const settled = alignment.then(
-      () => undefined,
-      () => undefined,
+    await this.transactionQueue.enqueue(() =>
+      this.gate.write(async () => {
+        const memo = this.schemaWork;
+        // Already in this form on this connection: at most the metadata row changes, one statement.
+        if (isKnownAligned(memo, entry, plans)) return this.single(() => writeAlignmentMetadata(db, tableId, columnNames, memo));
+        return this.transaction(db, (tx) => alignTable(tx, tableId, entry, plans, columnNames, memo));
+      }),
     );
-    this.alignmentsSettled = Promise.all([this.alignmentsSettled, settled]).then(() => undefined);
-    await alignment;
   }
 
   /** One statement outside a transaction: a failure leaves nothing behind, but what it touched is unknown. */

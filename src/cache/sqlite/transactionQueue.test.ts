@@ -81,16 +81,20 @@ describe('the transaction queue', () => {
     expect(paperIds()).toEqual(['p1']);
   });
 
-  it('lets reads run at once, even while a transaction is open', async () => {
+  it('holds a read issued while a transaction is open until it has committed', async () => {
     const held = gate();
     const open = service.runInTransaction(async (conn) => {
       await insertPaper(conn, 'p1');
       await held.promise;
     });
     await flush();
-    await expect(service.hasExamPaper('p1')).resolves.toBe(true);
+    let seen: boolean | undefined;
+    const read = service.hasExamPaper('p1').then((found) => (seen = found));
+    await flush();
+    expect(seen).toBeUndefined();
     held.open();
-    await open;
+    await Promise.all([open, read]);
+    expect(seen).toBe(true);
   });
 
   it.each<[string, (s: DatabaseService) => Promise<unknown>, string]>([

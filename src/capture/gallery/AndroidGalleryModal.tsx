@@ -1,4 +1,4 @@
-import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PhotoFileImportButton } from '../../platform/media/PhotoFileImportButton';
@@ -7,6 +7,7 @@ import { AssetGrid } from './AssetGrid';
 import { BACKDROP_COLOR, type LibraryPhoto } from './galleryLibrary';
 import { TopBar } from './TopBar';
 import { useGalleryAssets } from './useGalleryAssets';
+import { AppModal } from '../../ui/AppModal';
 
 export interface AndroidGalleryModalProps {
   visible: boolean;
@@ -49,7 +50,7 @@ export function AndroidGalleryModal({ visible, requestId, onDone, onCancel }: An
   }
 
   return (
-    <Modal visible={visible} animationType="slide" transparent onRequestClose={onCancel}>
+    <AppModal visible={visible} animationType="slide" transparent onRequestClose={onCancel}>
       <View style={styles.backdrop}>
         <View style={[styles.page, { paddingTop: insets.top }]} testID="gallery-modal">
           <TopBar onCancel={onCancel} onDone={() => onDone(gallery.chosenPhotos())} />
@@ -65,7 +66,7 @@ export function AndroidGalleryModal({ visible, requestId, onDone, onCancel }: An
           </View>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -1,8 +1,9 @@
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, useWindowDimensions, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
 import { AssetGridItem } from './AssetGridItem';
 import { GRID_COLUMNS, GRID_GAP, gridCellSize, type LibraryPhoto } from './galleryLibrary';
+import { useScreenDimensions } from '../../utils/useScreenDimensions';
 
 export interface AssetGridProps {
   assets: LibraryPhoto[];
@@ -13,7 +14,7 @@ export interface AssetGridProps {
 }
 
 export function AssetGrid({ assets, selectedIds, onToggle, onEndReached, bottomInset }: AssetGridProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenDimensions();
   const size = gridCellSize(width);
   const renderItem = useCallback<ListRenderItem<LibraryPhoto>>(
     ({ item }) => <AssetGridItem asset={item} size={size} selectedIndex={selectedIds.indexOf(item.id)} onToggle={onToggle} />,

@@ -102,6 +102,37 @@ afterEach(() => {
 });
 
 describe('HomeScreen loading', () => {
+  it('shows its placeholder, not the empty state, until the papers are known', async () => {
+    const firstRead = deferred<unknown[]>();
+    const sync = deferred<void>();
+    mockSync.syncHomeData.mockReturnValue(sync.promise);
+    mockCache.getAllResults.mockReturnValueOnce(firstRead.promise).mockResolvedValueOnce([paper('a', '代数测验', 2 * DAY)]);
+    renderHome();
+    const placeholderShown = () => {
+      expect(screen.getByTestId('home-list-loading')).toBeTruthy();
+      expect(screen.queryByText('暂无记录，点击上方按钮开始拍摄试卷')).toBeNull();
+      expect(screen.getByTestId('home-count-questions-value')).toHaveTextContent('--');
+      expect(screen.getByTestId('home-count-learning-points-value')).toHaveTextContent('--');
+    };
+    // The cache read is held.
+    placeholderShown();
+    // Signed in a moment ago: the cache is empty until the sync has filled it.
+    await act(async () => firstRead.resolve([]));
+    placeholderShown();
+
+    await act(async () => sync.resolve());
+    expect(await screen.findByText('代数测验')).toBeTruthy();
+    expect(screen.queryByTestId('home-list-loading')).toBeNull();
+  });
+
+  it('shows the empty state once the read after the sync finds no paper, also when the sync failed', async () => {
+    mockSync.syncHomeData.mockRejectedValue(new Error('offline'));
+    renderHome();
+    expect(await screen.findByText('暂无记录，点击上方按钮开始拍摄试卷')).toBeTruthy();
+    expect(screen.queryByTestId('home-list-loading')).toBeNull();
+    expect(mockCache.getAllResults).toHaveBeenCalledTimes(2);
+  });
+
   it('shows the cache before the sync ends, then reloads after it; a failed sync toasts once', async () => {
     const sync = deferred<void>();
     mockSync.syncHomeData.mockReturnValue(sync.promise);

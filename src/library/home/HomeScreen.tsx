@@ -12,6 +12,7 @@ import type { PaperResultRecord } from '../../cache/records/paperResultRecord';
 import { RenameExamPaperDialog } from '../../result/dialogs/RenameExamPaperDialog';
 import { useQuestionBankData, useQuestionBankLoading } from '../../scan/store/appStore';
 import { preloadMarkdownKitAfter } from '../../ui/markdown/lazyMarkdown';
+import { ShimmerPlaceholder } from '../../ui/ShimmerPlaceholder';
 import { Text } from '../../ui/Text';
 import { showInfoToast } from '../../ui/toast';
 import { lightTheme } from '../../ui/theme';
@@ -57,7 +58,9 @@ export function HomeScreen() {
 
   const questionCount = useMemo(() => countTotalQuestions(results), [results]);
   const learningPointCount = useMemo(() => countDistinctLearningPoints(results), [results]);
-  const items = useMemo(() => buildHomeListItems(groupResultsByTime(results)), [results]);
+  // Without a user id nothing is ever read: the list says it is empty rather than wait.
+  const listKnown = hasLoaded || userId === null;
+  const items = useMemo(() => buildHomeListItems(groupResultsByTime(results), listKnown), [results, listKnown]);
 
   const { openMenu, startDelete, registerRow, deletingId, renamingId } = actions;
   const onOpen = useCallback((id: string) => navigation.navigate('Result', { resultId: id }), [navigation]);
@@ -94,6 +97,14 @@ export function HomeScreen() {
               <Text variant="bodyMedium" color={colors.slate[500]} style={styles.emptyHint}>
                 暂无记录，点击上方按钮开始拍摄试卷
               </Text>
+            </View>
+          );
+        case 'loading':
+          return (
+            <View style={styles.sectionBody} testID="home-list-loading">
+              <View style={styles.loadingRows}>
+                <ShimmerPlaceholder borderRadius={radius.md} />
+              </View>
             </View>
           );
         case 'row': {
@@ -171,6 +182,7 @@ const styles = StyleSheet.create({
   },
   sectionBody: { ...sectionSide, overflow: 'hidden' },
   rowDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.slate[200] },
+  loadingRows: { height: 112, marginHorizontal: spacing.md, marginVertical: spacing.sm },
   emptyHint: { paddingHorizontal: spacing.md, paddingVertical: spacing.md },
   sectionEnd: {
     ...sectionSide,

@@ -111,7 +111,9 @@ export function useHomeLoader(userId: string | null): HomeLoader {
           if (live()) {
             const { shown, inCacheOrder, listedAt } = cached();
             setResults(shown);
-            setHasLoaded(true);
+            // An empty cache before the sync has answered says nothing yet: right after a
+            // sign-in it is always empty. Home keeps its placeholder until the sync's read.
+            if (shown.length > 0) setHasLoaded(true);
             startPreload(inCacheOrder, listedAt);
           }
         } catch (error) {

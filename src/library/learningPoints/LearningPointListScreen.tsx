@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import type { LearningPointCardData } from '../../cache/dataset/learningPointCards';
 import type { LearningPoint, WeaknessStatus } from '../../cache/records/questionBankTypes';
@@ -15,6 +15,7 @@ import { LabelTableFilterSheet, LearningPathFilterSheet, ListLoadingOverlay } fr
 import { weaknessFilterLabels } from '../listKit/listFilterState';
 import { flatListPerformanceProps, useScrollIndicatorInsets } from '../listKit/listSettings';
 import { ScreenTopToolbar } from '../listKit/listToolbar';
+import { useScreenDimensions } from '../../utils/useScreenDimensions';
 
 const { colors, spacing } = lightTheme;
 
@@ -46,7 +47,7 @@ const LearningPointRow = memo(function LearningPointRow({ card, learningPoint, c
 /** "我的知识点": one card per learning point of the user's questions, filtered by type, weakness and difficulty. */
 export function LearningPointListScreen() {
   const screen = useLearningPointListScreen();
-  const { height: windowHeight } = useWindowDimensions();
+  const { height: windowHeight } = useScreenDimensions();
   const { insets, data, loading, refresh, filters, collapsedById, preview, shownCards } = screen;
   const indicatorInsets = useScrollIndicatorInsets(insets, { extraBottom: spacing.md, extraRight: 1 });
   const { learningPoints } = data;

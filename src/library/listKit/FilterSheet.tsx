@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, { cancelAnimation, Easing, runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { subscribeHardwareBack } from '../../platform/device/hardwareBack';
 import { lightTheme } from '../../ui/theme';
+import { useScreenDimensions } from '../../utils/useScreenDimensions';
 
 export interface FilterSheetProps {
   visible: boolean;
@@ -22,7 +23,7 @@ const CLOSE_SHIFT = spacing.md;
 /** A panel that drops down from the filter bar over the list; touches above `topOffset` pass through. */
 export function FilterSheet({ visible, onClose, topOffset, style, children, testID }: FilterSheetProps) {
   const [mounted, setMounted] = useState(visible);
-  const { height: windowHeight } = useWindowDimensions();
+  const { height: windowHeight } = useScreenDimensions();
   const { bottom } = useSafeAreaInsets();
   const backdrop = useSharedValue(visible ? 1 : 0);
   const panel = useSharedValue(visible ? 1 : 0);

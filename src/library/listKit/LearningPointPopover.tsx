@@ -1,8 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { blackShadow } from '../../utils/shadows';
 import { computePopoverPosition, type PopoverAnchor } from './popoverPosition';
+import { useAppColumnLeft, useScreenDimensions } from '../../utils/useScreenDimensions';
+import { AppModal } from '../../ui/AppModal';
 
 export interface LearningPointPopoverProps {
   visible: boolean;
@@ -17,7 +19,9 @@ const POPOVER_SHADOW = blackShadow({ offsetY: 4, opacity: 0.15, blurRadius: 12, 
 
 /** A small box anchored to a chip; a tap outside or the back button closes it. */
 export function LearningPointPopover({ visible, onClose, anchor, maxWidth = 240, contentStyle, children }: LearningPointPopoverProps) {
-  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
+  const { width: windowWidth, height: windowHeight } = useScreenDimensions();
+  // The anchor is measured in the window; the popover is placed in the app's column.
+  const columnLeft = useAppColumnLeft();
   const [height, setHeight] = useState<number | null>(null);
   // Each opening is measured afresh, once.
   useEffect(() => {
@@ -25,9 +29,9 @@ export function LearningPointPopover({ visible, onClose, anchor, maxWidth = 240,
   }, [visible]);
 
   if (!visible || !anchor) return null;
-  const { left, top } = computePopoverPosition(anchor, { windowWidth, windowHeight, maxWidth, height });
+  const { left, top } = computePopoverPosition({ ...anchor, x: anchor.x - columnLeft }, { windowWidth, windowHeight, maxWidth, height });
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+    <AppModal transparent visible animationType="fade" onRequestClose={onClose}>
       <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="关闭知识点列表" />
       <View
         style={[styles.box, POPOVER_SHADOW, { left, top, maxWidth }, contentStyle]}
@@ -38,7 +42,7 @@ export function LearningPointPopover({ visible, onClose, anchor, maxWidth = 240,
       >
         {children}
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -1,6 +1,6 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useCallback } from 'react';
-import { RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 
 import type { QuestionBankQuestion } from '../../cache/records/questionBankTypes';
 import { QuestionPagePreviewModal } from '../listKit/QuestionPagePreviewModal';
@@ -15,13 +15,14 @@ import { QuestionBankRow } from '../listKit/QuestionBankRow';
 import { correctnessFilterLabels } from '../listKit/questionBankFilters';
 import { COMPOSE_TOOLBAR_ACTION_BUTTON_HEIGHT, COMPOSE_TOOLBAR_HEIGHT, QuestionComposeToolbar } from '../listKit/QuestionComposeToolbar';
 import { useQuestionBankScreen } from './useQuestionBankScreen';
+import { useScreenDimensions } from '../../utils/useScreenDimensions';
 
 const { colors, spacing } = lightTheme;
 
 /** "我的题库": every cached question, filtered, selectable, previewable and composable into an export. */
 export function QuestionBankScreen() {
   const screen = useQuestionBankScreen();
-  const { height: windowHeight } = useWindowDimensions();
+  const { height: windowHeight } = useScreenDimensions();
   const { insets, data, loading, refresh, filters, selection, preview, shownQuestions } = screen;
   const { selectedQuestionIds, toggleQuestionSelection } = selection;
   const selectedSet = new Set(selectedQuestionIds);

@@ -1,12 +1,12 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useMemo } from 'react';
-import { useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RouteParams } from '../../app/routes';
 import type { QuestionBankQuestion } from '../../cache/records/questionBankTypes';
 import { ExportPreviewView } from './ExportPreviewView';
 import { useExportPreview } from './useExportPreview';
+import { useScreenDimensions } from '../../utils/useScreenDimensions';
 
 /** Room taken by the toolbar, the bottom bar and the paddings around the preview card. */
 const PREVIEW_CHROME_HEIGHT = 136;
@@ -22,7 +22,7 @@ export function ExportPreviewScreen() {
   const navigation = useNavigation();
   const route = useRoute<RouteProp<RouteParams, 'ExportPreview'>>();
   const insets = useSafeAreaInsets();
-  const { height } = useWindowDimensions();
+  const { height } = useScreenDimensions();
   const questions = useMemo(() => questionsFromRoute(route.params), [route.params]);
   const state = useExportPreview(questions);
   const previewHeight = Math.max(0, height - insets.top - insets.bottom - PREVIEW_CHROME_HEIGHT);

@@ -1,5 +1,5 @@
 import { useCallback, useMemo } from 'react';
-import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import type { QuestionBankQuestion } from '../../cache/records/questionBankTypes';
 import { FilterChipGrid } from '../../library/listKit/FilterChip';
@@ -16,6 +16,7 @@ import { Text } from '../../ui/Text';
 import { lightTheme } from '../../ui/theme';
 import { SOURCE_FILTER_LABEL } from './recommendedPracticeRules';
 import { useRecommendedPracticeScreen } from './useRecommendedPracticeScreen';
+import { useScreenDimensions } from '../../utils/useScreenDimensions';
 
 const { colors, spacing } = lightTheme;
 
@@ -25,7 +26,7 @@ const ignoreCorrectionChip = () => undefined;
 /** "推荐练习": a handed-over practice set, filtered, selected and composed into an export. */
 export function RecommendedPracticeScreen() {
   const screen = useRecommendedPracticeScreen();
-  const { height: windowHeight } = useWindowDimensions();
+  const { height: windowHeight } = useScreenDimensions();
   const { insets, data, loading, refresh, filters, selection, preview, shownQuestions } = screen;
   const { selectedQuestionIds, toggleQuestionSelection } = selection;
   const selectedSet = useMemo(() => new Set(selectedQuestionIds), [selectedQuestionIds]);

@@ -76,11 +76,14 @@ export function transformSavedDataToCurrentFormat(record: PaperResultRecord): Om
   };
 }
 
+/** The message `loadSavedResult` fails with for a paper the cache does not hold. */
+export const RESULT_NOT_FOUND_MESSAGE = 'Result not found';
+
 /** A cached paper of the signed-in user (or of nobody) with its learning points; fails with "Result not found" otherwise. */
 export async function loadSavedResult(examPaperId: string): Promise<SavedResultData> {
   try {
     const record = await databaseService.getResult(examPaperId, { userId: await signedInUserId() });
-    if (!record) throw new Error('Result not found');
+    if (!record) throw new Error(RESULT_NOT_FOUND_MESSAGE);
     const learningPoints = await databaseService.getLearningPointsForExamPaper(examPaperId);
     return { ...transformSavedDataToCurrentFormat(record), learningPoints };
   } catch (error) {

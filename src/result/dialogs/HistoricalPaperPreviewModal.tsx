@@ -4,11 +4,9 @@ import {
   Animated,
   Easing,
   Image,
-  Modal,
   Platform,
   Pressable,
   StyleSheet,
-  useWindowDimensions,
   View,
   type LayoutChangeEvent,
 } from 'react-native';
@@ -19,6 +17,8 @@ import { ShimmerPlaceholder } from '../../ui/ShimmerPlaceholder';
 import { Text } from '../../ui/Text';
 import { lightTheme } from '../../ui/theme';
 import { fitPreviewCard } from './previewCardFit';
+import { useScreenDimensions } from '../../utils/useScreenDimensions';
+import { AppModal } from '../../ui/AppModal';
 
 export interface HistoricalPaperPreviewModalProps {
   visible: boolean;
@@ -52,7 +52,7 @@ export function HistoricalPaperPreviewModal({
   onClose,
   onHidden,
 }: HistoricalPaperPreviewModalProps) {
-  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
+  const { width: windowWidth, height: windowHeight } = useScreenDimensions();
   const [mounted, setMounted] = useState(visible);
   const progress = useRef(new Animated.Value(visible ? 1 : 0)).current;
   const animation = useRef<Animated.CompositeAnimation | null>(null);
@@ -160,7 +160,7 @@ export function HistoricalPaperPreviewModal({
   const confirmDisabled = loading || Boolean(errorMessage);
 
   return (
-    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={onClose}>
+    <AppModal transparent visible animationType="none" statusBarTranslucent onRequestClose={onClose}>
       <Animated.View style={[styles.backdrop, { opacity: progress }]}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="关闭预览" testID="preview-backdrop" />
       </Animated.View>
@@ -223,7 +223,7 @@ export function HistoricalPaperPreviewModal({
           </View>
         </Animated.View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -3,11 +3,9 @@ import {
   Animated,
   Easing,
   Keyboard,
-  Modal,
   Pressable,
   StyleSheet,
   TextInput,
-  useWindowDimensions,
   View,
   type LayoutChangeEvent,
 } from 'react-native';
@@ -17,6 +15,8 @@ import { Button } from '../../ui/Button';
 import { Text } from '../../ui/Text';
 import { lightTheme } from '../../ui/theme';
 import { computeRenameDialogShift } from './renameDialogShift';
+import { useScreenDimensions } from '../../utils/useScreenDimensions';
+import { AppModal } from '../../ui/AppModal';
 
 export interface RenameExamPaperDialogProps {
   visible: boolean;
@@ -46,7 +46,7 @@ export function RenameExamPaperDialog({
   const inputRef = useRef<TextInput>(null);
   const cardFrame = useRef({ height: 0, top: 0 });
   const shift = useRef(new Animated.Value(0)).current;
-  const { height: windowHeight } = useWindowDimensions();
+  const { height: windowHeight } = useScreenDimensions();
   const insets = useSafeAreaInsets();
 
   // Each opening starts from the current title with no old error.
@@ -113,7 +113,7 @@ export function RenameExamPaperDialog({
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} statusBarTranslucent>
+    <AppModal visible={visible} transparent animationType="fade" onRequestClose={onCancel} statusBarTranslucent>
       <View style={styles.root}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -163,7 +163,7 @@ export function RenameExamPaperDialog({
           </View>
         </Animated.View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

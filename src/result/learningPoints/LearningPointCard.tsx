@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, LayoutAnimation, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, LayoutAnimation, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { LearningPointCardData, TimelineTransitionVariant } from '../../cache/dataset/learningPointCards';
 import type { WeaknessStatus } from '../../cache/records/questionBankTypes';
@@ -23,6 +23,10 @@ import { badgePillStyle, WeaknessBadge } from './WeaknessBadge';
 const { slate } = lightTheme.colors;
 const UNKNOWN_TITLE = '知识点';
 const COLLAPSE_DURATION_MS = 220;
+// A browser sizes text by its longest unbreakable run (a long word, a pasted address): allowed to
+// break anywhere, a title wraps inside its column instead of running under the badge. Inherited
+// by the title's text; a phone's text view breaks such runs by itself.
+const BREAK_ANYWHERE = (Platform.OS === 'web' ? { wordBreak: 'break-word' } : {}) as ViewStyle;
 
 export type LearningPointTimelineOverrides = Partial<Omit<LearningPointTimelineProps, 'papers'>>;
 
@@ -248,7 +252,7 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', alignItems: 'center', gap: lightTheme.spacing.sm },
   chevronUp: { transform: [{ rotate: '180deg' }] },
-  title: { flex: 1 },
+  title: { flex: 1, minWidth: 0, ...BREAK_ANYWHERE },
   content: { minHeight: 60 },
   collapsedBlock: { height: 0, overflow: 'hidden', pointerEvents: 'none' },
   timeline: { marginTop: lightTheme.spacing.xs },

@@ -185,7 +185,7 @@ describe('a cached paper', () => {
     mockLoad.loadSavedResult.mockRejectedValueOnce(new Error('Result not found')).mockResolvedValue(saved());
     renderScreen();
     await flush();
-    expect(screen.getByText('加载失败: Result not found')).toBeTruthy();
+    expect(screen.getByText('加载失败: 试卷不存在或已被删除')).toBeTruthy();
 
     await act(async () => refresh.resolve());
     expect(screen.queryByTestId('result-load-error')).toBeNull();

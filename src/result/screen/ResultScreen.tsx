@@ -10,6 +10,7 @@ import { RenameExamPaperDialog } from '../dialogs/RenameExamPaperDialog';
 import { inactiveViewProps } from '../../ui/inactiveViewProps';
 import { PaperResult } from '../viewer/PaperResult';
 import { QuestionsBottomSheet } from '../sheet/QuestionsBottomSheet';
+import { loadErrorText } from './resultScreenRules';
 import { ResultCenterLoadingView, ResultFrame, ResultLoadErrorView, ResultLoadingView, ResultOverlayError } from './ResultScreenViews';
 import { useResultActions } from './useResultActions';
 import { useResultPreview, type PaperPreviewState } from './useResultPreview';
@@ -86,7 +87,7 @@ function ResultScreenContent() {
   if (model.resultId && model.loadError) {
     return (
       <ResultFrame topInset={model.insets.top} toolbar={toolbar}>
-        <ResultLoadErrorView message={model.loadError} onBack={leave} />
+        <ResultLoadErrorView message={loadErrorText(model.loadError)} onBack={leave} />
       </ResultFrame>
     );
   }

@@ -1,4 +1,4 @@
-import type { SavedResultData } from '../data/savedResult';
+import { RESULT_NOT_FOUND_MESSAGE, type SavedResultData } from '../data/savedResult';
 
 /** A saved result as the result screen holds it: with the question list it shows. */
 export type HeldSavedResult = SavedResultData & { questions: unknown[] };
@@ -8,6 +8,13 @@ export interface ProcessingFlags {
   showCenterLoading: boolean;
   showProcessingIndicator: boolean;
   isResumeInProgress: boolean;
+}
+
+export const PAPER_MISSING_TEXT = '试卷不存在或已被删除';
+
+/** What the load-error view says for a failed first load: a paper gone from the cache in the user's words. */
+export function loadErrorText(message: string): string {
+  return message === RESULT_NOT_FOUND_MESSAGE ? PAPER_MISSING_TEXT : message;
 }
 
 /** "(2/3)" for the second of three pages; none for a single page. */

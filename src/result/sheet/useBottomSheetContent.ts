@@ -1,14 +1,14 @@
 import type BottomSheet from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useWindowDimensions } from 'react-native';
 import { useAnimatedReaction, useSharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { computeSheetFollowOffset, computeSnapPoints, sheetHeightAfterChange, toSnapBase } from './bottomSheetGeometry';
+import { useScreenDimensions } from '../../utils/useScreenDimensions';
 
 /** The result screen's sheet geometry: resting heights, current height and the paper offset that follows a drag. */
 export function useBottomSheetContent() {
-  const { height: windowHeight } = useWindowDimensions();
+  const { height: windowHeight } = useScreenDimensions();
   const { bottom: safeAreaBottom } = useSafeAreaInsets();
   const bottomSheetRef = useRef<BottomSheet>(null);
   const [currentSheetHeight, setCurrentSheetHeight] = useState(0);

@@ -1,0 +1,71 @@
+import { createTestDatabaseService, insertRow } from '../../../test/fixtures/cacheDatabases';
+import { __resetSqlite } from '../../../test/mocks/expoSqlite';
+import type { DatabaseService } from './cacheDatabaseService';
+
+let service: DatabaseService;
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const questionIds = (results: { questionPages?: { questions: { id: string }[] }[] }[]) =>
+  results.flatMap((result) => (result.questionPages ?? []).flatMap((page) => page.questions.map((question) => question.id))).sort();
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  service = createTestDatabaseService();
+  await service.initialize();
+  const db = service.getDbOrThrow();
+  await insertRow(db, 'exam_papers', { id: 'p1', user_id: 'u1', title: '期中', last_seen_at: 1 });
+  for (const id of ['q1', 'q2']) {
+    await insertRow(db, 'user_questions', { id, exam_paper_id: 'p1', user_id: 'u1', page_number: 1, learning_points: '["lp1"]', last_seen_at: 1 });
+  }
+});
+afterEach(() => __resetSqlite());
+
+/** A paper's questions replaced as a detail snapshot does: deleted, a round trip, written back. */
+function replaceQuestions(ids: readonly string[]) {
+  return service.runInTransaction(async (db) => {
+    await db.runAsync('DELETE FROM user_questions WHERE exam_paper_id = ?', ['p1']);
+    await pause(20);
+    for (const id of ids) {
+      await insertRow(db, 'user_questions', { id, exam_paper_id: 'p1', user_id: 'u1', page_number: 1, learning_points: '["lp1"]', last_seen_at: 2 });
+    }
+  });
+}
+
+describe('reads beside cache writes', () => {
+  it('never see a transaction half done: a read issued during it waits and sees the result', async () => {
+    const write = replaceQuestions(['q1', 'q2', 'q3']);
+    await pause(5);
+    const read = service.getAllResults({ userId: 'u1' });
+    await write;
+    expect(questionIds(await read)).toEqual(['q1', 'q2', 'q3']);
+  });
+
+  it('let a read under way end before a transaction starts: its statements see one state', async () => {
+    const db = service.getDbOrThrow();
+    const getAll = db.getAllAsync.bind(db);
+    // The home list's read takes three statements; a slow round trip after the papers.
+    jest.spyOn(db, 'getAllAsync').mockImplementation(async (source, params) => {
+      const rows = await getAll(source, params);
+      if (/FROM exam_papers WHERE user_id/.test(source)) await pause(20);
+      return rows;
+    });
+    const read = service.getAllResults({ userId: 'u1' });
+    await pause(1);
+    const write = replaceQuestions(['q3']);
+    expect(questionIds(await read)).toEqual(['q1', 'q2']);
+    await write;
+    expect(questionIds(await service.getAllResults({ userId: 'u1' }))).toEqual(['q3']);
+  });
+
+  it('go on after a failed transaction', async () => {
+    const failing = service.runInTransaction(async (db) => {
+      await db.runAsync('DELETE FROM user_questions WHERE exam_paper_id = ?', ['p1']);
+      await pause(10);
+      throw new Error('disk full');
+    });
+    await pause(2);
+    const read = service.getAllResults({ userId: 'u1' });
+    await expect(failing).rejects.toThrow('disk full');
+    expect(questionIds(await read)).toEqual(['q1', 'q2']);
+  });
+});
