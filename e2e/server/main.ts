@@ -17,6 +17,13 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
+  if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+    // The script that started us names the variable that moves the port.
+    const variable = process.env.STANDIN_PORT_VARIABLE || 'STANDIN_PORT';
+    const { port, host } = settingsFromEnv();
+    console.error(`[stand-in] Port ${port} on ${host} is taken: set ${variable} to a free port.`);
+    process.exit(1);
+  }
   console.error('[stand-in] failed to start:', error);
   process.exit(1);
 });

@@ -1,7 +1,14 @@
+import demoSettings from './demo-settings.json';
+
 /**
  * Settings of the stand-in server, from environment variables with demo
  * defaults. The demo account's number, password and SMS code are printed at
  * start so a person can sign in by hand.
+ *
+ * The values the web build must share with the stand-in (the SMS signing key, the host-switch
+ * code) and the demo account's defaults live in demo-settings.json, which the build scripts read
+ * too. The signing key is never taken from the environment: a key exported for a real build
+ * would otherwise sign the demo's requests differently from the demo build.
  */
 export interface DemoSettings {
   port: number;
@@ -22,12 +29,12 @@ export const DEFAULT_SETTINGS: DemoSettings = {
   port: 8765,
   host: '127.0.0.1',
   staticDir: null,
-  demoUserId: 'demo-user-1',
-  demoMobile: '13800138000',
-  demoPassword: 'kestrel-demo-1',
-  demoSmsCode: '246810',
-  demoName: '演示同学',
-  smsSignatureKey: 'kestrel-demo-signing-key',
+  demoUserId: demoSettings.demoUserId,
+  demoMobile: demoSettings.demoMobile,
+  demoPassword: demoSettings.demoPassword,
+  demoSmsCode: demoSettings.demoSmsCode,
+  demoName: demoSettings.demoName,
+  smsSignatureKey: demoSettings.smsSignatureKey,
   log: true,
 };
 
@@ -42,7 +49,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): DemoSetti
     demoPassword: text('DEMO_PASSWORD', DEFAULT_SETTINGS.demoPassword),
     demoSmsCode: text('DEMO_SMS_CODE', DEFAULT_SETTINGS.demoSmsCode),
     demoName: text('DEMO_NAME', DEFAULT_SETTINGS.demoName),
-    smsSignatureKey: text('EXPO_PUBLIC_SMS_SIGNATURE_BASE_KEY', DEFAULT_SETTINGS.smsSignatureKey),
+    smsSignatureKey: DEFAULT_SETTINGS.smsSignatureKey,
     log: env.STANDIN_QUIET !== '1',
   };
 }
+
+/** The hidden host switch's code that the demo and end-to-end web builds carry. */
+export const DEMO_HOST_SWITCH_CODE: string = demoSettings.hostSwitchCode;
