@@ -22,6 +22,14 @@ const toast = jest.requireMock('../ui/toast') as { hideToast: jest.Mock };
 
 const currentRoute = () => navigationRef.getCurrentRoute()?.name;
 
+/**
+ * A screen shown for the first time loads lazily: let the load finish inside act, so that the render
+ * it causes belongs to the test.
+ */
+async function lazyScreenLoaded(): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+}
+
 describe('AppNavigator', () => {
   it('navigate and goBack do nothing before the container is ready', () => {
     expect(navigationRef.isReady()).toBe(false);
@@ -33,14 +41,17 @@ describe('AppNavigator', () => {
     render(<AppNavigator isAuthenticated={false} />);
     expect(await screen.findByTestId('route-Login')).toBeOnTheScreen();
     act(() => navigate('DocumentWebView', { title: '隐私政策', url: 'https://example.com/p' }));
+    await lazyScreenLoaded();
     expect(currentRoute()).toBe('DocumentWebView');
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ title: '隐私政策', url: 'https://example.com/p' });
   });
 
   it('rebuilds the whole tree on sign-in and sign-out, leaving nothing to go back to', async () => {
     const view = render(<AppNavigator isAuthenticated />);
+    await lazyScreenLoaded();
     expect(await screen.findByTestId('route-Home')).toBeOnTheScreen();
     act(() => navigate('Profile'));
+    await lazyScreenLoaded();
     act(() => navigate('DocumentWebView', { title: '用户协议', url: 'https://example.com/t' }));
     expect(currentRoute()).toBe('DocumentWebView');
     expect(toast.hideToast).toHaveBeenCalled();
@@ -54,9 +65,11 @@ describe('AppNavigator', () => {
 
   it('hides the toast on every navigation state change', async () => {
     render(<AppNavigator isAuthenticated />);
+    await lazyScreenLoaded();
     await screen.findByTestId('route-Home');
     toast.hideToast.mockClear();
     act(() => navigate('QuestionBank'));
+    await lazyScreenLoaded();
     act(() => goBack());
     expect(toast.hideToast).toHaveBeenCalledTimes(2);
   });
