@@ -7,7 +7,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { DEMO_HOST_SWITCH_CODE, settingsFromEnv } from '../e2e/server/settings';
+import { DEFAULT_SETTINGS, DEMO_HOST_SWITCH_CODE, settingsFromEnv } from '../e2e/server/settings';
 
 // The demo's and the check's scripts, as a newcomer's shell runs them.
 const root = path.join(__dirname, '..');
@@ -31,6 +31,33 @@ describe('web build settings and the stand-in', () => {
     expect(buildKey).toBe(settingsFromEnv(shell).smsSignatureKey);
     expect(buildCode).toBe(DEMO_HOST_SWITCH_CODE);
     expect(buildKey).not.toBe('');
+  });
+});
+
+describe('settings of an app build against the stand-in', () => {
+  it('point every address at the given origin and carry the stand-in\'s signing key', () => {
+    const printed = spawnSync('bash', ['scripts/standin-env.sh', 'http://10.0.2.2:8765/'], {
+      cwd: root,
+      env: { ...process.env, EXPO_PUBLIC_SMS_SIGNATURE_BASE_KEY: 'a-real-builds-key' },
+      encoding: 'utf8',
+    });
+    expect(printed.status).toBe(0);
+    const settings = Object.fromEntries(printed.stdout.trim().split('\n').map((line) => line.split(/=(.*)/s).slice(0, 2)));
+    expect(settings).toMatchObject({
+      EXPO_PUBLIC_API_HOST: 'http://10.0.2.2:8765',
+      EXPO_PUBLIC_DEV_API_HOST: 'http://10.0.2.2:8765',
+      EXPO_PUBLIC_PHOTO_STORAGE_BASE_URL: 'http://10.0.2.2:8765/photos/',
+      EXPO_PUBLIC_SMS_SIGNATURE_BASE_KEY: DEFAULT_SETTINGS.smsSignatureKey,
+      EXPO_PUBLIC_HOST_SWITCH_SECURITY_CODE: DEMO_HOST_SWITCH_CODE,
+    });
+    expect(Object.values(settings).every((value) => !String(value).includes('localhost'))).toBe(true);
+    expect(settings).not.toHaveProperty('EXPO_PUBLIC_WEB_PHOTO_LIBRARY_URL');
+  });
+
+  it('refuses an origin without a port', () => {
+    const printed = spawnSync('bash', ['scripts/standin-env.sh', 'http://10.0.2.2'], { cwd: root, encoding: 'utf8' });
+    expect(printed.status).toBe(1);
+    expect(printed.stdout).toBe('');
   });
 });
 

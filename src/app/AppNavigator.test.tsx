@@ -4,19 +4,19 @@ import { AppNavigator } from './AppNavigator';
 import { goBack, navigate, navigationRef } from './navigationRef';
 
 // The route table is under test, not the screens: each shows a marker of its route.
-jest.mock('../account/consent/DocumentWebViewScreen', () => ({ DocumentWebViewScreen: jest.requireActual('./testing/routeMarker').createRouteMarker() }));
-jest.mock('../account/login/LoginScreen', () => ({ LoginScreen: jest.requireActual('./testing/routeMarker').createRouteMarker() }));
-jest.mock('../account/profile/ProfileScreen', () => ({ ProfileScreen: jest.requireActual('./testing/routeMarker').createRouteMarker() }));
-jest.mock('../capture/CaptureScreen', () => ({ CaptureScreen: jest.requireActual('./testing/routeMarker').createRouteMarker() }));
-jest.mock('../library/home/HomeScreen', () => ({ HomeScreen: jest.requireActual('./testing/routeMarker').createRouteMarker() }));
-jest.mock('../library/learningPoints/LearningPointDetailScreen', () => ({ LearningPointDetailScreen: jest.requireActual('./testing/routeMarker').createRouteMarker() }));
-jest.mock('../library/learningPoints/LearningPointListScreen', () => ({ LearningPointListScreen: jest.requireActual('./testing/routeMarker').createRouteMarker() }));
-jest.mock('../library/questionBank/QuestionBankScreen', () => ({ QuestionBankScreen: jest.requireActual('./testing/routeMarker').createRouteMarker() }));
-jest.mock('../practice/export/ExportPreviewScreen', () => ({ ExportPreviewScreen: jest.requireActual('./testing/routeMarker').createRouteMarker() }));
-jest.mock('../practice/plan/PracticePreviewScreen', () => ({ PracticePreviewScreen: jest.requireActual('./testing/routeMarker').createRouteMarker() }));
-jest.mock('../practice/recommended/RecommendedPracticeScreen', () => ({ RecommendedPracticeScreen: jest.requireActual('./testing/routeMarker').createRouteMarker() }));
-jest.mock('../practice/plan/WeeklyPlanListScreen', () => ({ WeeklyPlanListScreen: jest.requireActual('./testing/routeMarker').createRouteMarker() }));
-jest.mock('../result/screen/ResultScreen', () => ({ ResultScreen: jest.requireActual('./testing/routeMarker').createRouteMarker() }));
+jest.mock('../account/consent/DocumentWebViewScreen', () => ({ DocumentWebViewScreen: jest.requireActual('./__fixtures__/routeMarker').createRouteMarker() }));
+jest.mock('../account/login/LoginScreen', () => ({ LoginScreen: jest.requireActual('./__fixtures__/routeMarker').createRouteMarker() }));
+jest.mock('../account/profile/ProfileScreen', () => ({ ProfileScreen: jest.requireActual('./__fixtures__/routeMarker').createRouteMarker() }));
+jest.mock('../capture/CaptureScreen', () => ({ CaptureScreen: jest.requireActual('./__fixtures__/routeMarker').createRouteMarker() }));
+jest.mock('../library/home/HomeScreen', () => ({ HomeScreen: jest.requireActual('./__fixtures__/routeMarker').createRouteMarker() }));
+jest.mock('../library/learningPoints/LearningPointDetailScreen', () => ({ LearningPointDetailScreen: jest.requireActual('./__fixtures__/routeMarker').createRouteMarker() }));
+jest.mock('../library/learningPoints/LearningPointListScreen', () => ({ LearningPointListScreen: jest.requireActual('./__fixtures__/routeMarker').createRouteMarker() }));
+jest.mock('../library/questionBank/QuestionBankScreen', () => ({ QuestionBankScreen: jest.requireActual('./__fixtures__/routeMarker').createRouteMarker() }));
+jest.mock('../practice/export/ExportPreviewScreen', () => ({ ExportPreviewScreen: jest.requireActual('./__fixtures__/routeMarker').createRouteMarker() }));
+jest.mock('../practice/plan/PracticePreviewScreen', () => ({ PracticePreviewScreen: jest.requireActual('./__fixtures__/routeMarker').createRouteMarker() }));
+jest.mock('../practice/recommended/RecommendedPracticeScreen', () => ({ RecommendedPracticeScreen: jest.requireActual('./__fixtures__/routeMarker').createRouteMarker() }));
+jest.mock('../practice/plan/WeeklyPlanListScreen', () => ({ WeeklyPlanListScreen: jest.requireActual('./__fixtures__/routeMarker').createRouteMarker() }));
+jest.mock('../result/screen/ResultScreen', () => ({ ResultScreen: jest.requireActual('./__fixtures__/routeMarker').createRouteMarker() }));
 jest.mock('../ui/toast', () => ({ hideToast: jest.fn(), toastConfig: {} }));
 const toast = jest.requireMock('../ui/toast') as { hideToast: jest.Mock };
 
