@@ -33,11 +33,7 @@ step "Web export (end-to-end build settings)"
 bash scripts/build-web-e2e.sh
 
 step "Android export (the same build settings)"
-(
-  # shellcheck source=scripts/web-settings.sh
-  source scripts/web-settings.sh "$e2e_port"
-  EXPO_NO_DOTENV=1 npx expo export -p android --output-dir dist/android --clear
-)
+bash scripts/export-android.sh "$e2e_port"
 
 step "End-to-end tests"
 npx playwright test -c e2e/playwright.config.ts
