@@ -14,7 +14,10 @@ interface GestureLike {
  */
 export function gesturesOnTwoThreads(root: ReactTestInstance): string[] {
   const mixed: string[] = [];
-  for (const node of root.findAll((candidate) => candidate.props?.gesture !== undefined)) {
+  const detectors = root.findAll((candidate) => candidate.props?.gesture !== undefined);
+  // A check that finds no gesture would pass without checking anything.
+  if (detectors.length === 0) throw new Error('no gesture detector rendered');
+  for (const node of detectors) {
     const gesture = node.props.gesture as GestureLike;
     for (const one of gesture.toGestureArray?.() ?? [gesture]) {
       if (one.config?.runOnJS) continue;
