@@ -5,6 +5,7 @@ async function main(): Promise<void> {
   const settings = settingsFromEnv();
   const server = await startServer({ ...settings, testHooks: process.env.STANDIN_TEST_HOOKS === '1' });
   console.log(`[stand-in] listening on ${server.url}`);
+  if (settings.host === '0.0.0.0') console.log('[stand-in] and on every network address of this machine (STANDIN_HOST=0.0.0.0)');
   if (settings.staticDir) console.log(`[stand-in] serving the web app from ${settings.staticDir}`);
   console.log(
     `[stand-in] demo account: mobile ${settings.demoMobile}, password ${settings.demoPassword}, SMS code ${settings.demoSmsCode}`,
