@@ -35,6 +35,10 @@ module.exports = {
     '^expo-secure-store$': '<rootDir>/test/mocks/expoSecureStore.ts',
     // Jest loads the Markdown kit with the code that uses it (the app loads it on first use).
     '^\\./markdownKitSource$': '<rootDir>/src/ui/markdown/markdownKitSource.eager.ts',
+    // Metro bundles the swipeable row from its source (the package's "react-native" field), where the
+    // worklets plugin makes every gesture callback a worklet; its CommonJS build, Jest's default,
+    // keeps plain callbacks beside worklets, so tests would run a row the app never ships.
+    '^react-native-gesture-handler/ReanimatedSwipeable$': '<rootDir>/node_modules/react-native-gesture-handler/src/components/ReanimatedSwipeable',
   },
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
   clearMocks: true,

@@ -1,7 +1,12 @@
 /**
  * Cache read cost: the cache service on real SQLite (better-sqlite3 behind the
  * same async adapter the tests use) against the same SELECTs run directly on
- * better-sqlite3. Run with `npx tsx bench/cache-read.ts`. Not a test.
+ * better-sqlite3, for one large paper and for the home list. Not a test.
+ *
+ *   npx tsx bench/cache-read.ts [--papers 500]
+ *
+ * `--papers` sets the number of papers in the list (2 pages and 4 questions each), to see how the
+ * list read grows with it.
  */
 import os from 'node:os';
 import path from 'node:path';
@@ -15,10 +20,11 @@ import { DatabaseService } from '../src/cache/sqlite/cacheDatabaseService';
 import type { ExamPaperPhotoRow, ExamPaperRow, UserQuestionRow } from '../src/cache/records/cacheRows';
 import { buildPaperResultRecord } from '../src/cache/records/paperResultRecord';
 import { openDatabaseAsync, deleteDatabaseAsync } from '../test/mocks/expoSqlite';
+import { RAW_SQLITE_GOAL, numberFlag, ratioAgainstGoal, withoutCacheLogs } from './support/benchOptions';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrel-cache-bench-'));
 const NAME = 'kestrel_cache.db';
-const LIST_GOAL = 1.5;
+const LIST_PAPERS = numberFlag('papers', 500);
 
 async function seed(db: CacheConnection): Promise<void> {
   const lp = (i: number) => `lp${i}`;
@@ -51,7 +57,7 @@ async function seed(db: CacheConnection): Promise<void> {
     }
   };
   await addPaper('big', 'bench-user-1', 10, 40, 1);
-  for (let i = 0; i < 500; i += 1) await addPaper(`p${i}`, 'bench-user-2', 2, 4, 10 + i);
+  for (let i = 0; i < LIST_PAPERS; i += 1) await addPaper(`p${i}`, 'bench-user-2', 2, 4, 10 + i);
   await db.execAsync('COMMIT');
 }
 
@@ -80,10 +86,7 @@ async function main(): Promise<void> {
     openDatabase: async (name) => (await openDatabaseAsync(name, undefined, dir)) as unknown as CacheConnection,
     deleteDatabase: (name) => deleteDatabaseAsync(name, dir),
   });
-  const originalLog = console.log;
-  console.log = () => undefined;
-  await service.initialize();
-  console.log = originalLog;
+  await withoutCacheLogs(() => service.initialize());
   await seed(service.getDbOrThrow());
 
   const raw = new Database(path.join(dir, NAME), { readonly: true });
@@ -95,7 +98,7 @@ async function main(): Promise<void> {
   const record = await service.getResult('big', { userId: 'bench-user-1' });
   if (!record || record.questionPages.length !== 10 || record.question_count !== 40) throw new Error('bench paper not read back');
   const listed = await service.getAllResults({ userId: 'bench-user-2' });
-  if (listed.length !== 500) throw new Error('bench list not read back');
+  if (listed.length !== LIST_PAPERS) throw new Error('bench list not read back');
 
   console.log('One paper: 40 questions, 10 pages, citing 60 learning points');
   const oneService = await time('  getResult (adapter + buildPaperResultRecord)', 400, () => service.getResult('big', { userId: 'bench-user-1' }));
@@ -104,9 +107,9 @@ async function main(): Promise<void> {
     photosOf.all('big');
     questionsOf.all('big');
   });
-  console.log(`  ratio ${(oneService / oneRaw).toFixed(1)}x`);
+  console.log(`  ${ratioAgainstGoal(oneService / oneRaw, RAW_SQLITE_GOAL)}`);
 
-  console.log('Paper list: 500 papers (2 pages, 4 questions each)');
+  console.log(`Paper list: ${LIST_PAPERS} papers (2 pages, 4 questions each)`);
   // The statements getAllResults runs: the papers, then all their photos and all their questions.
   const photosOfUser = raw.prepare(`SELECT ph.* FROM exam_paper_photos ph
     WHERE ph.exam_paper_id IN (SELECT id FROM exam_papers WHERE user_id = ?) ORDER BY ph.page_number ASC, ph.rowid ASC`);
@@ -118,8 +121,7 @@ async function main(): Promise<void> {
     photosOfUser.all('bench-user-2');
     questionsOfUser.all('bench-user-2');
   });
-  const ratio = listService / listRaw;
-  console.log(`  ratio ${ratio.toFixed(2)}x (goal within ${LIST_GOAL}x) ${ratio <= LIST_GOAL ? 'OK' : 'OVER GOAL'}`);
+  console.log(`  ${ratioAgainstGoal(listService / listRaw, RAW_SQLITE_GOAL)}`);
   const listBuild = await time('  same SELECTs + buildPaperResultRecord, synchronous', 30, () => {
     const papers = papersOfUser.all('bench-user-2') as ExamPaperRow[];
     const photos = groupByPaper(photosOfUser.all('bench-user-2') as ExamPaperPhotoRow[]);

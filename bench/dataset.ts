@@ -6,6 +6,8 @@
 import Module from 'node:module';
 import path from 'node:path';
 
+import { withoutCacheLogs } from './support/benchOptions';
+
 // The app opens SQLite through expo-sqlite; in Node the Jest stand-in (real better-sqlite3) serves.
 const resolver = Module as unknown as { _resolveFilename: (request: string, ...rest: unknown[]) => string };
 const resolve = resolver._resolveFilename;
@@ -24,7 +26,7 @@ const RUNS = 15;
 const MARKS = ['correct', 'incorrect', 'unknown'];
 
 async function seed(): Promise<import('better-sqlite3').Database> {
-  await databaseService.initialize();
+  await withoutCacheLogs(() => databaseService.initialize());
   const db = (await sqlite.openDatabaseAsync('kestrel_cache.db')).nativeDatabase;
   const now = Date.now();
   const insertPoint = db.prepare(

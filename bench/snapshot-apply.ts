@@ -1,19 +1,29 @@
 /**
- * Snapshot writer against raw better-sqlite3: a home-data snapshot (2,000
+ * Snapshot writer against raw better-sqlite3: a home-data snapshot (by default 2,000
  * papers, 20,000 photos, 50,000 questions, 5,000 learning points) written into
  * a fresh cache and again over the same rows (the upsert path), each compared
  * with prepared inserts of the same rows in one transaction.
  *
- *   npx tsx bench/snapshot-apply.ts
+ *   npx tsx bench/snapshot-apply.ts [--papers 2000]
+ *
+ * `--papers` scales the whole snapshot (10 photos and 25 questions a paper, a learning point
+ * for every 0.4 papers), to see how the write grows with the number of papers.
  */
 import '../src/cache/snapshot/__fixtures__/snapshot-nodeSqlite';
 
 import { createSnapshotHarness, removeDatabaseFile, scratchDatabaseFile } from '../src/cache/snapshot/__fixtures__/snapshot-harness';
-import { BENCH_SIZE, HOME_DATA_OPTIONS, buildHomeDataSnapshot } from '../src/cache/snapshot/__fixtures__/snapshot-rows';
+import { BENCH_SIZE, HOME_DATA_OPTIONS, buildHomeDataSnapshot, type HomeDataSize } from '../src/cache/snapshot/__fixtures__/snapshot-rows';
 import { TABLE_ALIGNMENT_CONFIG } from '../src/cache/sqlite/tableAlignment';
 import { CACHE_TABLE_NAMES, type TableId } from '../src/cache/snapshot/compactSnapshot';
+import { RAW_SQLITE_GOAL, numberFlag, ratioAgainstGoal } from './support/benchOptions';
 
 const BetterSqlite3 = require('better-sqlite3') as typeof import('better-sqlite3');
+
+/** The default snapshot, scaled to the number of papers. */
+function sizeFor(papers: number): HomeDataSize {
+  const scale = (count: number) => Math.max(1, Math.round((count * papers) / BENCH_SIZE.papers));
+  return { papers, photos: scale(BENCH_SIZE.photos), questions: scale(BENCH_SIZE.questions), learningPoints: scale(BENCH_SIZE.learningPoints) };
+}
 
 function toBind(value: unknown): unknown {
   if (value === null || value === undefined) return null;
@@ -72,8 +82,9 @@ async function main(): Promise<void> {
   console.log = () => undefined;
   console.warn = () => undefined;
   const runs = Number(process.env.BENCH_RUNS ?? 3);
-  const first = buildHomeDataSnapshot(BENCH_SIZE, 'a');
-  const second = buildHomeDataSnapshot(BENCH_SIZE, 'b');
+  const size = sizeFor(numberFlag('papers', BENCH_SIZE.papers));
+  const first = buildHomeDataSnapshot(size, 'a');
+  const second = buildHomeDataSnapshot(size, 'b');
   const fresh: number[] = [];
   const again: number[] = [];
   const rawFresh: number[] = [];
@@ -106,9 +117,9 @@ async function main(): Promise<void> {
   const rows = first.length - 4;
   const line = (label: string, writer: number[], raw: number[]) =>
     print(
-      `${label.padEnd(8)} writer ${median(writer).toFixed(0).padStart(6)} ms   raw ${median(raw).toFixed(0).padStart(6)} ms   ratio ${(median(writer) / median(raw)).toFixed(2)}x`,
+      `${label.padEnd(8)} writer ${median(writer).toFixed(0).padStart(6)} ms   raw ${median(raw).toFixed(0).padStart(6)} ms   ${ratioAgainstGoal(median(writer) / median(raw), RAW_SQLITE_GOAL)}`,
     );
-  print(`snapshot of ${rows} rows (${JSON.stringify(BENCH_SIZE)}), median of ${runs} runs; cache after: ${JSON.stringify(counts)}`);
+  print(`snapshot of ${rows} rows (${JSON.stringify(size)}), median of ${runs} runs; cache after: ${JSON.stringify(counts)}`);
   line('fresh', fresh, rawFresh);
   line('upsert', again, rawAgain);
 }

@@ -57,6 +57,9 @@ export default defineConfig({
     timeout: 60_000,
     env: {
       STANDIN_PORT: String(port),
+      STANDIN_PORT_VARIABLE: 'E2E_PORT',
+      // A test server: never on the network, whatever the shell sets for the demo.
+      STANDIN_HOST: '127.0.0.1',
       STANDIN_STATIC_DIR: path.join(root, 'dist/web-e2e'),
       STANDIN_TEST_HOOKS: '1',
       STANDIN_QUIET: process.env.STANDIN_VERBOSE === '1' ? '' : '1',

@@ -6,6 +6,10 @@ cd "$(dirname "$0")/.."
 started=$SECONDS
 step() { printf '\n==> %s (at %ss)\n' "$*" "$((SECONDS - started))"; }
 
+e2e_port="${E2E_PORT:-4510}"
+# The end-to-end stand-in listens there at the end: say now, not after the builds, if it is taken.
+node scripts/port-free.mjs "$e2e_port" E2E_PORT
+
 mkdir -p dist/check
 step "npm packages"
 bash scripts/ensure-deps.sh
@@ -31,8 +35,8 @@ npx jest --ci --json --outputFile=dist/check/jest.json
 step "Web export (end-to-end build settings)"
 bash scripts/build-web-e2e.sh
 
-step "Android export"
-npx expo export -p android --output-dir dist/android --clear
+step "Android export (the same build settings)"
+bash scripts/export-android.sh "$e2e_port"
 
 step "End-to-end tests"
 npx playwright test -c e2e/playwright.config.ts

@@ -1,8 +1,15 @@
+import demoSettings from './demo-settings.json';
+
 /**
  * Settings of the stand-in server, from environment variables with demo
  * defaults. The demo account's number, password and SMS code are printed at
  * start so a person can sign in by hand. A second account (a sibling or parent
  * on the same phone) has a paper of its own, for trying account switches.
+ *
+ * The values the web build must share with the stand-in (the SMS signing key, the host-switch
+ * code) and the demo account's defaults live in demo-settings.json, which the build scripts read
+ * too. The signing key is never taken from the environment: a key exported for a real build
+ * would otherwise sign the demo's requests differently from the demo build.
  */
 export interface DemoSettings {
   port: number;
@@ -28,17 +35,17 @@ export const DEFAULT_SETTINGS: DemoSettings = {
   port: 8765,
   host: '127.0.0.1',
   staticDir: null,
-  demoUserId: 'demo-user-1',
-  demoMobile: '13800138000',
-  demoPassword: 'kestrel-demo-1',
-  demoSmsCode: '246810',
-  demoName: '演示同学',
+  demoUserId: demoSettings.demoUserId,
+  demoMobile: demoSettings.demoMobile,
+  demoPassword: demoSettings.demoPassword,
+  demoSmsCode: demoSettings.demoSmsCode,
+  demoName: demoSettings.demoName,
   secondUserId: 'demo-user-2',
   secondMobile: '13700137000',
   secondPassword: 'kestrel-demo-2',
   secondSmsCode: '135790',
   secondName: '演示同学二',
-  smsSignatureKey: 'kestrel-demo-signing-key',
+  smsSignatureKey: demoSettings.smsSignatureKey,
   log: true,
 };
 
@@ -58,7 +65,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): DemoSetti
     secondPassword: text('SECOND_PASSWORD', DEFAULT_SETTINGS.secondPassword),
     secondSmsCode: text('SECOND_SMS_CODE', DEFAULT_SETTINGS.secondSmsCode),
     secondName: text('SECOND_NAME', DEFAULT_SETTINGS.secondName),
-    smsSignatureKey: text('EXPO_PUBLIC_SMS_SIGNATURE_BASE_KEY', DEFAULT_SETTINGS.smsSignatureKey),
+    smsSignatureKey: DEFAULT_SETTINGS.smsSignatureKey,
     log: env.STANDIN_QUIET !== '1',
   };
 }
@@ -91,3 +98,6 @@ export function accountsOf(settings: DemoSettings): [StandInAccount, StandInAcco
     },
   ];
 }
+
+/** The hidden host switch's code that the demo and end-to-end web builds carry. */
+export const DEMO_HOST_SWITCH_CODE: string = demoSettings.hostSwitchCode;

@@ -1,9 +1,7 @@
 import type { Page } from '@playwright/test';
 
+import { DEMO_HOST_SWITCH_CODE as HOST_SWITCH_CODE } from '../server/settings';
 import { CONSENT_STEP_KEY, DEMO_ACCOUNT, expect, openLoginScreen, test, waitForAppReady } from './support';
-
-/** The e2e build's host-switch code (scripts/web-settings.sh). */
-const HOST_SWITCH_CODE = process.env.DEMO_HOST_SWITCH_CODE ?? '135790';
 
 const storedStep = (page: Page) => page.evaluate((key) => window.localStorage.getItem(key), CONSENT_STEP_KEY);
 

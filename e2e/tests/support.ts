@@ -1,11 +1,17 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
-/** The stand-in server's demo account (defaults of e2e/server/settings.ts). */
+import { settingsFromEnv } from '../server/settings';
+
+// The stand-in that Playwright starts reads the same environment, so a demo account set in the
+// shell holds for both.
+const standIn = settingsFromEnv();
+
+/** The stand-in server's demo account. */
 export const DEMO_ACCOUNT = {
-  mobile: '13800138000',
-  maskedMobile: '138****8000',
-  password: 'kestrel-demo-1',
-  smsCode: '246810',
+  mobile: standIn.demoMobile,
+  maskedMobile: `${standIn.demoMobile.slice(0, 3)}****${standIn.demoMobile.slice(-4)}`,
+  password: standIn.demoPassword,
+  smsCode: standIn.demoSmsCode,
 } as const;
 
 /** The stand-in's second account, with a paper of its own ("paper-second-math"). */

@@ -4,23 +4,31 @@ import { AppNavigator } from './AppNavigator';
 import { goBack, navigate, navigationRef } from './navigationRef';
 
 // The route table is under test, not the screens: each shows a marker of its route.
-jest.mock('../account/consent/DocumentWebViewScreen', () => ({ DocumentWebViewScreen: jest.requireActual('./testing/routeMarker').createRouteMarker() }));
-jest.mock('../account/login/LoginScreen', () => ({ LoginScreen: jest.requireActual('./testing/routeMarker').createRouteMarker() }));
-jest.mock('../account/profile/ProfileScreen', () => ({ ProfileScreen: jest.requireActual('./testing/routeMarker').createRouteMarker() }));
-jest.mock('../capture/CaptureScreen', () => ({ CaptureScreen: jest.requireActual('./testing/routeMarker').createRouteMarker() }));
-jest.mock('../library/home/HomeScreen', () => ({ HomeScreen: jest.requireActual('./testing/routeMarker').createRouteMarker() }));
-jest.mock('../library/learningPoints/LearningPointDetailScreen', () => ({ LearningPointDetailScreen: jest.requireActual('./testing/routeMarker').createRouteMarker() }));
-jest.mock('../library/learningPoints/LearningPointListScreen', () => ({ LearningPointListScreen: jest.requireActual('./testing/routeMarker').createRouteMarker() }));
-jest.mock('../library/questionBank/QuestionBankScreen', () => ({ QuestionBankScreen: jest.requireActual('./testing/routeMarker').createRouteMarker() }));
-jest.mock('../practice/export/ExportPreviewScreen', () => ({ ExportPreviewScreen: jest.requireActual('./testing/routeMarker').createRouteMarker() }));
-jest.mock('../practice/plan/PracticePreviewScreen', () => ({ PracticePreviewScreen: jest.requireActual('./testing/routeMarker').createRouteMarker() }));
-jest.mock('../practice/recommended/RecommendedPracticeScreen', () => ({ RecommendedPracticeScreen: jest.requireActual('./testing/routeMarker').createRouteMarker() }));
-jest.mock('../practice/plan/WeeklyPlanListScreen', () => ({ WeeklyPlanListScreen: jest.requireActual('./testing/routeMarker').createRouteMarker() }));
-jest.mock('../result/screen/ResultScreen', () => ({ ResultScreen: jest.requireActual('./testing/routeMarker').createRouteMarker() }));
+jest.mock('../account/consent/DocumentWebViewScreen', () => ({ DocumentWebViewScreen: jest.requireActual('./__fixtures__/routeMarker').createRouteMarker() }));
+jest.mock('../account/login/LoginScreen', () => ({ LoginScreen: jest.requireActual('./__fixtures__/routeMarker').createRouteMarker() }));
+jest.mock('../account/profile/ProfileScreen', () => ({ ProfileScreen: jest.requireActual('./__fixtures__/routeMarker').createRouteMarker() }));
+jest.mock('../capture/CaptureScreen', () => ({ CaptureScreen: jest.requireActual('./__fixtures__/routeMarker').createRouteMarker() }));
+jest.mock('../library/home/HomeScreen', () => ({ HomeScreen: jest.requireActual('./__fixtures__/routeMarker').createRouteMarker() }));
+jest.mock('../library/learningPoints/LearningPointDetailScreen', () => ({ LearningPointDetailScreen: jest.requireActual('./__fixtures__/routeMarker').createRouteMarker() }));
+jest.mock('../library/learningPoints/LearningPointListScreen', () => ({ LearningPointListScreen: jest.requireActual('./__fixtures__/routeMarker').createRouteMarker() }));
+jest.mock('../library/questionBank/QuestionBankScreen', () => ({ QuestionBankScreen: jest.requireActual('./__fixtures__/routeMarker').createRouteMarker() }));
+jest.mock('../practice/export/ExportPreviewScreen', () => ({ ExportPreviewScreen: jest.requireActual('./__fixtures__/routeMarker').createRouteMarker() }));
+jest.mock('../practice/plan/PracticePreviewScreen', () => ({ PracticePreviewScreen: jest.requireActual('./__fixtures__/routeMarker').createRouteMarker() }));
+jest.mock('../practice/recommended/RecommendedPracticeScreen', () => ({ RecommendedPracticeScreen: jest.requireActual('./__fixtures__/routeMarker').createRouteMarker() }));
+jest.mock('../practice/plan/WeeklyPlanListScreen', () => ({ WeeklyPlanListScreen: jest.requireActual('./__fixtures__/routeMarker').createRouteMarker() }));
+jest.mock('../result/screen/ResultScreen', () => ({ ResultScreen: jest.requireActual('./__fixtures__/routeMarker').createRouteMarker() }));
 jest.mock('../ui/toast', () => ({ hideToast: jest.fn(), toastConfig: {} }));
 const toast = jest.requireMock('../ui/toast') as { hideToast: jest.Mock };
 
 const currentRoute = () => navigationRef.getCurrentRoute()?.name;
+
+/**
+ * A screen shown for the first time loads lazily: let the load finish inside act, so that the render
+ * it causes belongs to the test.
+ */
+async function lazyScreenLoaded(): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+}
 
 describe('AppNavigator', () => {
   it('navigate and goBack do nothing before the container is ready', () => {
@@ -33,14 +41,17 @@ describe('AppNavigator', () => {
     render(<AppNavigator isAuthenticated={false} />);
     expect(await screen.findByTestId('route-Login')).toBeOnTheScreen();
     act(() => navigate('DocumentWebView', { title: '隐私政策', url: 'https://example.com/p' }));
+    await lazyScreenLoaded();
     expect(currentRoute()).toBe('DocumentWebView');
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ title: '隐私政策', url: 'https://example.com/p' });
   });
 
   it('rebuilds the whole tree on sign-in and sign-out, leaving nothing to go back to', async () => {
     const view = render(<AppNavigator isAuthenticated />);
+    await lazyScreenLoaded();
     expect(await screen.findByTestId('route-Home')).toBeOnTheScreen();
     act(() => navigate('Profile'));
+    await lazyScreenLoaded();
     act(() => navigate('DocumentWebView', { title: '用户协议', url: 'https://example.com/t' }));
     expect(currentRoute()).toBe('DocumentWebView');
     expect(toast.hideToast).toHaveBeenCalled();
@@ -54,9 +65,11 @@ describe('AppNavigator', () => {
 
   it('hides the toast on every navigation state change', async () => {
     render(<AppNavigator isAuthenticated />);
+    await lazyScreenLoaded();
     await screen.findByTestId('route-Home');
     toast.hideToast.mockClear();
     act(() => navigate('QuestionBank'));
+    await lazyScreenLoaded();
     act(() => goBack());
     expect(toast.hideToast).toHaveBeenCalledTimes(2);
   });

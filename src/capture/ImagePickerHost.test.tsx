@@ -205,7 +205,10 @@ describe('loading the picker', () => {
     act(() => {
       first = pickImages();
     });
-    await expect(first).resolves.toEqual([]);
+    // The host answers and forgets the request in one step: await both inside act.
+    await act(async () => {
+      await expect(first).resolves.toEqual([]);
+    });
     expect(screen.queryByTestId('gallery-modal')).toBeNull();
 
     mockGalleryLoadFails = false;

@@ -239,13 +239,14 @@ describe('review mode', () => {
   it('deletes: the only page closes the review, the last selects the new last, a middle one keeps the position', async () => {
     const hook = setup();
     await pickFromAlbum(hook, 3);
-    act(() => hook.result.current.onDeleteCurrentImage());
+    // Each move prefetches the pages beside the new one; awaited so that the prefetch's update lands here.
+    await act(async () => hook.result.current.onDeleteCurrentImage());
     expect(hook.result.current.currentImageIndex).toBe(1);
-    act(() => hook.result.current.onImageSelect(0));
-    act(() => hook.result.current.onDeleteCurrentImage());
+    await act(async () => hook.result.current.onImageSelect(0));
+    await act(async () => hook.result.current.onDeleteCurrentImage());
     expect(hook.result.current.currentImageIndex).toBe(0);
     expect(hook.result.current.imageCapture.capturedImages).toHaveLength(1);
-    act(() => hook.result.current.onDeleteCurrentImage());
+    await act(async () => hook.result.current.onDeleteCurrentImage());
     expect(hook.result.current).toMatchObject({ viewMode: false, currentImageIndex: 0 });
   });
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, Linking } from 'react-native';
 
+import { iconFontLoaded } from '../../../test/iconFonts';
 import { DocumentWebViewScreen } from './DocumentWebViewScreen';
 
 const mockWebView = { reload: jest.fn(), injectJavaScript: jest.fn() };
@@ -36,8 +37,9 @@ describe('DocumentWebViewScreen', () => {
     jest.restoreAllMocks();
   });
 
-  it('loads the address with the font script under a titled bar that goes back', () => {
+  it('loads the address with the font script under a titled bar that goes back', async () => {
     render(<DocumentWebViewScreen />);
+    await iconFontLoaded();
     expect(webView().props.source).toEqual({ uri: DOC_URL });
     expect(webView().props.injectedJavaScriptBeforeContentLoaded).toContain('kestrel-system-font');
     expect(screen.getByTestId('document-loading')).toBeTruthy();

@@ -155,10 +155,12 @@ describe('ProfileScreen', () => {
 
   it('keeps the dialog and the session when the server refuses', async () => {
     (cancelAccount as jest.Mock).mockResolvedValue({ code: 5, message: '存在未处理的订单' });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     renderProfile();
     fireEvent.press(screen.getByLabelText('注销账户'));
     fireEvent.press(await screen.findByText('继续注销'));
     await waitFor(() => expect(showErrorToast).toHaveBeenCalledWith('存在未处理的订单'));
+    expect(warn).toHaveBeenCalledWith('[ProfileScreen] Account cancellation failed:', expect.objectContaining({ name: 'AccountCancellationRefusedError' }));
     expect(screen.getByText('注销账户？')).toBeTruthy();
     expect(mockAuth.signOut).not.toHaveBeenCalled();
   });

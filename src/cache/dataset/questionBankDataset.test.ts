@@ -19,6 +19,9 @@ const question = (id: string, paperId: string, values: Values) =>
   insert('user_questions', { id, exam_paper_id: paperId, user_id: 'u1', correction_result: 'unknown', last_seen_at: 1, ...values });
 const learningPoint = (id: string, path: string | null, title = id) => insert('ref_learning_points', { id, title, path, last_seen_at: 1 });
 
+// Each test opens a fresh cache, which applies every migration and says so in the log.
+const MIGRATION_APPLIED = expect.stringMatching(/^\[Database\] Migration v\d+ applied successfully$/);
+
 afterEach(async () => {
   jest.restoreAllMocks();
   await databaseService.closeAndDeleteCache();
@@ -26,7 +29,9 @@ afterEach(async () => {
 
 describe('dataset builder on the cache', () => {
   beforeEach(async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await databaseService.initialize();
+    expect(log).toHaveBeenCalledWith(MIGRATION_APPLIED);
     await paper('newer', { created_at: null, updated_at: 5000, last_seen_at: 20 });
     await paper('older', { created_at: 1000, updated_at: 1500, last_seen_at: 10, title: '期中' });
     await paper('theirs', { user_id: 'u2', created_at: 1, last_seen_at: 30 });
@@ -166,9 +171,14 @@ describe('dataset slice', () => {
   it('records the failure when the cache cannot be opened', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     jest.spyOn(databaseService, 'getDatabase').mockRejectedValueOnce(new Error('unable to open database file'));
+    // The learning points are read at the same time, and that read opens the cache.
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const { slice, get } = makeSlice(loadQuestionBankDataset);
     await slice.loadQuestionBankDataset('u1');
     expect(get()).toEqual({ questionBankData: EMPTY_QUESTION_BANK_DATASET, questionBankLoading: false, questionBankError: 'unable to open database file' });
+    // That opening outlives the failed load: let it finish inside the test.
+    await databaseService.initialize();
+    expect(log).toHaveBeenCalledWith(MIGRATION_APPLIED);
     error.mockRestore();
   });
 });

@@ -319,11 +319,14 @@ describe('syncs against the stand-in server', () => {
       await signIn();
       await m.databaseService.initialize();
       await standIn.nextReply('delayMs=400');
-      const late = run().catch((error: unknown) => error);
+      const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      const late = run().catch((failure: unknown) => failure);
       await waitFor(async () => (await standIn.requests()).length > 0);
       await m.auth.clearSession();
 
       expect(await late).toBeInstanceOf(m.auth.AuthSessionExpiredError);
+      // The write is refused at its session check, and the snapshot writer logs the refusal.
+      expect(error).toHaveBeenCalledWith('[SSE Cache] Failed to apply snapshot:', expect.any(m.auth.AuthSessionExpiredError));
       expect(await cachedPaperIds(m)).toEqual([]);
       expect(await lastSync()).toBeNull();
     });

@@ -21,6 +21,16 @@ jest.mock('@react-navigation/native', () => {
   };
 });
 jest.mock('../../account/session/AuthProvider', () => ({ useAuth: () => mockAuth }));
+// The header's counts roll for half a second on real timers, past the end of the awaits that show
+// the list; here a count shows its number at once.
+jest.mock('../../ui/RollingNumber', () => {
+  const { Text } = jest.requireActual('react-native');
+  return {
+    RollingNumber: ({ value, placeholder, testID }: { value: number; placeholder?: string; testID?: string }) => (
+      <Text testID={testID}>{placeholder ?? String(value)}</Text>
+    ),
+  };
+});
 jest.mock('../../cache/sqlite/databaseService', () => ({
   databaseService: { getAllResults: (...args: unknown[]) => mockCache.getAllResults(...args) },
 }));

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { bankDataset, bankQuestion, storedLearningPoint } from '../__fixtures__/questionBankFixtures';
 import { LearningPointListScreen } from './LearningPointListScreen';
@@ -24,6 +24,10 @@ beforeEach(() => {
 });
 
 describe('LearningPointListScreen', () => {
+  // The list renders its cells in batches on a timer. Unmounted as each test ends, inside act, so
+  // that no batch of one test lands in the pause before the next (a loaded machine reaches it).
+  afterEach(cleanup);
+
   it('shows 暂无知识点 for an empty dataset, and the path section’s empty message in the type sheet', () => {
     mockDataset.data = bankDataset();
     render(<LearningPointListScreen />);

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { iconFontLoaded } from '../../../test/iconFonts';
 import { ExportPreviewView, type ExportPreviewViewProps } from './ExportPreviewView';
 
 function renderView(overrides: Partial<ExportPreviewViewProps> = {}) {
@@ -23,6 +24,9 @@ function renderView(overrides: Partial<ExportPreviewViewProps> = {}) {
 }
 
 describe('ExportPreviewView', () => {
+  // An icon drawn before its font is in draws itself again once it is: load it before any test.
+  beforeAll(iconFontLoaded);
+
   it('shows the spinner with the count of questions done while the first document builds', () => {
     renderView({ progress: { done: 3, total: 10 } });
     expect(screen.getByText('正在生成预览...')).toBeTruthy();

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { iconFontLoaded } from '../../../test/iconFonts';
 import { PracticePreviewView, practiceParamsFromRoute, type PracticePreviewViewProps } from './PracticePreviewScreen';
 import type { PracticePlan } from './practicePlanGenerator';
 
@@ -26,6 +27,9 @@ function renderView(overrides: Partial<PracticePreviewViewProps> = {}) {
 }
 
 describe('PracticePreviewView', () => {
+  // An icon drawn before its font is in draws itself again once it is: load it before any test.
+  beforeAll(iconFontLoaded);
+
   it('shows the empty state without a bottom button', () => {
     renderView({ empty: true });
     expect(screen.getByText('暂无可用试卷')).toBeTruthy();

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { iconFontLoaded } from '../../../test/iconFonts';
 import { WeeklyPlanListView, type WeeklyPlanListViewProps } from './WeeklyPlanListScreen';
 import type { WeeklyPlanListItem } from './weeklyPlanRows';
 
@@ -18,6 +19,9 @@ function renderView(overrides: Partial<WeeklyPlanListViewProps> = {}) {
 }
 
 describe('WeeklyPlanListView', () => {
+  // An icon drawn before its font is in draws itself again once it is: load it before any test.
+  beforeAll(iconFontLoaded);
+
   it('shows the loading text while the first load runs without items', () => {
     renderView({ initialLoading: true });
     expect(screen.getByText('正在加载')).toBeTruthy();

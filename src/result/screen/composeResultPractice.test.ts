@@ -65,8 +65,11 @@ describe('the summary practice set', () => {
 
   test('without wrong learning points the server is asked for this paper\'s points and nothing found still gives a set', async () => {
     const { calls, collect } = server(0);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const set = await composeResultPractice({ paperId: 'p', datasetQuestions: [question('own', 'p', ['x'])], categories: [], collectServerQuestions: collect, shuffle: keep });
     expect(calls).toEqual([{ ids: ['x'], limit: 2 }]);
     expect(set).toEqual([]);
+    expect(log).toHaveBeenCalledWith('[ResultScreen] 未找到匹配的题目用于推荐练习');
+    log.mockRestore();
   });
 });

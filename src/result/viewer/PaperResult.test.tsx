@@ -3,6 +3,7 @@ import { createRef } from 'react';
 import { State, type PinchGesture, type TapGesture } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { gesturesOnTwoThreads } from '../../../test/gestureThreads';
 import type { StreamingQuestion } from '../../cache/records/questionRecords';
 import { useAppStore } from '../../scan/store/appStore';
 import { ScreenDimensionsManager } from '../../utils/screenDimensions';
@@ -74,6 +75,11 @@ describe('PaperResult', () => {
     expect(within(screen.getByTestId('paper-page-2')).queryByTestId('paper-question-label-q2')).toBeNull();
     expect(within(screen.getByTestId('paper-question-label-q2')).getByText('2')).toBeTruthy();
     expect(screen.getByTestId('paper-question-label-tag')).toHaveStyle({ backgroundColor: 'rgba(220, 38, 38, 0.6)' });
+  });
+
+  it('runs each page gesture (pinch, pan, double tap) on one thread', () => {
+    render(<PaperResult images={pages} />);
+    expect(gesturesOnTwoThreads(screen.UNSAFE_root)).toEqual([]);
   });
 
   it('draws no tag without a selection', () => {

@@ -6,6 +6,11 @@ import { QuestionIndexLabel } from './QuestionIndexLabel';
 import { ensureQuestionSolution } from '../data/solutionResolver';
 
 jest.mock('../data/solutionResolver', () => ({ ensureQuestionSolution: jest.fn(async () => undefined) }));
+// The mark's road to the server is tested with the store; here it only answers.
+jest.mock('../../scan/marks/correctionSending', () => ({
+  ...jest.requireActual('../../scan/marks/correctionSending'),
+  sendCorrectionWithRetry: jest.fn(async () => true),
+}));
 
 const chip = (id: string) => screen.getByTestId(`question-chip-${id}`);
 
@@ -67,7 +72,9 @@ describe('CorrectionSelect', () => {
     expect(screen.getByTestId('correction-option-correct')).toHaveStyle({ backgroundColor: '#f1f5f9' });
   });
 
-  it('changes the store mark through setCorrectionResult, and the chip follows at once', () => {
+  it('changes the store mark through setCorrectionResult, and the chip follows at once', async () => {
+    // A question outside any paper: the mark is sent but not kept in the cache, which the store says.
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const onValueChange = jest.fn();
     act(() => useAppStore.setState({ correctionResults: { q: 'correct' } }));
     const original = useAppStore.getState().setCorrectionResult;
@@ -87,6 +94,10 @@ describe('CorrectionSelect', () => {
     expect(screen.getByTestId('correction-option-incorrect')).toHaveStyle({ backgroundColor: '#fef2f2' });
     fireEvent.press(screen.getByText('做错了'));
     expect(send).toHaveBeenCalledTimes(2);
+    await act(async () => {
+      await Promise.all(send.mock.results.map((result) => result.value));
+    });
+    expect(warn).toHaveBeenCalledWith('[Store] No examPaperId available for local correction persistence');
     act(() => useAppStore.setState({ setCorrectionResult: original }));
   });
 });

@@ -268,10 +268,15 @@ describe('bookkeeping of the user\'s changes', () => {
 
   it('shows the user\'s mark on the question and marks the change as the user\'s', async () => {
     jest.spyOn(Date, 'now').mockReturnValue(1000);
-    // During a scan the change is queued, so it stays pending.
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // During a scan the change is queued, so it stays pending; before the paper is known it is kept in memory only.
     useAppStore.setState({ isProcessing: true, questions: [question('q1', 'p1', { updated_at: 5000 }), question('q2', 'p1', { updated_at: 10 })] });
     await store().setCorrectionResult('q1', 'Correct');
     await store().setCorrectionResult('q2', 'nonsense');
+    expect(warn.mock.calls).toEqual([
+      ['[Store] No examPaperId available for local correction persistence'],
+      ['[Store] No examPaperId available for local correction persistence'],
+    ]);
     expect(store().questions.map((q) => [q.id, q.correction_result, q.updated_at])).toEqual([
       ['q1', 'correct', 5000],
       ['q2', 'unknown', 1000],
