@@ -319,14 +319,14 @@ describe('syncs against the stand-in server', () => {
       await signIn();
       await m.databaseService.initialize();
       await standIn.nextReply('delayMs=400');
-      const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      const info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
       const late = run().catch((failure: unknown) => failure);
       await waitFor(async () => (await standIn.requests()).length > 0);
       await m.auth.clearSession();
 
       expect(await late).toBeInstanceOf(m.auth.AuthSessionExpiredError);
-      // The write is refused at its session check, and the snapshot writer logs the refusal.
-      expect(error).toHaveBeenCalledWith('[SSE Cache] Failed to apply snapshot:', expect.any(m.auth.AuthSessionExpiredError));
+      // The write is refused at its session check, which logs the dropped reply once.
+      expect(info).toHaveBeenCalledWith(expect.stringMatching(/^\[Session\] Dropped a late reply \(.+\): the session it was sent under has ended$/));
       expect(await cachedPaperIds(m)).toEqual([]);
       expect(await lastSync()).toBeNull();
     });
