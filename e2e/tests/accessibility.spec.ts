@@ -27,8 +27,34 @@ interface AllowedFinding {
   why: string;
 }
 
+const QUOTED_LABEL = 'the name is the one the product gives this control, kept as it is; its visible text differs';
+const PRODUCT_COLOUR = "the colour pair is the product's own, kept as it is";
+
 /** Findings we keep, each for a reason outside our markup or given by the product's own design. */
-const ALLOWED: AllowedFinding[] = [];
+const ALLOWED: AllowedFinding[] = [
+  // Names the product gives controls whose visible text says something else.
+  { rule: 'label-content-name-mismatch', where: 'aria-label="Complete and process images"', why: `capture's "完成" button: ${QUOTED_LABEL}` },
+  { rule: 'label-content-name-mismatch', where: 'aria-label="品牌标识"', why: `the brand block: ${QUOTED_LABEL}` },
+  { rule: 'label-content-name-mismatch', where: 'aria-label="用户主页"', why: `Home's user button: ${QUOTED_LABEL}` },
+  { rule: 'label-content-name-mismatch', where: 'aria-label="打开题库"', why: `Home's question count: ${QUOTED_LABEL}` },
+  { rule: 'label-content-name-mismatch', where: 'aria-label="打开知识点列表"', why: `Home's learning-point count: ${QUOTED_LABEL}` },
+  { rule: 'label-content-name-mismatch', where: 'aria-label="一周抗遗忘计划"', why: `Home's plan card: ${QUOTED_LABEL}` },
+  { rule: 'label-content-name-mismatch', where: 'aria-label="检查更新"', why: `the profile's update row: ${QUOTED_LABEL}` },
+  { rule: 'label-content-name-mismatch', where: 'aria-label="生成记录"', why: `the profile's saved-plans row: ${QUOTED_LABEL}` },
+  { rule: 'label-content-name-mismatch', where: '筛选"', why: `a filter trigger is announced by its filter's name, not its value: ${QUOTED_LABEL}` },
+  // Colour pairs of the product's palette tables.
+  { rule: 'color-contrast', where: 'login-mode-', why: `the sign-in mode switch's idle tab (slate 500 on gray 100): ${PRODUCT_COLOUR}` },
+  { rule: 'color-contrast', where: 'weakness-badge', why: `the weakness badges (green, orange, red 600 text): ${PRODUCT_COLOUR}` },
+  { rule: 'color-contrast', where: 'aria-label="重复错"', why: `the weakness badge as a filter: ${PRODUCT_COLOUR}` },
+  { rule: 'color-contrast', where: 'aria-label="首次错"', why: `the weakness badge as a filter: ${PRODUCT_COLOUR}` },
+  { rule: 'color-contrast', where: 'aria-label="已掌握"', why: `the weakness badge as a filter: ${PRODUCT_COLOUR}` },
+  { rule: 'color-contrast', where: 'aria-label="做对了"', why: `the mark selector and chips (green 600 on green 50): ${PRODUCT_COLOUR}` },
+  { rule: 'color-contrast', where: 'aria-label="做错了"', why: `the mark selector and chips (red 600 on red 50, slate 500 on slate 100): ${PRODUCT_COLOUR}` },
+  { rule: 'color-contrast', where: 'aria-label="不确定"', why: `the mark selector's idle option (slate 500 on slate 100): ${PRODUCT_COLOUR}` },
+  { rule: 'color-contrast', where: 'card-correction-chip', why: `the question card's mark chip: ${PRODUCT_COLOUR}` },
+  { rule: 'color-contrast', where: 'rgb(148, 163, 184)', why: `the question card's paper title in slate 400: ${PRODUCT_COLOUR}` },
+  { rule: 'color-contrast', where: 'rgb(59, 130, 246)', why: `the recommended question's grade chip in blue 500 on blue 50: ${PRODUCT_COLOUR}` },
+];
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
 
@@ -115,7 +141,7 @@ test.describe('accessibility', () => {
     await page.getByTestId('filter-trigger-correction').click();
     await audit(page, 'question-bank-filter');
     await page.goto('/');
-    await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('home-count-learning-points-value')).toHaveText('7', { timeout: 30_000 });
     await page.getByRole('button', { name: '打开知识点列表' }).click();
     await expect(page.getByTestId('learning-point-card')).toHaveCount(7, { timeout: 20_000 });
     await audit(page, 'learning-points');

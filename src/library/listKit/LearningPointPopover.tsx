@@ -27,8 +27,8 @@ export function LearningPointPopover({ visible, onClose, anchor, maxWidth = 240,
   if (!visible || !anchor) return null;
   const { left, top } = computePopoverPosition(anchor, { windowWidth, windowHeight, maxWidth, height });
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="关闭知识点列表" />
+    <Modal transparent visible animationType="fade" onRequestClose={onClose} aria-label="知识点列表">
+      <Pressable style={StyleSheet.absoluteFill} onPress={onClose} role="button" aria-label="关闭知识点列表" tabIndex={-1} />
       <View
         style={[styles.box, POPOVER_SHADOW, { left, top, maxWidth }, contentStyle]}
         onLayout={(event) => {

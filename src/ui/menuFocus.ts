@@ -1,0 +1,14 @@
+/**
+ * Keyboard focus around an action-sheet menu. On the phone the sheet's own `autoFocus`
+ * moves the screen reader into it; the web twin moves keyboard focus in and back out.
+ */
+export interface MenuFocus {
+  /** Call right after the menu opens with its option labels; focuses its first option. */
+  enter: (optionLabels: readonly string[]) => void;
+  /** Call once the menu has closed; puts focus back on what opened it. */
+  restore: () => void;
+}
+
+export function captureMenuFocus(): MenuFocus {
+  return { enter: () => undefined, restore: () => undefined };
+}
