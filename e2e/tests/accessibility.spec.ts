@@ -10,6 +10,7 @@ import { writeFile } from 'node:fs/promises';
 
 import {
   cameraTest as test,
+  DEMO_ACCOUNT,
   expect,
   openLoginScreen,
   signInToHome,
@@ -169,5 +170,57 @@ test.describe('accessibility', () => {
     await expect(page.getByTestId('gallery-modal')).toBeVisible();
     await expect(page.getByTestId('gallery-photo-list-sample-page-tall.png')).toBeVisible();
     await audit(page, 'gallery');
+  });
+});
+
+test.describe('keyboard and touch targets', () => {
+  // A keyboard comes with a desktop browser: no touch emulation here.
+  test.use({ isMobile: false, hasTouch: false });
+
+  test('Space ticks the agreement, its box takes a press beside it, and sign-in lands focus on Home', async ({ page }) => {
+    await openLoginScreen(page);
+    await page.getByTestId('login-mode-password').click();
+    const agreement = page.getByRole('checkbox', { name: '同意服务协议和隐私政策' });
+    await agreement.focus();
+    await page.keyboard.press('Space');
+    await expect(agreement).toHaveAttribute('aria-checked', 'true');
+
+    // The box is drawn 18 across; a press 6 px past its edge still reaches it.
+    const box = (await agreement.boundingBox())!;
+    expect(box.width).toBeLessThan(20);
+    const beside = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="checkbox"]')?.getAttribute('aria-label') ?? null, {
+      x: box.x - 6,
+      y: box.y + box.height / 2,
+    });
+    expect(beside).toBe('同意服务协议和隐私政策');
+
+    await page.getByTestId('login-mobile-input').fill(DEMO_ACCOUNT.mobile);
+    await page.getByTestId('login-password-input').fill(DEMO_ACCOUNT.password);
+    await page.getByTestId('login-password-submit').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
+    await expect.poll(() => page.evaluate(() => Boolean(document.activeElement?.closest('[data-testid="home-screen"]')))).toBe(true);
+    // What nobody sees is no keyboard stop: the hidden toasts above the screen among them.
+    const hiddenStops = await page.evaluate(
+      () => Array.from(document.querySelectorAll<HTMLElement>('[aria-hidden="true"] [tabindex="0"], [aria-hidden="true"][tabindex="0"]')).length,
+    );
+    expect(hiddenStops).toBe(0);
+  });
+
+  test('the paper menu takes focus when it opens and gives it back when it closes', async ({ page }) => {
+    await signInToHome(page);
+    await page.getByTestId('home-paper-row-paper-math-midterm').getByRole('button', { name: /七年级数学期中测验/ }).click();
+    await expect(page.getByTestId('question-pane-q-mid-1')).toBeVisible({ timeout: 30_000 });
+    const menu = page.getByRole('button', { name: '更多操作' });
+    await expect(menu).not.toHaveAttribute('aria-disabled', 'true');
+    await menu.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('删除试卷');
+    // The sheet takes presses once it has slid in.
+    await page.waitForTimeout(600);
+    await page.getByRole('button', { name: '取消', exact: true }).last().focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: '删除试卷' })).toHaveCount(0);
+    await expect(menu).toBeFocused();
   });
 });

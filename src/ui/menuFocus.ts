@@ -9,6 +9,9 @@ export interface MenuFocus {
   restore: () => void;
 }
 
+/** Whether the action sheet's own `autoFocus` may run: it moves the phone's screen reader into the sheet. */
+export const SHEET_AUTO_FOCUS: boolean = true;
+
 export function captureMenuFocus(): MenuFocus {
   return { enter: () => undefined, restore: () => undefined };
 }

@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { captureMenuFocus } from './menuFocus';
+import { captureMenuFocus, SHEET_AUTO_FOCUS } from './menuFocus';
 
 export type ActionSheetCallback = (index?: number) => void | Promise<void>;
 
@@ -25,7 +25,7 @@ export function useActionSheetWithSafeArea(): {
   const showActionSheetWithOptions = useCallback(
     (options: ActionSheetOptions, callback: ActionSheetCallback) => {
       const focus = captureMenuFocus();
-      openSheet({ autoFocus: true, ...withBottomInsetPadding(options, bottom) }, (index) => {
+      openSheet({ autoFocus: SHEET_AUTO_FOCUS, ...withBottomInsetPadding(options, bottom) }, (index) => {
         focus.restore();
         return callback(index);
       });
