@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
 
 import { LoginScreen } from '../account/login/LoginScreen';
+import { focusShownScreen } from '../platform/device/screenFocus';
 import { hideToast } from '../ui/toast';
 import { lazyScreen } from './lazyScreen';
 import { createLeftScanTracker } from './leftScanGuard';
@@ -45,12 +46,19 @@ export function AppNavigator({ isAuthenticated }: { isAuthenticated: boolean }) 
   const [leftScans] = useState(createLeftScanTracker);
   const handleStateChange = (state: NavigationState | undefined) => {
     hideToast();
+    focusShownScreen();
     // The browser's Forward brings a left scan's stack back; its scan is gone, so the screen goes again.
     const kept = state ? leftScans.update(state) : null;
     if (state && kept) navigationRef.reset({ ...state, index: kept.length - 1, routes: kept });
   };
   return (
-    <NavigationContainer key={isAuthenticated ? 'app' : 'auth'} ref={navigationRef} linking={linking} onStateChange={handleStateChange}>
+    <NavigationContainer
+      key={isAuthenticated ? 'app' : 'auth'}
+      ref={navigationRef}
+      linking={linking}
+      onReady={focusShownScreen}
+      onStateChange={handleStateChange}
+    >
       {isAuthenticated ? (
         <Stack.Navigator initialRouteName="Home" screenOptions={screenOptions}>
           <Stack.Screen name="Home" component={HomeScreen} />

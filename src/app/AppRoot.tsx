@@ -74,7 +74,7 @@ export function AppRoot() {
           />
         ) : (
           <>
-            <ActivityIndicator size="large" />
+            <ActivityIndicator aria-label="加载中" size="large" />
             <Text style={styles.loadingText}>加载中，请稍候…</Text>
           </>
         )}

@@ -37,7 +37,7 @@ export function lazyScreen<M, P extends object>(load: () => Promise<M>, pick: (m
 function ScreenLoading() {
   return (
     <View style={styles.loading} testID="screen-loading">
-      <ActivityIndicator color={lightTheme.colors.primary.primary} />
+      <ActivityIndicator aria-label="加载中" color={lightTheme.colors.primary.primary} />
     </View>
   );
 }

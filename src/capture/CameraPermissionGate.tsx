@@ -12,7 +12,7 @@ export const CAMERA_SETTINGS_UNAVAILABLE_HINT = '请在浏览器的网站设置�
 export function CameraPermissionPending() {
   return (
     <View style={styles.screen} testID="camera-permission-pending">
-      <ActivityIndicator size="large" color="#ffffff" />
+      <ActivityIndicator aria-label="加载中" size="large" color="#ffffff" />
       <Text style={styles.text}>正在请求相机权限...</Text>
     </View>
   );

@@ -13,6 +13,7 @@ export function HorizontalPager({
   onPageSelected,
   style,
   testID,
+  accessibilityLabel,
 }: HorizontalPagerProps) {
   const pager = useRef<PagerView>(null);
   useImperativeHandle(
@@ -28,6 +29,7 @@ export function HorizontalPager({
       ref={pager}
       style={style}
       testID={testID}
+      accessibilityLabel={accessibilityLabel}
       initialPage={initialPage}
       scrollEnabled={scrollEnabled}
       offscreenPageLimit={offscreenPageLimit}

@@ -16,6 +16,7 @@ export function HorizontalPager({
   onPageSelected,
   style,
   testID,
+  accessibilityLabel,
 }: HorizontalPagerProps) {
   const scrollView = useRef<ScrollView>(null);
   const restTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -74,6 +75,7 @@ export function HorizontalPager({
       scrollEventThrottle={16}
       style={style}
       testID={testID}
+      {...(accessibilityLabel ? { role: 'region' as const, 'aria-label': accessibilityLabel, tabIndex: 0 as const } : null)}
     >
       {children.map((child, index) => (
         <View key={index} style={{ width: pageWidth, height: '100%' }}>

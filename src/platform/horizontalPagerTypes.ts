@@ -19,6 +19,8 @@ export interface HorizontalPagerProps {
   onPageSelected: (position: number) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Names the pages as one region; on the web the region then takes keyboard focus, so arrow keys scroll it. */
+  accessibilityLabel?: string;
 }
 
 export type HorizontalPagerComponent = (props: HorizontalPagerProps) => ReactNode;

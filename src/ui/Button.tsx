@@ -131,7 +131,7 @@ export function Button({
       style={({ pressed }) => [appearance.container, pressed && !blocked ? { opacity: PRESSED_OPACITY } : null, style]}
     >
       {loading ? (
-        <ActivityIndicator size="small" color={appearance.labelColor} />
+        <ActivityIndicator aria-label="加载中" size="small" color={appearance.labelColor} />
       ) : (
         <>
           {icon ?? null}

@@ -320,13 +320,14 @@ export function ConfirmDialogComponent({
   const backdropCancels = dismissOnBackdropPress ?? true;
 
   return (
-    <AppModal transparent visible={visible} animationType="none" statusBarTranslucent onRequestClose={onCancel}>
+    <AppModal transparent visible={visible} animationType="none" statusBarTranslucent onRequestClose={onCancel} aria-label={title || undefined}>
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={backdropCancels ? onCancel : undefined}
           testID="confirm-dialog-backdrop"
           accessible={false}
+          tabIndex={-1}
         />
         <Animated.View
           role="dialog"

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type Vi
 
 import { Text } from './Text';
 import { lightTheme } from './theme';
+import { WebHitSlop } from './WebHitSlop';
 
 /** Minimum height of the bar's row; excludes its 1-unit border and the top safe-area inset. */
 export const SCREEN_TOP_TOOLBAR_HEIGHT = 40;
@@ -42,11 +43,18 @@ export function ScreenTopToolbar({
         </View>
         <View style={styles.centerSection}>
           <View style={styles.titleRow}>
-            <Text style={styles.staticTitle} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header" accessibilityLabel={title}>
+            {/* An empty title is no heading: a screen reader would announce an empty one. */}
+            <Text
+              style={styles.staticTitle}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              role={title ? 'heading' : undefined}
+              aria-label={title || undefined}
+            >
               {title}
             </Text>
             {showProcessing ? (
-              <ActivityIndicator size="small" color={colors.surface.onSurface} style={styles.titleSpinner} />
+              <ActivityIndicator aria-label="加载中" size="small" color={colors.surface.onSurface} style={styles.titleSpinner} />
             ) : null}
             {showIndicator ? (
               <View style={styles.pageIndicatorContainer} testID="toolbar-page-indicator">
@@ -62,10 +70,11 @@ export function ScreenTopToolbar({
               onPress={onMenuPress}
               disabled={menuDisabled}
               hitSlop={MENU_HIT_SLOP}
-              accessibilityRole="button"
-              accessibilityLabel="更多操作"
-              accessibilityState={{ disabled: menuDisabled }}
+              role="button"
+              aria-label="更多操作"
+              aria-disabled={menuDisabled}
             >
+              <WebHitSlop slop={MENU_HIT_SLOP} />
               <Ionicons
                 name="ellipsis-vertical"
                 size={22}

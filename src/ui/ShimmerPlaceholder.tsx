@@ -67,7 +67,7 @@ export function ShimmerPlaceholder({
       </Animated.View>
       {showSpinner ? (
         <View style={styles.spinnerContainer}>
-          <ActivityIndicator size={spinnerSize} color={spinnerColor} />
+          <ActivityIndicator aria-label="加载中" size={spinnerSize} color={spinnerColor} />
         </View>
       ) : null}
     </View>

@@ -4,6 +4,7 @@
  * two lines with Chinese fallbacks, so a toast never shows an empty line or
  * repeats its first line.
  */
+import type { TouchableOpacityProps } from 'react-native';
 import Toast, { BaseToast, type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
 import { lightTheme } from './theme';
@@ -117,11 +118,17 @@ interface LineLimits {
   text2NumberOfLines?: number;
 }
 
+// TouchableOpacity's type lacks tabIndex, which react-native-web passes to the element.
+const HIDDEN_TOAST_PROPS = { tabIndex: -1, 'aria-hidden': true } as TouchableOpacityProps;
+
 function renderer(type: ToastType) {
-  return function ThemedToast({ text1, text2, onPress, props }: ToastConfigParams<LineLimits | undefined>) {
+  return function ThemedToast({ text1, text2, onPress, props, isVisible }: ToastConfigParams<LineLimits | undefined>) {
     return (
       <BaseToast
         testID={`toast-${type}`}
+        // The host keeps the last toast drawn above the screen once it has gone: it is no keyboard
+        // stop and nothing a screen reader reads until it shows again.
+        touchableContainerProps={isVisible ? undefined : HIDDEN_TOAST_PROPS}
         text1={text1}
         text2={text2}
         onPress={onPress}

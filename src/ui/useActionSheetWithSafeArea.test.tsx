@@ -35,7 +35,7 @@ describe('useActionSheetWithSafeArea', () => {
     const options = { ...PAPER_MENU, containerStyle: { paddingBottom: 8 } };
     const callback = jest.fn();
     result.current.showActionSheetWithOptions(options, callback);
-    expect(mockOpenSheet.mock.calls[0][0]).toBe(options);
+    expect(mockOpenSheet.mock.calls[0][0]).toEqual({ ...options, autoFocus: true });
     expect(mockOpenSheet.mock.calls[0][1]).toBe(callback);
   });
 

@@ -3,6 +3,8 @@ import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { captureMenuFocus, SHEET_AUTO_FOCUS } from './menuFocus';
+
 export type ActionSheetCallback = (index?: number) => void | Promise<void>;
 
 /** The sheet's options with the bottom inset added to its container's bottom padding. */
@@ -22,7 +24,12 @@ export function useActionSheetWithSafeArea(): {
 
   const showActionSheetWithOptions = useCallback(
     (options: ActionSheetOptions, callback: ActionSheetCallback) => {
-      openSheet(withBottomInsetPadding(options, bottom), callback);
+      const focus = captureMenuFocus();
+      openSheet({ autoFocus: SHEET_AUTO_FOCUS, ...withBottomInsetPadding(options, bottom) }, (index) => {
+        focus.restore();
+        return callback(index);
+      });
+      focus.enter(options.options);
     },
     [openSheet, bottom],
   );

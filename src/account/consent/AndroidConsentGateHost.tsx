@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Linking, Pressable, StyleSheet, View } from 'react-native';
 
 import { exitApp } from '../../platform/device/appExit';
+import { focusShownScreen } from '../../platform/device/screenFocus';
 import { Button } from '../../ui/Button';
 import { Text } from '../../ui/Text';
 import { lightTheme } from '../../ui/theme';
@@ -98,6 +99,13 @@ export function AndroidConsentGateHost() {
   const { step, loading, moveTo } = useConsentGateStep();
   const visible = isConsentGateDue(loading, step);
 
+  const wasVisible = useRef(false);
+  useEffect(() => {
+    // Once the gate closes, what it covered takes the keyboard's focus.
+    if (wasVisible.current && !visible) focusShownScreen();
+    wasVisible.current = visible;
+  }, [visible]);
+
   useEffect(() => {
     if (!visible) return undefined;
     // Consumed: the gate cannot be dismissed with the back key.
@@ -114,8 +122,8 @@ export function AndroidConsentGateHost() {
   };
 
   return (
-    <AppModal visible transparent animationType="fade" onRequestClose={ignore} statusBarTranslucent>
-      <Pressable style={styles.backdrop} onPress={ignore} accessible={false} testID="consent-gate-backdrop">
+    <AppModal visible transparent animationType="fade" onRequestClose={ignore} statusBarTranslucent aria-label={screen.title}>
+      <Pressable style={styles.backdrop} onPress={ignore} accessible={false} tabIndex={-1} testID="consent-gate-backdrop">
         <View style={styles.card} testID={`consent-gate-${step}`}>
           <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
             {screen.title}

@@ -28,7 +28,7 @@ export function DocumentViewerOverlays({ state, onReload, onOpenInBrowser }: Doc
   if (state.loading) {
     return (
       <View style={styles.loadingVeil} pointerEvents="none" testID="document-loading">
-        <ActivityIndicator size="small" color={colors.primary.primary} />
+        <ActivityIndicator aria-label="加载中" size="small" color={colors.primary.primary} />
       </View>
     );
   }

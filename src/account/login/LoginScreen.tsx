@@ -224,6 +224,8 @@ export function LoginScreen() {
             placeholder="请输入手机号"
             keyboardType="number-pad"
             autoCapitalize="none"
+            autoComplete="tel"
+            textContentType="telephoneNumber"
             // No input limit: it would cut a pasted "138-0013-8000" before the
             // separators are dropped. The normaliser keeps at most 11 digits.
             error={errors.mobile}
@@ -250,7 +252,8 @@ export function LoginScreen() {
                 autoCorrect={false}
                 autoCapitalize="none"
                 textContentType="password"
-                autoComplete="password"
+                // React Native hands the web's autofill names to Android's hints itself.
+                autoComplete="current-password"
                 error={errors.password}
                 trailing={
                   <Pressable
@@ -292,6 +295,8 @@ export function LoginScreen() {
                 }}
                 placeholder="请输入短信验证码"
                 keyboardType="number-pad"
+                autoComplete="one-time-code"
+                textContentType="oneTimeCode"
                 maxLength={6}
                 error={errors.code}
                 beside={<LoginCodeButton seconds={cooldown.seconds} sending={sendingCode} onPress={() => void requestCode()} />}

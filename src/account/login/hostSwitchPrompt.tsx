@@ -36,10 +36,10 @@ export function HostSwitchPrompt({ visible, devActive, code, error, switching, o
   }, [visible]);
 
   return (
-    <AppModal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose} accessible={false} testID="host-switch-backdrop">
+    <AppModal visible={visible} transparent animationType="fade" onRequestClose={onClose} aria-label={HOST_SWITCH_TEXTS.title}>
+      <Pressable style={styles.backdrop} onPress={onClose} accessible={false} tabIndex={-1} testID="host-switch-backdrop">
         {/* A pressable card keeps taps on it from reaching the backdrop. */}
-        <Pressable style={styles.card} onPress={stopPress} accessible={false} testID="host-switch-prompt">
+        <Pressable style={styles.card} onPress={stopPress} accessible={false} tabIndex={-1} testID="host-switch-prompt">
           <Text variant="titleMedium">{HOST_SWITCH_TEXTS.title}</Text>
           <Text variant="bodyMedium" color={colors.surface.onSurfaceVariant} style={styles.description}>
             {devActive ? HOST_SWITCH_TEXTS.toProductionDescription : HOST_SWITCH_TEXTS.toTestDescription}

@@ -1,10 +1,14 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { spaceKeyPress } from '../../ui/spaceKeyPress';
 import { Text } from '../../ui/Text';
+import { WebHitSlop } from '../../ui/WebHitSlop';
 import { lightTheme } from '../../ui/theme';
 import { PRIVACY_POLICY_URL, SERVICE_TERMS_URL } from '../consent/legalDocuments';
 
 const { colors, radius, spacing } = lightTheme;
+
+const HIT_SLOP = 8;
 
 export type OpenLegalDocument = (title: string, url: string) => void;
 
@@ -22,14 +26,15 @@ export function LoginAgreementRow({
     <View style={styles.row}>
       <Pressable
         testID="login-agreement-checkbox"
-        accessibilityRole="checkbox"
-        accessibilityLabel="同意服务协议和隐私政策"
-        accessibilityState={{ checked: agreed }}
+        role="checkbox"
+        aria-label="同意服务协议和隐私政策"
         aria-checked={agreed}
-        hitSlop={8}
+        hitSlop={HIT_SLOP}
         onPress={onToggle}
+        {...spaceKeyPress(onToggle)}
         style={[styles.box, agreed ? styles.boxChecked : null]}
       >
+        <WebHitSlop slop={HIT_SLOP} />
         {agreed ? (
           <Text variant="labelSmall" color={colors.primary.onPrimary}>
             ✓
@@ -42,6 +47,7 @@ export function LoginAgreementRow({
           variant="bodySmall"
           color={colors.primary.primary}
           accessibilityRole="link"
+          style={styles.link}
           testID="login-link-terms"
           onPress={() => onOpenDocument('服务协议', SERVICE_TERMS_URL)}
         >
@@ -52,6 +58,7 @@ export function LoginAgreementRow({
           variant="bodySmall"
           color={colors.primary.primary}
           accessibilityRole="link"
+          style={styles.link}
           testID="login-link-privacy"
           onPress={() => onOpenDocument('隐私政策', PRIVACY_POLICY_URL)}
         >
@@ -75,5 +82,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   boxChecked: { backgroundColor: colors.primary.primary, borderColor: colors.primary.primary },
+  // Inline, so the padding widens what a finger on the web can hit without moving the line.
+  link: Platform.OS === 'web' ? { paddingVertical: 5 } : {},
   text: { flexShrink: 1 },
 });

@@ -22,7 +22,7 @@ export function LoginCodeButton({ seconds, sending, onPress }: { seconds: number
     >
       {sending ? (
         // The button is dimmed while sending: the primary colour stands out on it.
-        <ActivityIndicator size="small" color={colors.primary.primary} />
+        <ActivityIndicator aria-label="加载中" size="small" color={colors.primary.primary} />
       ) : (
         <Text variant="labelMedium" color={seconds > 0 ? colors.surface.onSurfaceVariant : colors.primary.onPrimary}>
           {label}

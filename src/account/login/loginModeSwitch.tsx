@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
+import { spaceKeyPress } from '../../ui/spaceKeyPress';
 import { Text } from '../../ui/Text';
 import { lightTheme } from '../../ui/theme';
 import type { LoginMode } from './loginRules';
@@ -28,7 +29,7 @@ export function LoginModeSwitch({
   const indicatorWidth = (width - INSET * 2) / 2;
 
   return (
-    <View style={styles.row} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+    <View role="tablist" style={styles.row} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       {width > INSET * 2 ? (
         <Animated.View
           pointerEvents="none"
@@ -47,12 +48,11 @@ export function LoginModeSwitch({
           <Pressable
             key={option.mode}
             testID={`login-mode-${option.mode}`}
-            accessibilityRole="button"
-            accessibilityState={{ selected }}
-            // react-native-web reads the ARIA prop, not accessibilityState.
+            role="tab"
             aria-selected={selected}
             style={styles.option}
             onPress={() => onSelect(option.mode)}
+            {...spaceKeyPress(() => onSelect(option.mode))}
           >
             <Text variant="labelLarge" color={selected ? colors.primary.onPrimary : colors.surface.onSurfaceVariant}>
               {option.label}

@@ -61,12 +61,13 @@ export function SupportPanel({ visible, onClose, onShareQr }: SupportPanelProps)
   if (!drawn) return null;
 
   return (
-    <AppModal transparent animationType="none" presentationStyle="overFullScreen" visible onRequestClose={onClose}>
+    <AppModal transparent animationType="none" presentationStyle="overFullScreen" visible onRequestClose={onClose} aria-label="企业微信客服">
       <View style={styles.root}>
         <Animated.View style={[styles.backdrop, { opacity }]}>
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={onClose}
+            tabIndex={-1}
             accessibilityRole="button"
             accessibilityLabel="关闭客服面板"
           />

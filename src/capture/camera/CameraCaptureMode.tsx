@@ -180,7 +180,7 @@ export function CameraCaptureMode(props: CameraCaptureModeProps) {
       ) : null}
       {flyingPage ? (
         <Animated.View pointerEvents="none" style={[styles.flight, flightStyle]}>
-          <Image source={{ uri: flyingPage.enhanced_url ?? flyingPage.uri }} style={StyleSheet.absoluteFill} contentFit="cover" transition={0} />
+          <Image source={{ uri: flyingPage.enhanced_url ?? flyingPage.uri }} style={StyleSheet.absoluteFill} contentFit="cover" transition={0} accessibilityLabel="" />
         </Animated.View>
       ) : null}
       <ImageReorderToolbar visible={props.showReorderToolbar} onClose={props.onCloseReorderToolbar} />

@@ -35,7 +35,7 @@ export interface CameraViewModeProps {
 const WINDOW = ScreenDimensionsManager.getDimensions();
 const LAYOUT = cameraLayoutMetrics(WINDOW.width, WINDOW.height);
 
-function ReviewPage({ page, area }: { page: CapturedImage; area: { width: number; height: number } }) {
+function ReviewPage({ page, number, area }: { page: CapturedImage; number: number; area: { width: number; height: number } }) {
   const fit = reviewPageFit(area, page.metadata);
   return (
     <View style={[styles.page, { width: area.width, height: area.height }]}>
@@ -47,7 +47,7 @@ function ReviewPage({ page, area }: { page: CapturedImage; area: { width: number
           transform: fit.rotation !== 0 ? [{ rotate: `${fit.rotation}deg` }] : undefined,
         }}
       >
-        <Image source={{ uri: page.enhanced_url ?? page.uri }} style={StyleSheet.absoluteFill} contentFit="contain" transition={0} />
+        <Image source={{ uri: page.enhanced_url ?? page.uri }} accessibilityLabel={`第 ${number} 页`} style={StyleSheet.absoluteFill} contentFit="contain" transition={0} />
       </View>
     </View>
   );
@@ -124,8 +124,8 @@ export function CameraViewMode(props: CameraViewModeProps) {
           style={styles.pager}
           testID="review-pager"
         >
-          {pages.map((page) => (
-            <ReviewPage key={page.id} page={page} area={area} />
+          {pages.map((page, pageIndex) => (
+            <ReviewPage key={page.id} page={page} number={pageIndex + 1} area={area} />
           ))}
         </HorizontalPager>
       </View>

@@ -33,14 +33,14 @@ export function ProcessingIndicator({
       ) : null}
       {hasMessage ? (
         <View style={styles.card}>
-          <ActivityIndicator size="small" color={lightTheme.colors.primary.primary} />
+          <ActivityIndicator aria-label="加载中" size="small" color={lightTheme.colors.primary.primary} />
           <Text variant="bodyMedium" style={styles.message}>
             {message}
           </Text>
         </View>
       ) : (
         <View style={styles.spinnerBox} testID="processing-indicator-spinner">
-          <ActivityIndicator size="small" color="#ffffff" />
+          <ActivityIndicator aria-label="加载中" size="small" color="#ffffff" />
         </View>
       )}
     </View>

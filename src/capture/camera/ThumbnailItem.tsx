@@ -53,6 +53,8 @@ const ThumbnailItemView = forwardRef<View, ThumbnailItemProps>(function Thumbnai
           style={[styles.picture, { width: m.pictureSide, height: m.pictureSide }]}
           contentFit="cover"
           transition={0}
+          // The thumbnail's button names the page; the picture adds nothing to read.
+          accessibilityLabel=""
         />
         <View
           style={[

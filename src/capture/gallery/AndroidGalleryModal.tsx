@@ -50,7 +50,7 @@ export function AndroidGalleryModal({ visible, requestId, onDone, onCancel }: An
   }
 
   return (
-    <AppModal visible={visible} animationType="slide" transparent onRequestClose={onCancel}>
+    <AppModal visible={visible} animationType="slide" transparent onRequestClose={onCancel} aria-label="选择照片">
       <View style={styles.backdrop}>
         <View style={[styles.page, { paddingTop: insets.top }]} testID="gallery-modal">
           <TopBar onCancel={onCancel} onDone={() => onDone(gallery.chosenPhotos())} />
@@ -59,7 +59,7 @@ export function AndroidGalleryModal({ visible, requestId, onDone, onCancel }: An
             {body}
             {gallery.loading ? (
               <View style={[styles.loading, { bottom: 12 + Math.max(0, insets.bottom) }]} pointerEvents="none">
-                <ActivityIndicator size="small" color="#ffffff" />
+                <ActivityIndicator aria-label="加载中" size="small" color="#ffffff" />
                 <Text style={styles.loadingText}>加载中…</Text>
               </View>
             ) : null}

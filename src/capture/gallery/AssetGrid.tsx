@@ -17,7 +17,7 @@ export function AssetGrid({ assets, selectedIds, onToggle, onEndReached, bottomI
   const { width } = useScreenDimensions();
   const size = gridCellSize(width);
   const renderItem = useCallback<ListRenderItem<LibraryPhoto>>(
-    ({ item }) => <AssetGridItem asset={item} size={size} selectedIndex={selectedIds.indexOf(item.id)} onToggle={onToggle} />,
+    ({ item, index }) => <AssetGridItem asset={item} position={index} size={size} selectedIndex={selectedIds.indexOf(item.id)} onToggle={onToggle} />,
     [size, selectedIds, onToggle],
   );
   return (

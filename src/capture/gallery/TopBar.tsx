@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TOP_BAR_HEIGHT } from './galleryLibrary';
+import { WebHitSlop } from '../../ui/WebHitSlop';
 
 export interface TopBarProps {
   onCancel: () => void;
@@ -14,6 +15,7 @@ export function TopBar({ onCancel, onDone, disableDone = false }: TopBarProps) {
   return (
     <View style={styles.bar}>
       <Pressable accessibilityRole="button" testID="gallery-cancel" hitSlop={HIT_SLOP} onPress={onCancel}>
+        <WebHitSlop slop={HIT_SLOP} />
         <Text style={styles.action}>取消</Text>
       </Pressable>
       <Text style={styles.title}>最近</Text>
@@ -25,6 +27,7 @@ export function TopBar({ onCancel, onDone, disableDone = false }: TopBarProps) {
         onPress={onDone}
         style={disableDone ? styles.disabled : undefined}
       >
+        <WebHitSlop slop={HIT_SLOP} />
         <Text style={[styles.action, styles.done]}>完成</Text>
       </Pressable>
     </View>

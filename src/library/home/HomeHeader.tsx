@@ -9,6 +9,7 @@ import { Text } from '../../ui/Text';
 import { lightTheme } from '../../ui/theme';
 
 import nimbo from '../../assets/nimbo.png';
+import { WebHitSlop } from '../../ui/WebHitSlop';
 
 export interface HomeHeaderProps {
   userLabel: string;
@@ -94,6 +95,7 @@ export const HomeHeader = memo(function HomeHeader({
           onPress={onProfilePress}
           testID="home-user-button"
         >
+          <WebHitSlop slop={8} />
           <Ionicons name="person-circle-outline" size={22} color={colors.slate[700]} />
           <Text variant="bodyMedium" numberOfLines={1} color={colors.slate[700]} style={styles.userLabel}>
             {userLabel}

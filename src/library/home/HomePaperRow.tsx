@@ -9,6 +9,7 @@ import { Text } from '../../ui/Text';
 import { lightTheme } from '../../ui/theme';
 import { formatRelativeTime, resolveExamPaperStatusMeta } from './homeListRules';
 import type { SwipeRowHandle } from './useHomePaperActions';
+import { WebHitSlop } from '../../ui/WebHitSlop';
 
 const ACTION_WIDTH = 88;
 const { colors, spacing, radius } = lightTheme;
@@ -72,6 +73,7 @@ export const HomePaperRow = memo(function HomePaperRow({
   const meta = resolveExamPaperStatusMeta(status);
   const failed = isExamPaperFailed(status);
   const shownTitle = title.trim() || '未命名试卷';
+  const statusText = meta ? meta.text : formatRelativeTime(createdAt);
 
   const setRef = useCallback(
     (handle: SwipeableMethods | null) => registerRow(id, handle ? { close: () => handle.close() } : null),
@@ -94,14 +96,15 @@ export const HomePaperRow = memo(function HomePaperRow({
           <Pressable
             style={styles.main}
             disabled={disabled}
-            accessibilityRole="button"
-            accessibilityLabel={shownTitle}
-            accessibilityState={{ disabled }}
+            role="button"
+            // Named by what it shows, title and then its time or state, so speech matches the row.
+            aria-label={`${shownTitle} ${statusText}`}
+            aria-disabled={disabled}
             onPress={() => onOpen(id)}
           >
             <View style={[styles.iconHolder, failed && styles.iconHolderFailed]}>
               {meta?.showSpinner ? (
-                <ActivityIndicator size="small" color={colors.violet[600]} />
+                <ActivityIndicator aria-label="正在解析" size="small" color={colors.violet[600]} />
               ) : failed ? (
                 <Ionicons name="warning-outline" size={20} color={colors.error.error} />
               ) : (
@@ -113,7 +116,7 @@ export const HomePaperRow = memo(function HomePaperRow({
                 {shownTitle}
               </Text>
               <Text variant="bodySmall" color={meta ? meta.color : colors.slate[500]}>
-                {meta ? meta.text : formatRelativeTime(createdAt)}
+                {statusText}
               </Text>
             </View>
           </Pressable>
@@ -133,12 +136,13 @@ export const HomePaperRow = memo(function HomePaperRow({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="打开试卷操作菜单"
-          accessibilityState={{ disabled: menuDisabled }}
+          aria-disabled={menuDisabled}
           disabled={menuDisabled}
           hitSlop={8}
           onPress={() => onMenu(id)}
           style={styles.menu}
         >
+          <WebHitSlop slop={8} />
           <Ionicons name="ellipsis-horizontal" size={20} color={menuDisabled ? colors.slate[300] : colors.slate[500]} />
         </Pressable>
       </View>

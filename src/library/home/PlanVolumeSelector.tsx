@@ -2,6 +2,7 @@ import { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { PlanVolume } from '../../app/routes';
+import { spaceKeyPress } from '../../ui/spaceKeyPress';
 import { Text } from '../../ui/Text';
 import { lightTheme } from '../../ui/theme';
 import { dailyLearningPointsOf, PLAN_VOLUME_OPTIONS } from './planVolumeOptions';
@@ -17,22 +18,24 @@ const { colors, spacing, radius, fontWeights } = lightTheme;
 export const PlanVolumeSelector = memo(function PlanVolumeSelector({ initialId, onSelect }: PlanVolumeSelectorProps) {
   const [selected, setSelected] = useState<PlanVolume>(initialId);
   useEffect(() => setSelected(initialId), [initialId]);
+  const choose = (id: PlanVolume) => {
+    setSelected(id);
+    onSelect(id);
+  };
 
   return (
-    <View style={styles.list} accessibilityRole="radiogroup">
+    <View style={styles.list} role="radiogroup" aria-label="计划强度">
       {PLAN_VOLUME_OPTIONS.map((option) => {
         const isSelected = option.id === selected;
         return (
           <Pressable
             key={option.id}
-            accessibilityRole="radio"
-            accessibilityState={{ selected: isSelected, checked: isSelected }}
+            role="radio"
+            aria-checked={isSelected}
             testID={`plan-volume-${option.id}`}
             style={[styles.row, isSelected ? styles.rowSelected : styles.rowIdle]}
-            onPress={() => {
-              setSelected(option.id);
-              onSelect(option.id);
-            }}
+            onPress={() => choose(option.id)}
+            {...spaceKeyPress(() => choose(option.id))}
           >
             <Text variant="bodyMedium" style={isSelected ? styles.titleSelected : styles.titleIdle}>
               {option.title}

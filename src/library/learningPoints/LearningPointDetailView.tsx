@@ -33,7 +33,7 @@ export function LearningPointDetailView(props: LearningPointDetailViewProps) {
   if (!card && loading) {
     return (
       <View style={styles.loading} testID="learning-point-detail-loading">
-        <ActivityIndicator size="large" color={colors.primary.primary} />
+        <ActivityIndicator aria-label="加载中" size="large" color={colors.primary.primary} />
         <Text variant="bodyMedium">加载中...</Text>
       </View>
     );

@@ -80,7 +80,7 @@ export function FilterSheet({ visible, onClose, topOffset, style, children, test
   return (
     <View style={styles.layer} pointerEvents="box-none" testID={testID}>
       <Animated.View style={[styles.backdrop, { top: topOffset }, backdropStyle]}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="关闭筛选" />
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} role="button" aria-label="关闭筛选" tabIndex={-1} />
       </Animated.View>
       <Animated.View style={[styles.panel, { top: topOffset, maxHeight }, panelStyle, style]}>
         <ScrollView bounces={false} showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>

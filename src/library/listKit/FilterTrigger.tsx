@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, type StyleProp, type TextStyle, type ViewStyle }
 
 import { Text } from '../../ui/Text';
 import { lightTheme } from '../../ui/theme';
+import { WebHitSlop } from '../../ui/WebHitSlop';
 
 export interface FilterTriggerProps {
   label: string;
@@ -15,18 +16,21 @@ export interface FilterTriggerProps {
 }
 
 const { colors } = lightTheme;
+// The drawn row is 20 high; a finger on the web gets a 32-high target.
+const WEB_TRIGGER_SLOP = { top: 6, bottom: 6 };
 
 /** One filter's current value with a chevron; announced by the filter's name. */
 export function FilterTrigger({ label, value, active = false, onPress, style, textStyle, testID }: FilterTriggerProps) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${label}筛选`}
-      accessibilityState={{ expanded: active }}
+      role="button"
+      aria-label={`${label}筛选`}
+      aria-expanded={active}
       onPress={onPress}
       style={[styles.trigger, style]}
       testID={testID}
     >
+      <WebHitSlop slop={WEB_TRIGGER_SLOP} />
       <Text
         variant="bodyMedium"
         numberOfLines={1}

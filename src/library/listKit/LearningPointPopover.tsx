@@ -31,8 +31,8 @@ export function LearningPointPopover({ visible, onClose, anchor, maxWidth = 240,
   if (!visible || !anchor) return null;
   const { left, top } = computePopoverPosition({ ...anchor, x: anchor.x - columnLeft }, { windowWidth, windowHeight, maxWidth, height });
   return (
-    <AppModal transparent visible animationType="fade" onRequestClose={onClose}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="关闭知识点列表" />
+    <AppModal transparent visible animationType="fade" onRequestClose={onClose} aria-label="知识点列表">
+      <Pressable style={StyleSheet.absoluteFill} onPress={onClose} role="button" aria-label="关闭知识点列表" tabIndex={-1} />
       <View
         style={[styles.box, POPOVER_SHADOW, { left, top, maxWidth }, contentStyle]}
         onLayout={(event) => {

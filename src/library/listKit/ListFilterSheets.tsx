@@ -87,7 +87,7 @@ export function LabelTableFilterSheet<T extends string>({
 export function ListLoadingOverlay({ testID }: { testID: string }) {
   return (
     <View style={styles.overlay} testID={testID}>
-      <ActivityIndicator size="large" color={colors.primary.primary} />
+      <ActivityIndicator aria-label="加载中" size="large" color={colors.primary.primary} />
       <Text variant="bodyMedium">加载中...</Text>
     </View>
   );

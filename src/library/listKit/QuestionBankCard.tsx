@@ -76,6 +76,7 @@ export const QuestionBankCard = memo(function QuestionBankCard({
   // The chosen point while it is still listed, else the first.
   const shown = points.find((point) => point.id === chosenId) ?? points[0] ?? null;
   const extra = shown ? points.length - 1 : 0;
+  const chipText = shown ? (extra > 0 ? `${titleOf(shown)} +${extra}` : titleOf(shown)) : '';
   const brand = question.source === 'kestrel';
   const paperTitle = (question.examPaperTitle ?? '').trim();
   const grade = typeof question.grade === 'string' ? question.grade.trim() : '';
@@ -105,28 +106,39 @@ export const QuestionBankCard = memo(function QuestionBankCard({
 
   const status = (id: string) => learningPointWeaknessUiConfig[learningPointStatuses[id] ?? 'unknown'] ?? learningPointWeaknessUiConfig.unknown;
 
+  // Presses on the card's text fall through to the preview area beneath; only the chips take their own.
   const body = (
     <>
-      {paperTitle ? (
-        <Text variant="bodySmall" numberOfLines={1} color={brand ? colors.primary.primary : colors.slate[400]}>
-          {paperTitle}
-        </Text>
-      ) : null}
-      <MarkdownWebviewRenderer content={question.content} style={styles.content} />
-      <View style={styles.footer}>
+      <View pointerEvents="none" style={styles.gap}>
+        {paperTitle ? (
+          <Text variant="bodySmall" numberOfLines={1} color={brand ? colors.primary.primary : colors.slate[400]}>
+            {paperTitle}
+          </Text>
+        ) : null}
+        <MarkdownWebviewRenderer content={question.content} style={styles.content} />
+      </View>
+      <View style={styles.footer} pointerEvents="box-none">
         {brand && grade ? (
-          <View style={styles.grade}>
+          <View style={styles.grade} pointerEvents="none">
             <Text variant="bodySmall" color={colors.blue[500]}>
               {grade}
             </Text>
           </View>
         ) : null}
         {shown ? (
-          <Pressable ref={chipRef} onPress={onChipPress} style={styles.pointChip} accessibilityRole="button" accessibilityLabel="知识点" testID="card-learning-point-chip">
+          <Pressable
+            ref={chipRef}
+            onPress={onChipPress}
+            style={styles.pointChip}
+            role="button"
+            // "知识点" and then what the chip shows, so the spoken name holds the visible one.
+            aria-label={`知识点 ${chipText}`}
+            testID="card-learning-point-chip"
+          >
             <Ionicons name={status(shown.id).icon} size={14} color={status(shown.id).badgeTextColor} />
             <View style={styles.pointTitle}>
               <MarkdownNativeRenderer
-                content={extra > 0 ? `${titleOf(shown)} +${extra}` : titleOf(shown)}
+                content={chipText}
                 styleContextOverrides={learningPointChipMarkdownContext}
               />
             </View>
@@ -173,27 +185,31 @@ export const QuestionBankCard = memo(function QuestionBankCard({
 
   if (brand) {
     return (
-      <View style={[styles.card, styles.brandCard]} accessible accessibilityLabel="Kestrel 题目">
+      <View style={[styles.card, styles.brandCard]} role="group" aria-label="Kestrel 题目">
         {body}
       </View>
     );
   }
+  // The preview area lies under the card's content as a sibling of its chips, not around them:
+  // a control inside another is one that a screen reader never reaches.
   return (
-    <Pressable
-      style={styles.card}
-      onPress={() => onPreview(question.id, question.examPaperId)}
-      accessibilityRole="button"
-      accessibilityLabel="预览题目"
-      testID={`question-card-${question.id}`}
-    >
+    <View style={styles.card} role="group">
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={() => onPreview(question.id, question.examPaperId)}
+        role="button"
+        aria-label="预览题目"
+        testID={`question-card-${question.id}`}
+      />
       {body}
-    </Pressable>
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
   card: { ...CARD_SHADOW, backgroundColor: colors.surface.surface, borderRadius: 8, padding: spacing.xsm, gap: spacing.sm },
   brandCard: { backgroundColor: colors.violet[50] },
+  gap: { gap: spacing.sm },
   content: { minHeight: 60 },
   footer: { flexDirection: 'row', flexWrap: 'nowrap', alignItems: 'center', gap: spacing.sm },
   grade: {

@@ -2,10 +2,13 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { LearningPoint, QuestionBankQuestion, WeaknessStatus } from '../../cache/records/questionBankTypes';
+import { spaceKeyPress } from '../../ui/spaceKeyPress';
 import { lightTheme } from '../../ui/theme';
+import { WebHitSlop } from '../../ui/WebHitSlop';
 import { QuestionBankCard } from './QuestionBankCard';
 
 const { colors, spacing } = lightTheme;
+const CHECK_HIT_SLOP = 8;
 
 interface RowProps {
   question: QuestionBankQuestion;
@@ -22,14 +25,16 @@ export const QuestionBankRow = memo(function QuestionBankRow({ question, selecte
   return (
     <View style={styles.row} testID={`question-row-${question.id}`}>
       <Pressable
-        accessibilityRole="checkbox"
-        accessibilityLabel="选择题目"
-        accessibilityState={{ checked: selected }}
-        hitSlop={8}
+        role="checkbox"
+        aria-label="选择题目"
+        aria-checked={selected}
+        hitSlop={CHECK_HIT_SLOP}
         onPress={() => onToggle(question.id)}
+        {...spaceKeyPress(() => onToggle(question.id))}
         style={[styles.check, selected && styles.checkOn]}
         testID={`question-select-${question.id}`}
       >
+        <WebHitSlop slop={CHECK_HIT_SLOP} />
         {selected ? <View style={styles.checkDot} /> : null}
       </Pressable>
       <View style={styles.cardHolder}>

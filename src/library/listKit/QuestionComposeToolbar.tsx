@@ -2,8 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Button } from '../../ui/Button';
+import { spaceKeyPress } from '../../ui/spaceKeyPress';
 import { Text } from '../../ui/Text';
 import { lightTheme } from '../../ui/theme';
+import { WebHitSlop } from '../../ui/WebHitSlop';
 import type { SelectAllMode } from './useQuestionSelection';
 
 export const COMPOSE_TOOLBAR_HEIGHT = 32;
@@ -23,6 +25,7 @@ export interface QuestionComposeToolbarProps {
 }
 
 const { colors, spacing, fontWeights } = lightTheme;
+const SELECT_ALL_HIT_SLOP = 8;
 
 /** The bar at the bottom of the question lists: counts, select-all and the compose button. */
 export function QuestionComposeToolbar({
@@ -51,13 +54,15 @@ export function QuestionComposeToolbar({
       </View>
       <View style={styles.actions}>
         <Pressable
-          accessibilityRole="radio"
-          accessibilityLabel="全选"
-          accessibilityState={{ selected: allSelected, checked: allSelected }}
+          role="checkbox"
+          aria-label="全选"
+          aria-checked={allSelected}
           onPress={onToggleSelectAll}
+          {...spaceKeyPress(onToggleSelectAll)}
           style={styles.selectAll}
-          hitSlop={8}
+          hitSlop={SELECT_ALL_HIT_SLOP}
         >
+          <WebHitSlop slop={SELECT_ALL_HIT_SLOP} />
           <View style={[styles.radio, allSelected && styles.radioOn]}>{allSelected ? <View style={styles.dot} /> : null}</View>
           <Text variant="bodyMedium">全选</Text>
         </Pressable>

@@ -62,7 +62,7 @@ function PreviewCard({ html, errorMessage, progress, previewHeight, onPreviewLoa
   }
   return (
     <View style={[styles.card, styles.loadingCard, { minHeight: previewHeight }]}>
-      <ActivityIndicator size="large" color={colors.primary.primary} />
+      <ActivityIndicator aria-label="加载中" size="large" color={colors.primary.primary} />
       <Text variant="bodyMedium" style={styles.loadingText}>
         正在生成预览...
       </Text>

@@ -37,7 +37,7 @@ export function PracticePreviewView(props: PracticePreviewViewProps) {
       <View style={styles.content}>
         {showLayer ? (
           <View style={styles.layer} testID="practice-preview-loading">
-            <ActivityIndicator size="large" color={colors.primary.primary} />
+            <ActivityIndicator aria-label="加载中" size="large" color={colors.primary.primary} />
           </View>
         ) : null}
         {showEmpty ? (

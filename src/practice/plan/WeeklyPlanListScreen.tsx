@@ -51,7 +51,7 @@ export function WeeklyPlanListView({ items, initialLoading, refreshing, onRefres
       <ScreenTopToolbar title="生成记录" onBackPress={onBack} />
       {initialLoading && items.length === 0 ? (
         <View style={styles.loading}>
-          <ActivityIndicator size="large" color={colors.primary.primary} />
+          <ActivityIndicator aria-label="加载中" size="large" color={colors.primary.primary} />
           <Text variant="bodyMedium" color={colors.slate[500]}>
             正在加载
           </Text>

@@ -160,9 +160,9 @@ export function HistoricalPaperPreviewModal({
   const confirmDisabled = loading || Boolean(errorMessage);
 
   return (
-    <AppModal transparent visible animationType="none" statusBarTranslucent onRequestClose={onClose}>
+    <AppModal transparent visible animationType="none" statusBarTranslucent onRequestClose={onClose} aria-label={shownTitle || '试卷预览'}>
       <Animated.View style={[styles.backdrop, { opacity: progress }]}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="关闭预览" testID="preview-backdrop" />
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} role="button" aria-label="关闭预览" tabIndex={-1} testID="preview-backdrop" />
       </Animated.View>
       <View style={styles.centre} pointerEvents="box-none">
         <Animated.View

@@ -113,10 +113,12 @@ export function RenameExamPaperDialog({
   };
 
   return (
-    <AppModal visible={visible} transparent animationType="fade" onRequestClose={onCancel} statusBarTranslucent>
+    <AppModal visible={visible} transparent animationType="fade" onRequestClose={onCancel} statusBarTranslucent aria-label="重命名试卷">
       <View style={styles.root}>
         <Pressable
           style={StyleSheet.absoluteFill}
+          role="button"
+          tabIndex={-1}
           accessibilityLabel="关闭重命名"
           testID="rename-dialog-backdrop"
           onPress={() => {

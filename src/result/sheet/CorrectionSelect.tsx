@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 
 import type { CorrectionResult } from '../../cache/records/questionRecords';
 import { useQuestionCorrectionResult, useSetCorrectionResult } from '../../scan/store/appStore';
+import { spaceKeyPress } from '../../ui/spaceKeyPress';
 import { lightTheme } from '../../ui/theme';
 import { Text } from '../../ui/Text';
 
@@ -24,21 +25,23 @@ export const CORRECTION_OPTIONS: readonly { value: CorrectionResult; label: stri
 export const CorrectionSelect = memo(function CorrectionSelect({ questionId, style, onValueChange }: CorrectionSelectProps) {
   const { correctionResult } = useQuestionCorrectionResult(questionId);
   const setCorrectionResult = useSetCorrectionResult();
+  const choose = (value: CorrectionResult) => {
+    void setCorrectionResult(questionId, value);
+    onValueChange?.(value);
+  };
   return (
-    <View style={[styles.row, style]} testID={`correction-select-${questionId}`}>
+    <View role="radiogroup" aria-label="批改结果" style={[styles.row, style]} testID={`correction-select-${questionId}`}>
       {CORRECTION_OPTIONS.map((option) => {
         const selected = option.value === correctionResult;
         return (
           <Pressable
             key={option.value}
-            accessibilityRole="button"
-            accessibilityLabel={option.label}
-            accessibilityState={{ selected }}
+            role="radio"
+            aria-label={option.label}
+            aria-checked={selected}
             testID={`correction-option-${option.value}`}
-            onPress={() => {
-              void setCorrectionResult(questionId, option.value);
-              onValueChange?.(option.value);
-            }}
+            onPress={() => choose(option.value)}
+            {...spaceKeyPress(() => choose(option.value))}
             style={[styles.option, { backgroundColor: selected ? option.fill : colors.slate[100] }]}
           >
             <Text variant="bodyMedium" color={selected ? option.text : colors.slate[500]}>

@@ -14,6 +14,7 @@ import { FigureDisplay } from './FigureDisplay';
 import { LearningPointCard } from '../learningPoints/LearningPointCard';
 import { figurePageCount, type FigurePhoto } from './figureLayout';
 import { formatQuestionPaneTitle, resolveQuestionLearningPoints } from './questionSheetRules';
+import { WebHitSlop } from '../../ui/WebHitSlop';
 
 export interface QuestionPaneQuestion {
   id: string;
@@ -83,12 +84,13 @@ export const QuestionPane = memo(function QuestionPane(props: QuestionPaneProps)
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="删除题目"
-              accessibilityState={{ disabled: deleteDisabled }}
+              aria-disabled={deleteDisabled}
               disabled={deleteDisabled}
               hitSlop={10}
               onPress={() => onDeleteQuestion(question.id)}
               testID="question-delete"
             >
+              <WebHitSlop slop={10} />
               <Ionicons name="trash-outline" size={18} color={deleteDisabled ? colors.slate[400] : colors.surface.onSurface} />
             </Pressable>
           ) : null}

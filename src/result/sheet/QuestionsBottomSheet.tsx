@@ -1,4 +1,4 @@
-import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import BottomSheet, { BottomSheetHandle, BottomSheetScrollView, type BottomSheetBackgroundProps, type BottomSheetHandleProps } from '@gorhom/bottom-sheet';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type Ref, type RefObject } from 'react';
@@ -269,6 +269,11 @@ export const QuestionsBottomSheet = memo(function QuestionsBottomSheet(props: Qu
   };
 
   const showPracticeBar = showSummary && !scanActive;
+  const snapCount = snapPoints?.length ?? 0;
+  const handleComponent = useMemo(
+    () => makeSheetHandle(currentSnapIndex, snapCount, (index) => sheetRef.current?.snapToIndex(index)),
+    [currentSnapIndex, snapCount, sheetRef],
+  );
 
   return (
     <BottomSheet
@@ -282,6 +287,12 @@ export const QuestionsBottomSheet = memo(function QuestionsBottomSheet(props: Qu
       activeOffsetY={ACTIVE_OFFSET_Y}
       backgroundStyle={styles.background}
       handleStyle={styles.handle}
+      handleComponent={handleComponent}
+      backgroundComponent={SheetBackground}
+      // The library draws the whole sheet as one adjustable element: a screen reader would then
+      // meet the sheet and never its chips, marks and buttons. The handle is the adjustable part.
+      accessible={false}
+      accessibilityRole="none"
     >
       <BottomSheetScrollView
         ref={contentRef}
@@ -290,7 +301,7 @@ export const QuestionsBottomSheet = memo(function QuestionsBottomSheet(props: Qu
         onScroll={handleContentScroll}
         contentContainerStyle={{ paddingBottom: showSummary ? 32 : 24 }}
       >
-        <View style={styles.header} onLayout={handleHeaderLayout} testID="questions-sheet-header">
+        <View role="tablist" aria-label="题目" style={styles.header} onLayout={handleHeaderLayout} testID="questions-sheet-header">
           <View style={styles.stripBox}>
             <ScrollView
               ref={stripRef}
@@ -309,6 +320,7 @@ export const QuestionsBottomSheet = memo(function QuestionsBottomSheet(props: Qu
                   questionNumber={question.question_number}
                   isSelected={question.id === selectedQuestionId}
                   onPress={chipPressHandler(question.id)}
+                  asTab
                 />
               ))}
             </ScrollView>
@@ -336,6 +348,41 @@ export const QuestionsBottomSheet = memo(function QuestionsBottomSheet(props: Qu
     </BottomSheet>
   );
 });
+
+/**
+ * The sheet's handle as a screen reader meets it: an adjustable "题目面板" whose value is the
+ * sheet's height step; swiping up or down (or the arrow keys' actions) moves it a step.
+ */
+function makeSheetHandle(snapIndex: number, snapCount: number, snapTo: (index: number) => void) {
+  const last = Math.max(0, snapCount - 1);
+  return function SheetHandle(props: BottomSheetHandleProps) {
+    return (
+      <View
+        accessible
+        role="slider"
+        aria-label="题目面板"
+        aria-valuemin={0}
+        aria-valuemax={last}
+        aria-valuenow={snapIndex}
+        accessibilityHint="上下调整题目面板的高度"
+        accessibilityActions={SHEET_ADJUST_ACTIONS}
+        onAccessibilityAction={(event) => {
+          const step = event.nativeEvent.actionName === 'increment' ? 1 : -1;
+          snapTo(Math.min(last, Math.max(0, snapIndex + step)));
+        }}
+      >
+        <BottomSheetHandle {...props} accessible={false} accessibilityRole="none" accessibilityLabel="" accessibilityHint="" />
+      </View>
+    );
+  };
+}
+
+const SHEET_ADJUST_ACTIONS = [{ name: 'increment' }, { name: 'decrement' }] as const;
+
+/** The library's background, without the unnamed adjustable element it draws for a screen reader. */
+function SheetBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={style} />;
+}
 
 const styles = StyleSheet.create({
   background: {

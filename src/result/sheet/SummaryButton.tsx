@@ -52,8 +52,9 @@ export function SummaryButton({ isScanActive, showSummary, onPress }: SummaryBut
   const label = <Text style={[styles.label, { fontWeight: showSummary ? '700' : '600' }]}>总结</Text>;
   const button = (
     <Pressable
-      accessibilityRole="tab"
-      accessibilityState={{ selected: showSummary, disabled: !onPress }}
+      role="tab"
+      aria-selected={showSummary}
+      aria-disabled={!onPress}
       disabled={!onPress}
       onPress={onPress}
       onLayout={handleLayout}

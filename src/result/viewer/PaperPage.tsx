@@ -170,6 +170,8 @@ export const PaperPage = memo(function PaperPage({
         onScroll={handleScroll}
         contentContainerStyle={[styles.content, { paddingBottom: CONTENT_END_SPACE + bottomPadding }]}
         testID={`paper-page-scroll-${index}`}
+        // A keyboard stop of its own, so the arrow keys scroll a long page.
+        tabIndex={0}
       >
         <GestureDetector gesture={gestures}>
           <Animated.View style={[styles.paper, { width: pageBox.width, height: pageBox.height }, zoomStyle]} testID={`paper-sheet-${index}`}>
@@ -177,6 +179,7 @@ export const PaperPage = memo(function PaperPage({
             {imageAddress ? (
               <Image
                 source={{ uri: imageAddress }}
+                accessibilityLabel={`第 ${index + 1} 页`}
                 contentFit="fill"
                 style={[StyleSheet.absoluteFill, rotationStyle, { opacity: loading ? 0 : 1 }]}
                 onLoadStart={() => onImageLoadStart(pageKey)}

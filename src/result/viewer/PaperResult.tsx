@@ -415,6 +415,7 @@ export const PaperResult = memo(function PaperResult({
           offscreenPageLimit={OFFSCREEN_PAGE_LIMIT}
           onPageSelected={handlePageSelected}
           testID="paper-pager"
+          accessibilityLabel="试卷页面"
         >
           {images.map((image, index) => {
             const key = getPageKey(image, index);

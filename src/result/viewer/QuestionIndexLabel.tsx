@@ -23,6 +23,8 @@ export interface QuestionIndexLabelProps {
   style?: StyleProp<ViewStyle>;
   size?: QuestionIndexLabelSize;
   hitSlop?: number | Insets;
+  /** Drawn as one tab of a tab list (the sheet's chip row), which tells its selection on the web too. */
+  asTab?: boolean;
 }
 
 const SIZES = {
@@ -54,6 +56,7 @@ export const QuestionIndexLabel = memo(function QuestionIndexLabel({
   style,
   size = 'default',
   hitSlop,
+  asTab = false,
 }: QuestionIndexLabelProps) {
   const stored = useAppStore((state) => state.correctionResults[questionId]);
   const mark: Mark = correctnessState ? correctnessState : storedMark(stored);
@@ -75,9 +78,8 @@ export const QuestionIndexLabel = memo(function QuestionIndexLabel({
   return (
     <Pressable
       testID={`question-chip-${questionId}`}
-      accessibilityRole="button"
-      accessibilityState={{ selected: isSelected }}
-      accessibilityLabel={`第${text}题`}
+      {...(asTab ? { role: 'tab' as const, 'aria-selected': isSelected } : { role: 'button' as const, accessibilityState: { selected: isSelected } })}
+      aria-label={`第${text}题`}
       disabled={!onPress}
       onPress={onPress ? handlePress : undefined}
       hitSlop={hitSlop ?? metrics.hitSlop}

@@ -1,0 +1,226 @@
+/**
+ * What a screen reader and a keyboard meet, screen by screen: axe's WCAG 2.0 to 2.2
+ * A and AA rules and its best practices, on the states a user walks through at a
+ * phone's size with touch. A serious or critical finding fails the test unless it
+ * is on the written list below, each entry with its reason.
+ */
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { writeFile } from 'node:fs/promises';
+
+import {
+  cameraTest as test,
+  DEMO_ACCOUNT,
+  expect,
+  openLoginScreen,
+  signInToHome,
+  signInWithPasswordForm,
+  takeShot,
+  waitForCameraPlaying,
+} from './support';
+
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+interface AllowedFinding {
+  rule: string;
+  /** A part of the offending element's selector or markup, so one entry covers one kind of element. */
+  where: string;
+  why: string;
+}
+
+const QUOTED_LABEL = 'the name is the one the product gives this control, kept as it is; its visible text differs';
+const PRODUCT_COLOUR = "the colour pair is the product's own, kept as it is";
+
+/** Findings we keep, each for a reason outside our markup or given by the product's own design. */
+const ALLOWED: AllowedFinding[] = [
+  // Names the product gives controls whose visible text says something else.
+  { rule: 'label-content-name-mismatch', where: 'aria-label="Complete and process images"', why: `capture's "完成" button: ${QUOTED_LABEL}` },
+  { rule: 'label-content-name-mismatch', where: 'aria-label="品牌标识"', why: `the brand block: ${QUOTED_LABEL}` },
+  { rule: 'label-content-name-mismatch', where: 'aria-label="用户主页"', why: `Home's user button: ${QUOTED_LABEL}` },
+  { rule: 'label-content-name-mismatch', where: 'aria-label="打开题库"', why: `Home's question count: ${QUOTED_LABEL}` },
+  { rule: 'label-content-name-mismatch', where: 'aria-label="打开知识点列表"', why: `Home's learning-point count: ${QUOTED_LABEL}` },
+  { rule: 'label-content-name-mismatch', where: 'aria-label="一周抗遗忘计划"', why: `Home's plan card: ${QUOTED_LABEL}` },
+  { rule: 'label-content-name-mismatch', where: 'aria-label="检查更新"', why: `the profile's update row: ${QUOTED_LABEL}` },
+  { rule: 'label-content-name-mismatch', where: 'aria-label="生成记录"', why: `the profile's saved-plans row: ${QUOTED_LABEL}` },
+  { rule: 'label-content-name-mismatch', where: '筛选"', why: `a filter trigger is announced by its filter's name, not its value: ${QUOTED_LABEL}` },
+  // Colour pairs of the product's palette tables.
+  { rule: 'color-contrast', where: 'login-mode-', why: `the sign-in mode switch's idle tab (slate 500 on gray 100): ${PRODUCT_COLOUR}` },
+  { rule: 'color-contrast', where: 'weakness-badge', why: `the weakness badges (green, orange, red 600 text): ${PRODUCT_COLOUR}` },
+  { rule: 'color-contrast', where: 'aria-label="重复错"', why: `the weakness badge as a filter: ${PRODUCT_COLOUR}` },
+  { rule: 'color-contrast', where: 'aria-label="首次错"', why: `the weakness badge as a filter: ${PRODUCT_COLOUR}` },
+  { rule: 'color-contrast', where: 'aria-label="已掌握"', why: `the weakness badge as a filter: ${PRODUCT_COLOUR}` },
+  { rule: 'color-contrast', where: 'aria-label="做对了"', why: `the mark selector and chips (green 600 on green 50): ${PRODUCT_COLOUR}` },
+  { rule: 'color-contrast', where: 'aria-label="做错了"', why: `the mark selector and chips (red 600 on red 50, slate 500 on slate 100): ${PRODUCT_COLOUR}` },
+  { rule: 'color-contrast', where: 'aria-label="不确定"', why: `the mark selector's idle option (slate 500 on slate 100): ${PRODUCT_COLOUR}` },
+  { rule: 'color-contrast', where: 'card-correction-chip', why: `the question card's mark chip: ${PRODUCT_COLOUR}` },
+  { rule: 'color-contrast', where: 'rgb(148, 163, 184)', why: `the question card's paper title in slate 400: ${PRODUCT_COLOUR}` },
+  { rule: 'color-contrast', where: 'rgb(59, 130, 246)', why: `the recommended question's grade chip in blue 500 on blue 50: ${PRODUCT_COLOUR}` },
+];
+
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
+
+interface Finding {
+  state: string;
+  rule: string;
+  impact: string;
+  target: string;
+  html: string;
+}
+
+function isAllowed(finding: Finding): boolean {
+  return ALLOWED.some((entry) => entry.rule === finding.rule && (finding.target.includes(entry.where) || finding.html.includes(entry.where)));
+}
+
+/** Runs axe on the page as it stands and fails on any serious or critical finding that is not allowed. */
+async function audit(page: Page, state: string): Promise<void> {
+  // Let entering animations settle, so colours are read at their final opacity.
+  await page.waitForTimeout(400);
+  const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  const findings: Finding[] = results.violations.flatMap((violation) =>
+    violation.nodes.map((node) => ({
+      state,
+      rule: violation.id,
+      impact: node.impact ?? violation.impact ?? 'unknown',
+      target: node.target.join(' '),
+      html: node.html.slice(0, 300),
+    })),
+  );
+  await writeFile(test.info().outputPath(`axe-${state}.json`), JSON.stringify(findings, null, 2));
+  const failing = findings.filter((finding) => (finding.impact === 'serious' || finding.impact === 'critical') && !isAllowed(finding));
+  expect.soft(failing, `axe findings on ${state}`).toEqual([]);
+}
+
+test.describe('accessibility', () => {
+  test('consent gate and login', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('consent-gate-privacy')).toBeVisible();
+    await audit(page, 'consent-gate');
+    await page.getByTestId('consent-gate-right').click();
+    await page.getByTestId('consent-gate-right').click();
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await audit(page, 'login-sms');
+    await page.getByTestId('login-mode-password').click();
+    await audit(page, 'login-password');
+    await page.getByTestId('login-link-terms').click();
+    await expect(page.getByRole('heading', { name: '服务协议' })).toBeVisible();
+    await page.waitForTimeout(1000);
+    await audit(page, 'legal-document');
+  });
+
+  test('home, plan sheet, profile', async ({ page }) => {
+    await signInToHome(page);
+    await expect(page.getByTestId('home-count-learning-points-value')).toHaveText('7', { timeout: 30_000 });
+    await audit(page, 'home');
+    await page.getByTestId('home-plan-card').click();
+    await expect(page.getByTestId('plan-volume-light')).toBeVisible();
+    await audit(page, 'plan-sheet');
+    await page.goBack();
+    await page.goto('/');
+    await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
+    await page.getByTestId('home-user-button').click();
+    await expect(page.getByTestId('profile-mobile')).toBeVisible();
+    await audit(page, 'profile');
+  });
+
+  test('result with the sheet, the summary', async ({ page }) => {
+    await signInToHome(page);
+    await page.getByTestId('home-paper-row-paper-math-midterm').getByRole('button', { name: '七年级数学期中测验' }).click();
+    await expect(page.getByTestId('result-screen')).toBeVisible();
+    await expect(page.getByTestId('question-pane-q-mid-1')).toBeVisible({ timeout: 30_000 });
+    await audit(page, 'result');
+    await page.getByText('总结', { exact: true }).click();
+    await expect(page.getByTestId('summary-content')).toBeVisible();
+    await audit(page, 'result-summary');
+  });
+
+  test('question bank with a filter open, learning points, practice', async ({ page }) => {
+    await signInToHome(page);
+    await expect(page.getByTestId('home-count-learning-points-value')).toHaveText('7', { timeout: 30_000 });
+    await page.getByRole('button', { name: '打开题库' }).click();
+    await expect(page.getByTestId('question-row-q-mid-1')).toBeVisible({ timeout: 20_000 });
+    await audit(page, 'question-bank');
+    await page.getByTestId('filter-trigger-correction').click();
+    await audit(page, 'question-bank-filter');
+    await page.goto('/');
+    await expect(page.getByTestId('home-count-learning-points-value')).toHaveText('7', { timeout: 30_000 });
+    await page.getByRole('button', { name: '打开知识点列表' }).click();
+    await expect(page.getByTestId('learning-point-card')).toHaveCount(7, { timeout: 20_000 });
+    await audit(page, 'learning-points');
+    await page.getByTestId('learning-point-card').first().click();
+    await page.getByText('知识点详情', { exact: true }).click();
+    await expect(page.getByTestId('learning-point-detail-screen')).toBeVisible();
+    await page.getByTestId('learning-point-practice').click();
+    await expect(page.getByTestId('recommended-practice-screen')).toBeVisible();
+    await page.waitForTimeout(1000);
+    await audit(page, 'practice');
+  });
+
+  test('capture, review, gallery', async ({ page }) => {
+    await openLoginScreen(page);
+    await signInWithPasswordForm(page);
+    await page.getByTestId('home-capture-button').click();
+    await expect(page.getByTestId('camera-capture-mode')).toBeVisible();
+    await waitForCameraPlaying(page);
+    await audit(page, 'capture');
+    await takeShot(page, 1);
+    await page.getByTestId('thumbnail-1').click();
+    await expect(page.getByTestId('camera-view-mode')).toBeVisible();
+    await audit(page, 'review');
+    await page.getByRole('button', { name: 'Open photo album' }).click();
+    await expect(page.getByTestId('gallery-modal')).toBeVisible();
+    await expect(page.getByTestId('gallery-photo-list-sample-page-tall.png')).toBeVisible();
+    await audit(page, 'gallery');
+  });
+});
+
+test.describe('keyboard and touch targets', () => {
+  // A keyboard comes with a desktop browser: no touch emulation here.
+  test.use({ isMobile: false, hasTouch: false });
+
+  test('Space ticks the agreement, its box takes a press beside it, and sign-in lands focus on Home', async ({ page }) => {
+    await openLoginScreen(page);
+    await page.getByTestId('login-mode-password').click();
+    const agreement = page.getByRole('checkbox', { name: '同意服务协议和隐私政策' });
+    await agreement.focus();
+    await page.keyboard.press('Space');
+    await expect(agreement).toHaveAttribute('aria-checked', 'true');
+
+    // The box is drawn 18 across; a press 6 px past its edge still reaches it.
+    const box = (await agreement.boundingBox())!;
+    expect(box.width).toBeLessThan(20);
+    const beside = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="checkbox"]')?.getAttribute('aria-label') ?? null, {
+      x: box.x - 6,
+      y: box.y + box.height / 2,
+    });
+    expect(beside).toBe('同意服务协议和隐私政策');
+
+    await page.getByTestId('login-mobile-input').fill(DEMO_ACCOUNT.mobile);
+    await page.getByTestId('login-password-input').fill(DEMO_ACCOUNT.password);
+    await page.getByTestId('login-password-submit').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
+    await expect.poll(() => page.evaluate(() => Boolean(document.activeElement?.closest('[data-testid="home-screen"]')))).toBe(true);
+    // What nobody sees is no keyboard stop: the hidden toasts above the screen among them.
+    const hiddenStops = await page.evaluate(
+      () => Array.from(document.querySelectorAll<HTMLElement>('[aria-hidden="true"] [tabindex="0"], [aria-hidden="true"][tabindex="0"]')).length,
+    );
+    expect(hiddenStops).toBe(0);
+  });
+
+  test('the paper menu takes focus when it opens and gives it back when it closes', async ({ page }) => {
+    await signInToHome(page);
+    await page.getByTestId('home-paper-row-paper-math-midterm').getByRole('button', { name: /七年级数学期中测验/ }).click();
+    await expect(page.getByTestId('question-pane-q-mid-1')).toBeVisible({ timeout: 30_000 });
+    const menu = page.getByRole('button', { name: '更多操作' });
+    await expect(menu).not.toHaveAttribute('aria-disabled', 'true');
+    await menu.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('删除试卷');
+    // The sheet takes presses once it has slid in.
+    await page.waitForTimeout(600);
+    await page.getByRole('button', { name: '取消', exact: true }).last().focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: '删除试卷' })).toHaveCount(0);
+    await expect(menu).toBeFocused();
+  });
+});

@@ -1,0 +1,17 @@
+/**
+ * Keyboard focus around an action-sheet menu. On the phone the sheet's own `autoFocus`
+ * moves the screen reader into it; the web twin moves keyboard focus in and back out.
+ */
+export interface MenuFocus {
+  /** Call right after the menu opens with its option labels; focuses its first option. */
+  enter: (optionLabels: readonly string[]) => void;
+  /** Call once the menu has closed; puts focus back on what opened it. */
+  restore: () => void;
+}
+
+/** Whether the action sheet's own `autoFocus` may run: it moves the phone's screen reader into the sheet. */
+export const SHEET_AUTO_FOCUS: boolean = true;
+
+export function captureMenuFocus(): MenuFocus {
+  return { enter: () => undefined, restore: () => undefined };
+}
