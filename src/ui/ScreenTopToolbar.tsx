@@ -48,8 +48,8 @@ export function ScreenTopToolbar({
               style={styles.staticTitle}
               numberOfLines={1}
               ellipsizeMode="tail"
-              role={title ? 'heading' : undefined}
-              aria-label={title || undefined}
+              accessibilityRole={title ? 'header' : undefined}
+              accessibilityLabel={title || undefined}
             >
               {title}
             </Text>

@@ -26,7 +26,7 @@ describe('useActionSheetWithSafeArea', () => {
     const { result } = renderHook(() => useActionSheetWithSafeArea());
     const callback = jest.fn();
     result.current.showActionSheetWithOptions({ ...PAPER_MENU, containerStyle }, callback);
-    expect(mockOpenSheet).toHaveBeenCalledWith({ ...PAPER_MENU, containerStyle: expected }, callback);
+    expect(mockOpenSheet).toHaveBeenCalledWith({ ...PAPER_MENU, autoFocus: true, containerStyle: expected }, expect.any(Function));
   });
 
   it('passes the options unchanged without an inset', () => {
@@ -35,8 +35,10 @@ describe('useActionSheetWithSafeArea', () => {
     const options = { ...PAPER_MENU, containerStyle: { paddingBottom: 8 } };
     const callback = jest.fn();
     result.current.showActionSheetWithOptions(options, callback);
+    // The phone's screen reader is moved into the sheet; the caller hears of the choice as before.
     expect(mockOpenSheet.mock.calls[0][0]).toEqual({ ...options, autoFocus: true });
-    expect(mockOpenSheet.mock.calls[0][1]).toBe(callback);
+    mockOpenSheet.mock.calls[0][1](1);
+    expect(callback).toHaveBeenCalledWith(1);
   });
 
   it('keeps the same opener between drawings while the inset holds', () => {

@@ -196,6 +196,7 @@ describe('accessibility labels of the camera kit', () => {
     );
     const all = [...captureLabels, ...labels()];
     expect(all).toEqual(expect.arrayContaining(['切换闪光灯', '关闭相机', '关闭错误提示', '旋转页面', '删除页面', '返回拍摄', '第1页，共2页']));
-    expect(all.filter((label) => !/[\u4e00-\u9fff]/.test(label) && !ENGLISH_LABELS.includes(label))).toEqual([]);
+    // An empty label marks a picture that adds nothing to read (its button names the page).
+    expect(all.filter((label) => label !== '' && !/[\u4e00-\u9fff]/.test(label) && !ENGLISH_LABELS.includes(label))).toEqual([]);
   });
 });

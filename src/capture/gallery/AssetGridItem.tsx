@@ -34,7 +34,7 @@ function AssetGridItemView({ asset, position, size, selectedIndex, onToggle }: A
     >
       <Image source={{ uri: asset.uri }} style={styles.picture} contentFit="cover" transition={0} accessibilityLabel="" />
       {selectedIndex >= 0 ? (
-        <View style={styles.badge} aria-hidden testID={`gallery-badge-${asset.id}`}>
+        <View style={styles.badge} testID={`gallery-badge-${asset.id}`}>
           <Text style={styles.badgeText}>{selectedIndex + 1}</Text>
         </View>
       ) : null}

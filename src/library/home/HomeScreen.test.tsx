@@ -298,13 +298,13 @@ describe('HomeScreen rows', () => {
       paper('f', '物理', HOUR, { status: 'failed' }),
     ]);
     renderHome();
-    expect(await screen.findByLabelText('英语')).toBeDisabled();
+    expect(await screen.findByLabelText(/^英语 /)).toBeDisabled();
     fireEvent.press(screen.getByTestId('home-paper-unavailable-p', { includeHiddenElements: true }));
     expect(showInfoToast).toHaveBeenCalledWith('试卷正在解析中，请稍后再看');
-    expect(screen.getByLabelText('物理')).toBeDisabled();
+    expect(screen.getByLabelText(/^物理 /)).toBeDisabled();
     expect(screen.queryByTestId('home-paper-unavailable-f', { includeHiddenElements: true })).toBeNull();
     expect(mockNavigation.navigate).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByLabelText('代数测验'));
+    fireEvent.press(screen.getByLabelText(/^代数测验 /));
     expect(mockNavigation.navigate).toHaveBeenCalledWith('Result', { resultId: 'a' });
   });
 });
@@ -352,7 +352,7 @@ describe('HomeScreen plan card', () => {
     expect(mockNavigation.navigate).toHaveBeenLastCalledWith('PracticePreview', { volume: 'standard' });
 
     await openDialog();
-    expect(screen.getByTestId('plan-volume-standard')).toHaveProp('accessibilityState', { selected: true, checked: true });
+    expect(screen.getByRole('radio', { checked: true })).toBe(screen.getByTestId('plan-volume-standard'));
     fireEvent.press(screen.getByTestId('plan-volume-intense'));
     await act(async () => fireEvent.press(screen.getByText('取消')));
 

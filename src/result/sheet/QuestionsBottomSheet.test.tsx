@@ -69,7 +69,7 @@ describe('QuestionsBottomSheet', () => {
     const onDeleteQuestion = jest.fn();
     await render(<QuestionsBottomSheet selectedQuestionId="q1" onDeleteQuestion={onDeleteQuestion} onSummaryPress={jest.fn()} />);
     const row = screen.getByTestId('question-chip-row');
-    expect(within(row).getAllByRole('button')).toHaveLength(2);
+    expect(within(row).getAllByRole('tab')).toHaveLength(2);
     const pane = within(screen.getByTestId('active-pane'));
     expect(pane.getByText('第12题')).toBeTruthy();
     expect(pane.getAllByTestId('learning-point-card')).toHaveLength(2);
