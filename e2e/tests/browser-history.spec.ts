@@ -82,6 +82,48 @@ test.describe('browser history', () => {
     await expectAddress(page, '/');
   });
 
+  test('frames that change their document, on the screen shown or a hidden one, add no history: each Back is one screen', async ({ page }) => {
+    await signInToHome(page);
+    // The earlier papers' questions are in the local dataset once home counts all learning points.
+    await expect(page.getByTestId('home-count-learning-points-value')).toHaveText('7', { timeout: 30_000 });
+    const historyLength = () => page.evaluate(() => window.history.length);
+    const atHome = await historyLength();
+
+    await page.getByTestId('home-paper-row-paper-math-midterm').getByRole('button', { name: '七年级数学期中测验' }).click();
+    await expect(page.getByRole('heading', { name: '七年级数学期中测验' })).toBeVisible();
+    await expectAddress(page, '/papers/paper-math-midterm');
+    await page.getByText('总结', { exact: true }).click();
+    const card = page.getByTestId('active-pane').getByTestId('learning-point-card').filter({ hasText: '解一元一次方程' });
+    // The "1" under "过往试卷": the earlier unit test's question.
+    await card.getByTestId('question-chip-q-eq-1').click();
+    const preview = page.getByTestId('historical-paper-preview');
+    await expect(preview.getByRole('button', { name: '定位题目' })).toBeEnabled({ timeout: 20_000 });
+    await preview.getByRole('button', { name: '定位题目' }).click();
+    await expect(page.getByRole('heading', { name: '一元一次方程单元练习' })).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('question-pane-q-eq-1')).toBeVisible();
+    await expectAddress(page, '/papers/paper-math-equations?question=q-eq-1');
+    // The new screen's frames have loaded and the hidden first screen's have changed their documents.
+    await expect(page.frameLocator('[data-testid="active-pane"] iframe').first().locator('body')).not.toBeEmpty();
+    await page.waitForTimeout(1_000);
+    expect(await historyLength()).toBe(atHome + 2);
+    await snapStep(page, '01-earlier-paper-opened');
+
+    // Back and Forward each move one screen.
+    await page.evaluate(() => window.history.back());
+    await expect(page.getByRole('heading', { name: '七年级数学期中测验' })).toBeVisible();
+    await expectAddress(page, '/papers/paper-math-midterm');
+    await page.evaluate(() => window.history.back());
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expectAddress(page, '/');
+    await page.evaluate(() => window.history.forward());
+    await expect(page.getByRole('heading', { name: '七年级数学期中测验' })).toBeVisible();
+    await expectAddress(page, '/papers/paper-math-midterm');
+    await page.evaluate(() => window.history.back());
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expectAddress(page, '/');
+    expect(await historyLength()).toBe(atHome + 2);
+  });
+
   test('a reload keeps a screen its address rebuilds and lands on Home for one that needs lost state', async ({ page }) => {
     await signInToHome(page);
     await page.getByTestId('home-paper-row-paper-math-midterm').getByRole('button', { name: '七年级数学期中测验' }).click();

@@ -93,6 +93,24 @@ describe('learning-point cards', () => {
     expect(card.timeline[0].title).toBe('p5');
   });
 
+  it.each<[string, string | null, [string, boolean][], string]>([
+    ['no paper on screen: the newest', null, [['p4', true], ['p2', false], ['p3', false]], 'incorrect-incorrect'],
+    ['an earlier paper on screen: it, then only the papers before it', 'p3', [['p3', true], ['p2', false], ['p1', false]], 'correct-incorrect'],
+    ['the oldest paper on screen: it alone', 'p1', [['p1', true]], 'correct-correct'],
+    ['a paper the card does not hold: the newest', 'elsewhere', [['p4', true], ['p2', false], ['p3', false]], 'incorrect-incorrect'],
+  ])('puts the paper on screen as current: %s', (_name, currentPaperId, timeline, transition) => {
+    const questions = [
+      question('p1', 100, 'correct'),
+      question('p2', 200, 'incorrect'),
+      question('p3', 300, 'correct'),
+      question('p4', 400, 'incorrect'),
+    ];
+    const [card] = buildLearningPointCards(dataset(questions), { currentPaperId });
+    expect(card.timeline.map((e) => [e.id, e.isCurrent])).toEqual(timeline);
+    expect(card.transition).toBe(transition);
+    expect(card.latestCreatedAt).toBe(400);
+  });
+
   it('sorts a paper\'s labels by time, then by label in Chinese order, and labels a missing number "—"', () => {
     const questions = [
       question('p', 5, 'correct', { id: 'late', questionNumber: '3' }),

@@ -92,7 +92,23 @@ function ownEntry<T>(map: Record<string, T>, id: string): T | undefined {
 
 type CardDataset = Pick<QuestionBankDataset, 'questions' | 'learningPoints' | 'weaknessByLearningPoint'>;
 
-export function buildLearningPointCards(dataset: CardDataset): LearningPointCardData[] {
+export interface LearningPointCardOptions {
+  /**
+   * The paper on screen, when the cards are drawn beside one: a card that holds it puts it as its
+   * current entry, with the papers before it as the history, so that its labels name the paper they
+   * open. Without it (or for a card not on that paper) the newest paper is current.
+   */
+  currentPaperId?: string | null;
+}
+
+/** The current entry and the older entries it is compared with, from entries newest first. */
+function splitTimeline(entries: readonly TimelineEntry[], currentPaperId: string | null | undefined): { current?: TimelineEntry; older: TimelineEntry[] } {
+  const shown = currentPaperId ? entries.find((entry) => entry.id === currentPaperId) : undefined;
+  if (!shown) return { current: entries[0], older: entries.slice(1) };
+  return { current: shown, older: entries.filter((entry) => entry !== shown && entry.createdAt < shown.createdAt) };
+}
+
+export function buildLearningPointCards(dataset: CardDataset, options: LearningPointCardOptions = {}): LearningPointCardData[] {
   const drafts = new Map<string, CardDraft>();
   for (const question of dataset.questions) {
     for (const learningPointId of question.learningPointIds) {
@@ -141,10 +157,10 @@ export function buildLearningPointCards(dataset: CardDataset): LearningPointCard
       );
     }
     entries.sort((a, b) => b.createdAt - a.createdAt);
-    const [newest, ...older] = entries;
-    const timeline = newest
+    const { current, older } = splitTimeline(entries, options.currentPaperId);
+    const timeline = current
       ? [
-          { ...newest, isCurrent: true },
+          { ...current, isCurrent: true },
           ...selectHistoricalTimelineEntries(older, 2).map((entry) => ({ ...entry, isCurrent: false })),
         ]
       : [];
@@ -153,9 +169,9 @@ export function buildLearningPointCards(dataset: CardDataset): LearningPointCard
       title: draft.title,
       content: draft.content,
       weaknessStatus: draft.weaknessStatus,
-      transition: deriveTimelineTransitionVariant(entries),
+      transition: deriveTimelineTransitionVariant(current ? [current, ...older] : []),
       timeline,
-      latestCreatedAt: timeline[0]?.createdAt ?? null,
+      latestCreatedAt: entries[0]?.createdAt ?? null,
     });
   }
   return cards.sort((a, b) => (b.latestCreatedAt ?? 0) - (a.latestCreatedAt ?? 0));

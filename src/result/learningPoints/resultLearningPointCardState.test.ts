@@ -115,6 +115,24 @@ describe('buildResultLearningPointCardState', () => {
     expect(state.cardsById.a.weaknessStatus).toBe('repeated');
   });
 
+  it('makes the paper shown the current entry of its cards when newer papers hold the learning point too', () => {
+    // An earlier paper opened again: the store holds its questions; the newer paper is in the cache.
+    const state = buildResultLearningPointCardState({
+      baseDataset: base([cached('q-first', 'first', 100, 'incorrect'), cached('q-new', 'new', 900, 'correct')]),
+      streamingQuestions: [streamed('q-shown', { exam_paper_id: 'shown', created_at: 500, updated_at: 500 })],
+      learningPointMap: {},
+      examPaperTitleFallback: '期中',
+      currentPaperId: 'shown',
+    });
+    const timeline = state.cardsById.a.timeline;
+    expect(timeline.map((entry) => [entry.id, entry.title, entry.isCurrent])).toEqual([
+      ['shown', '期中', true],
+      ['first', 'first', false],
+    ]);
+    // Its labels are the shown paper's questions: a press previews the paper that the entry names.
+    expect(timeline[0].questionLabels.map((label) => label.questionId)).toEqual(['q-shown']);
+  });
+
   it('gives no cards for an empty dataset and no streamed questions', () => {
     const state = buildResultLearningPointCardState({
       baseDataset: createEmptyQuestionBankDataset(),

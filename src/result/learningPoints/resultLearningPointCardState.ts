@@ -31,6 +31,8 @@ export interface BuildResultLearningPointCardStateInput {
   learningPointMap: Readonly<Record<string, LearningPoint>>;
   examPaperTitleFallback?: unknown;
   correctionOverrides?: Readonly<Record<string, unknown>> | null;
+  /** The paper on screen: the current entry of every card that holds it. */
+  currentPaperId?: string | null;
 }
 
 const CURRENT_PAPER_TITLE = '本次试卷';
@@ -103,7 +105,7 @@ export function buildResultLearningPointCardState(input: BuildResultLearningPoin
   };
 
   const cardsById = createIdMap<LearningPointCardData>();
-  for (const card of buildLearningPointCards(combinedDataset)) cardsById[card.id] = card;
+  for (const card of buildLearningPointCards(combinedDataset, { currentPaperId: input.currentPaperId })) cardsById[card.id] = card;
   const difficultiesById = createIdMap<LearningPointDifficulty>();
   for (const [id, point] of Object.entries(learningPoints)) difficultiesById[id] = resolveLearningPointDifficulty(point?.difficulty);
 

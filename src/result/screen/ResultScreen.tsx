@@ -102,7 +102,7 @@ function ResultScreenContent() {
   return (
     <ResultFrame topInset={model.insets.top} toolbar={{ ...toolbar, onMenuPress: model.menuShown ? actions.onMenuPress : undefined, menuDisabled: model.menuDisabled }}>
       <ErrorBoundary onError={model.handleRenderError}>
-        <View style={styles.main} testID="result-main" {...inactiveViewProps(model.touchesBlocked)}>
+        <View style={styles.main} testID="result-main" onLayout={sheet.handleContainerLayout} {...inactiveViewProps(model.touchesBlocked)}>
           <PaperResult
             ref={model.paperRef}
             images={model.pages}

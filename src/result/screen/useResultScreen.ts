@@ -147,8 +147,9 @@ export function useResultScreen() {
         learningPointMap: learningPoints,
         examPaperTitleFallback: title,
         correctionOverrides: correctionResults,
+        currentPaperId: paperId,
       }),
-    [dataset.data, storeQuestions, learningPoints, title, correctionResults],
+    [dataset.data, storeQuestions, learningPoints, title, correctionResults, paperId],
   );
   // Rebuilt for every change of the marks or questions, but often to the same cards (a new question's
   // "unknown" mark is seeded without changing any card); the same cards leave the sheet undrawn.

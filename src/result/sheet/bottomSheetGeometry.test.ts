@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, type LayoutChangeEvent } from 'react-native';
 
 import { computeSheetFollowOffset, computeSnapPoints, sheetHeightAfterChange, toSnapBase } from './bottomSheetGeometry';
 import { useBottomSheetContent } from './useBottomSheetContent';
@@ -52,6 +52,19 @@ describe('useBottomSheetContent', () => {
     expect(result.current.currentSheetHeight).toBe(600);
     act(() => result.current.setHeaderHeight(0));
     expect(result.current.snapPoints[0]).toBe(120);
+  });
+
+  it('measures the sheet from the bottom of its container under the toolbar, not from the window', () => {
+    const { result } = renderHook(() => useBottomSheetContent());
+    act(() => result.current.setHeaderHeight(70));
+    // Window 800 high, toolbar 44: the sheet's container is 756 high and positions count from its top.
+    act(() => result.current.handleContainerLayout({ nativeEvent: { layout: { x: 0, y: 44, width: 400, height: 756 } } } as LayoutChangeEvent));
+    act(() => result.current.handleSheetChanges(2, 156));
+    expect(result.current.currentSheetHeight).toBe(600);
+    act(() => result.current.handleSheetChanges(0, 666));
+    expect(result.current.currentSheetHeight).toBe(90);
+    // At its lowest snap point the sheet stands 0 above it: the page is not moved.
+    expect(computeSheetFollowOffset(756, 666, 90)).toBe(0);
   });
 
   it('expands and closes the sheet through its handle', () => {

@@ -17,21 +17,26 @@ export function toSnapBase(value: unknown): number {
   return Number.isNaN(number) ? 0 : number;
 }
 
+/*
+ * The sheet reports its top edge from the top of its container, the area under the toolbar; its height
+ * (what the viewer keeps free above it) is the container's height minus that position, not the window's.
+ */
+
 /** 30 % of how far the sheet's top stands above its collapsed height; 0 for anything not finite. */
-export function computeSheetFollowOffset(windowHeight: number, sheetPosition: number, snapBase: number): number {
+export function computeSheetFollowOffset(containerHeight: number, sheetPosition: number, snapBase: number): number {
   'worklet';
   if (!Number.isFinite(sheetPosition) || !Number.isFinite(snapBase)) return 0;
-  return Math.max(0, (windowHeight - sheetPosition - snapBase) * SHEET_FOLLOW_RATIO);
+  return Math.max(0, (containerHeight - sheetPosition - snapBase) * SHEET_FOLLOW_RATIO);
 }
 
 /** The sheet height after a reported change, or undefined to keep the current one. */
 export function sheetHeightAfterChange(
   index: number,
   position: number | undefined,
-  windowHeight: number,
+  containerHeight: number,
   snapPoints: readonly unknown[],
 ): number | undefined {
-  if (typeof position === 'number' && !Number.isNaN(position)) return windowHeight - position;
+  if (typeof position === 'number' && !Number.isNaN(position)) return containerHeight - position;
   const snapPoint = snapPoints[index];
   if (typeof snapPoint === 'number') return snapPoint;
   return undefined;

@@ -1,5 +1,6 @@
 import type BottomSheet from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
 import { useAnimatedReaction, useSharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,6 +14,9 @@ export function useBottomSheetContent() {
   const bottomSheetRef = useRef<BottomSheet>(null);
   const [currentSheetHeight, setCurrentSheetHeight] = useState(0);
   const [headerHeight, setHeaderHeightState] = useState(0);
+  // The sheet's container: the area under the toolbar; the window until it has been laid out.
+  const [measuredContainerHeight, setContainerHeight] = useState(0);
+  const containerHeight = measuredContainerHeight > 0 ? measuredContainerHeight : windowHeight;
   const animatedPosition = useSharedValue(0);
   const snapBase = useSharedValue(0);
   const synchronizedScrollOffset = useSharedValue(0);
@@ -24,20 +28,21 @@ export function useBottomSheetContent() {
   }, [snapPoints, snapBase]);
 
   useAnimatedReaction(
-    () => computeSheetFollowOffset(windowHeight, animatedPosition.value, snapBase.value),
+    () => computeSheetFollowOffset(containerHeight, animatedPosition.value, snapBase.value),
     (offset) => {
       if (Number.isFinite(offset)) synchronizedScrollOffset.value = offset;
     },
-    [windowHeight],
+    [containerHeight],
   );
 
   const handleSheetChanges = useCallback(
     (index: number, position?: number) => {
-      const next = sheetHeightAfterChange(index, position, windowHeight, snapPoints);
+      const next = sheetHeightAfterChange(index, position, containerHeight, snapPoints);
       if (next !== undefined) setCurrentSheetHeight(next);
     },
-    [windowHeight, snapPoints],
+    [containerHeight, snapPoints],
   );
+  const handleContainerLayout = useCallback((event: LayoutChangeEvent) => setContainerHeight(event.nativeEvent.layout.height), []);
 
   const setHeaderHeight = useCallback((height: number) => setHeaderHeightState(height), []);
   const expandBottomSheet = useCallback(() => bottomSheetRef.current?.expand(), []);
@@ -48,6 +53,7 @@ export function useBottomSheetContent() {
     snapPoints,
     currentSheetHeight,
     handleSheetChanges,
+    handleContainerLayout,
     setHeaderHeight,
     animatedPosition,
     synchronizedScrollOffset,

@@ -1,7 +1,7 @@
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector, type PanGesture } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, withTiming, type SharedValue } from 'react-native-reanimated';
 
 import { createRotationTransform } from '../../scan/images/imageRotation';
@@ -52,6 +52,19 @@ const DOUBLE_TAP_MAX_DISTANCE = 20;
 const TAP_MAX_DURATION_MS = 250;
 const CONTENT_END_SPACE = lightTheme.spacing.xl;
 const DOUBLE_TAP_TIMING = { duration: DOUBLE_TAP_ANIMATION_MS };
+
+/*
+ * In the browser a gesture's view refuses the browser's own touch handling (`touch-action: none`)
+ * unless the gesture says otherwise, and a page could then be neither swiped nor scrolled by a finger.
+ * The pinch and the double tap leave panning to the browser, so unzoomed a finger scrolls the page and
+ * swipes the pager as a wheel does; the pan, on only while zoomed, takes the finger for itself. The
+ * pan is attached last, so that its own value is the one the view keeps while it is on and the
+ * others' when it goes off. Native platforms ignore the setting.
+ */
+type TouchAction = NonNullable<PanGesture['config']['touchAction']>;
+// CSS takes the pair; the handler's type lists single keywords only.
+const BROWSER_PANS = 'pan-x pan-y' as string as TouchAction;
+const GESTURE_PANS: TouchAction = 'none';
 
 /** The gestures of one page: a pinch racing the pan-with-double-tap pair. */
 function usePageGestures(index: number, zoom: PaperZoomValues, width: number, height: number, isCurrent: boolean, notZoomed: boolean) {
@@ -113,7 +126,10 @@ function usePageGestures(index: number, zoom: PaperZoomValues, width: number, he
         const target = doubleTapZoomTarget(event.x, event.y, width, height);
         AnimationHelpers.animateToScale(scale, translateX, translateY, DOUBLE_TAP_SCALE, target.translateX, target.translateY, DOUBLE_TAP_TIMING);
       });
-    return Gesture.Race(pinch, Gesture.Simultaneous(pan, doubleTap));
+    pinch.config.touchAction = BROWSER_PANS;
+    doubleTap.config.touchAction = BROWSER_PANS;
+    pan.config.touchAction = GESTURE_PANS;
+    return Gesture.Race(pinch, Gesture.Simultaneous(doubleTap, pan));
   }, [index, zoom, width, height, isCurrent, notZoomed]);
 }
 

@@ -70,6 +70,8 @@ const OFFSCREEN_PAGE_LIMIT = 2;
 const SHEET_PADDING_EXTRA = 24;
 const LABEL_Z_INDEX = 40;
 const REALIGN_WAIT_MS = 100;
+/** Quiet time after the last sheet-follow scroll that counts as the sheet having come to rest. */
+const FOLLOW_SETTLE_MS = 250;
 const EMPTY_PAGES: readonly PaperPageImage[] = [];
 
 function pageListSignature(images: readonly PaperPageImage[]): string {
@@ -262,22 +264,29 @@ export const PaperResult = memo(function PaperResult({
     realign();
   });
 
+  /** Scrolls the question back into the strip above a sheet of that height unless it already shows there. */
+  const keepQuestionAboveSheet = useCallback(
+    async (questionId: string, sheetHeight: number) => {
+      const viewer = viewerRef.current as ScrollQueueViewer;
+      const question = viewer.questions.find((entry) => entry.id === questionId);
+      if (question && isQuestionVisibleOnPage(viewer, question, sheetHeight)) return;
+      if (mounted.current) await handleCopy.current?.scrollQuestionIntoView(questionId, { animated: true, allowCrossPageNavigation: false });
+    },
+    [mounted],
+  );
+
   function realign() {
     if (!selectedQuestionId || !notZoomed || !currentSheetHeight) return;
     if (currentSheetHeight === lastAlignedSheetHeight.current || currentSheetHeight === aligningSheetHeight.current) return;
     const sheetHeight = currentSheetHeight;
     const questionId = selectedQuestionId;
-    const viewer = viewerRef.current as ScrollQueueViewer;
-    const question = viewer.questions.find((entry) => entry.id === questionId);
-    if (question?.question_bbox && isQuestionVisibleOnPage(viewer, question, sheetHeight)) {
-      lastAlignedSheetHeight.current = sheetHeight;
-      return;
-    }
     aligningSheetHeight.current = sheetHeight;
     void (async () => {
+      // The sheet reports its rest before its last frames have scrolled the page (the sheet-follow
+      // scroll): the question is looked at once those have landed.
       await new Promise((resolve) => setTimeout(resolve, REALIGN_WAIT_MS));
       try {
-        if (mounted.current) await handleCopy.current?.scrollQuestionIntoView(questionId, { animated: true, allowCrossPageNavigation: false });
+        await keepQuestionAboveSheet(questionId, sheetHeight);
       } catch {
         // A failed realignment is left for the next change of the sheet.
       }
@@ -303,6 +312,17 @@ export const PaperResult = memo(function PaperResult({
     },
   );
 
+  // A drag that lets the sheet spring back to where it rested changes no sheet height, yet the
+  // follow has moved the page: once the sheet has stopped, the selected question is brought back.
+  const selectedRef = useRef(selectedQuestionId);
+  selectedRef.current = selectedQuestionId;
+  const followSettleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (followSettleTimer.current) clearTimeout(followSettleTimer.current);
+    },
+    [],
+  );
   const followSheet = useCallback(
     (offset: number) => {
       if (!mounted.current) return;
@@ -312,12 +332,23 @@ export const PaperResult = memo(function PaperResult({
       } catch (error) {
         console.warn(`Failed to scroll page ${index}:`, error);
       }
+      if (followSettleTimer.current) clearTimeout(followSettleTimer.current);
+      followSettleTimer.current = setTimeout(() => {
+        followSettleTimer.current = null;
+        const questionId = selectedRef.current;
+        const sheetHeight = viewerRef.current?.currentSheetHeight;
+        if (!mounted.current || !questionId || !sheetHeight || scale.value > ZOOMED_THRESHOLD) return;
+        keepQuestionAboveSheet(questionId, sheetHeight).catch(() => undefined);
+      }, FOLLOW_SETTLE_MS);
     },
-    [mounted],
+    [mounted, scale, keepQuestionAboveSheet],
   );
   useAnimatedReaction(
     () => ({ offset: synchronizedScrollOffset ? synchronizedScrollOffset.value : 0, unzoomed: scale.value <= ZOOMED_THRESHOLD }),
-    (current) => {
+    (current, previous) => {
+      // Only a move of the sheet (or leaving the zoom) moves the page: a repeated report of the same
+      // offset, say once the sheet has settled and its padding grown, would undo the realignment.
+      if (previous && previous.offset === current.offset && previous.unzoomed === current.unzoomed) return;
       if (current.unzoomed && Number.isFinite(current.offset) && current.offset > 0) scheduleOnRN(followSheet, current.offset);
     },
     [synchronizedScrollOffset],

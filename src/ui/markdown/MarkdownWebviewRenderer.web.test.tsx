@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { MarkdownWebviewRenderer } from './MarkdownWebviewRenderer.web';
 import { renderMarkdownToHtml } from './renderMarkdownToHtml';
-import { FRAME_BRIDGE_SCRIPT } from './webViewFrame';
+import { FRAME_BRIDGE_SCRIPT, MARKDOWN_FRAME_SANDBOX } from './webViewFrame';
 import { generateWebViewHTML } from './webViewPage';
 
 // Jest's window has no events; the renderer only needs add/remove and a dispatch to test with.
@@ -40,6 +40,21 @@ describe('MarkdownWebviewRenderer on the web', () => {
     expect(sandbox).not.toContain('allow-modals');
     expect(srcDoc).toContain(`<script>${FRAME_BRIDGE_SCRIPT}</script>`);
     expect(srcDoc.replace(`\n  <script>${FRAME_BRIDGE_SCRIPT}</script>`, '')).toBe(generateWebViewHTML({ content: renderMarkdownToHtml('求 $x$') }));
+  });
+
+  it('puts a new document in a new frame, sandboxed as the first, and keeps the frame while the document stays', () => {
+    const view = renderFramed('甲');
+    const first = frame();
+    view.rerender(<MarkdownWebviewRenderer content="甲" />);
+    expect(frame()).toBe(first);
+
+    // A live frame given a new document would navigate and add an entry to the browser's history.
+    view.rerender(<MarkdownWebviewRenderer content="乙" />);
+    const second = frame();
+    expect(second).not.toBe(first);
+    expect(second.props.srcDoc).toContain('乙');
+    expect(second.props.sandbox).toBe(MARKDOWN_FRAME_SANDBOX);
+    expect(second.props.referrerPolicy).toBe('no-referrer');
   });
 
   it('reads only messages from its own frame, and stops listening when it goes away', () => {

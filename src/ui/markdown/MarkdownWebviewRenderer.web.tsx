@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { MarkdownPageShell } from './MarkdownPageShell';
 import type {
   MarkdownWebviewRenderer as NativeMarkdownWebviewRenderer,
@@ -12,12 +12,18 @@ export type { MarkdownWebviewRendererProps } from './MarkdownWebviewRenderer';
 /**
  * Web build: the page sits in a sandboxed frame (scripts on, opaque origin),
  * and only messages whose source is this very frame are read.
+ *
+ * Each document gets a frame element of its own: a live frame given a new `srcdoc` navigates,
+ * and that navigation is an entry in the browser's history, so Back would first step through
+ * frames, hidden screens' frames included. A newly inserted frame's first document adds none.
  */
 function MarkdownWebviewRendererImpl({ content, style, onLoad, onError }: MarkdownWebviewRendererProps) {
   const state = useMarkdownPage(content, { onLoad, onError });
   const { handleMessage } = state;
   const frame = useRef<HTMLIFrameElement | null>(null);
   const framePage = useMemo(() => withFrameBridge(state.page), [state.page]);
+  const [frameDocument, setFrameDocument] = useState({ page: framePage, key: 0 });
+  if (frameDocument.page !== framePage) setFrameDocument({ page: framePage, key: frameDocument.key + 1 });
 
   useEffect(() => {
     const listener = (event: MessageEvent) => {
@@ -33,6 +39,7 @@ function MarkdownWebviewRendererImpl({ content, style, onLoad, onError }: Markdo
     <MarkdownPageShell state={state} style={style}>
       {hasPage ? (
         <iframe
+          key={frameDocument.key}
           ref={frame}
           title="正文内容"
           srcDoc={framePage}
