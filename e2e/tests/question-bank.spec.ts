@@ -70,7 +70,8 @@ test.describe('question bank', () => {
 
   test('previews a question on its page and opens the paper there as history', async ({ page }, testInfo) => {
     await openQuestionBank(page);
-    await card(page, 'q-mid-4').getByText('七年级数学期中测验').click();
+    // A press anywhere on the card's text reaches the preview area beneath it.
+    await card(page, 'q-mid-4').getByRole('button', { name: '预览题目' }).click();
     const preview = page.getByTestId('historical-paper-preview');
     await expect(preview).toBeVisible();
     await expect(preview.getByText('七年级数学期中测验')).toBeVisible();

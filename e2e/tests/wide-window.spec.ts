@@ -138,7 +138,8 @@ test.describe('a desktop window', () => {
     await deletePaper.click();
     const dialog = page.getByRole('dialog', { name: '删除试卷' });
     await expect(dialog).toBeVisible();
-    const dialogBox = await expectInColumn(dialog);
+    // The dialog covers the window; its card is drawn in the column.
+    const dialogBox = await expectInColumn(dialog.getByTestId('confirm-dialog-card'));
     expect(dialogBox.x + dialogBox.width / 2).toBeCloseTo(COLUMN.x + COLUMN.width / 2, 0);
     await snap(page, 'confirm-dialog');
     await page.getByRole('button', { name: '取消' }).click();
@@ -146,6 +147,8 @@ test.describe('a desktop window', () => {
   });
   test('a learning-point popover opens at its chip in the question bank', async ({ page }) => {
     await signInToHome(page);
+    // The question bank lists what the detail preload has cached.
+    await expect(page.getByTestId('home-count-learning-points-value')).toHaveText('7', { timeout: 30_000 });
     await page.getByRole('button', { name: '打开题库' }).click();
     await expect(page.getByTestId('question-bank-screen')).toBeVisible();
     await expectInColumn(page.getByTestId('question-bank-screen'));

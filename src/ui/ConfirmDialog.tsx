@@ -273,6 +273,15 @@ export interface ConfirmDialogComponentProps
 }
 
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
+
+/**
+ * The card as a screen reader meets it. The web's modal element is already a dialog, named
+ * by the title; marking the card too would give the browser two dialogs of one name.
+ */
+function cardDialogProps(title: string | undefined) {
+  if (Platform.OS === 'web') return {};
+  return { role: 'dialog' as const, 'aria-modal': true, 'aria-label': title || undefined };
+}
 const OPEN_FADE_MS = 180;
 const OPEN_START_SCALE = 0.95;
 
@@ -321,6 +330,7 @@ export function ConfirmDialogComponent({
 
   return (
     <AppModal transparent visible={visible} animationType="none" statusBarTranslucent onRequestClose={onCancel} aria-label={title || undefined}>
+      {/* On the web the modal itself is the named dialog; the card is one on the phone only. */}
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -330,9 +340,8 @@ export function ConfirmDialogComponent({
           tabIndex={-1}
         />
         <Animated.View
-          role="dialog"
-          aria-modal
-          aria-label={title || undefined}
+          {...cardDialogProps(title)}
+          testID="confirm-dialog-card"
           style={[styles.card, layout === 'center' ? styles.centredLayout : null, { opacity, transform: [{ scale }] }]}
         >
           <Text variant="titleMedium" style={[styles.title, centredText]}>

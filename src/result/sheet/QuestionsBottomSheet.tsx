@@ -1,7 +1,7 @@
 import BottomSheet, { BottomSheetHandle, BottomSheetScrollView, type BottomSheetBackgroundProps, type BottomSheetHandleProps } from '@gorhom/bottom-sheet';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image } from 'expo-image';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type Ref, type RefObject } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type Ref, type RefObject } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useSharedValue, type SharedValue } from 'react-native-reanimated';
 
@@ -270,111 +270,114 @@ export const QuestionsBottomSheet = memo(function QuestionsBottomSheet(props: Qu
 
   const showPracticeBar = showSummary && !scanActive;
   const snapCount = snapPoints?.length ?? 0;
-  const handleComponent = useMemo(
-    () => makeSheetHandle(currentSnapIndex, snapCount, (index) => sheetRef.current?.snapToIndex(index)),
-    [currentSnapIndex, snapCount, sheetRef],
-  );
+  const snapTo = useCallback((index: number) => sheetRef.current?.snapToIndex(index), [sheetRef]);
+  const handleState = useMemo(() => ({ snapIndex: currentSnapIndex, snapCount, snapTo }), [currentSnapIndex, snapCount, snapTo]);
 
   return (
-    <BottomSheet
-      ref={sheetRef}
-      index={currentSnapIndex}
-      snapPoints={snapPoints}
-      onChange={handleSheetChange}
-      animatedPosition={animatedPosition}
-      enableDynamicSizing={false}
-      enablePanDownToClose={false}
-      activeOffsetY={ACTIVE_OFFSET_Y}
-      backgroundStyle={styles.background}
-      handleStyle={styles.handle}
-      handleComponent={handleComponent}
-      backgroundComponent={SheetBackground}
-      // The library draws the whole sheet as one adjustable element: a screen reader would then
-      // meet the sheet and never its chips, marks and buttons. The handle is the adjustable part.
-      accessible={false}
-      accessibilityRole="none"
-    >
-      <BottomSheetScrollView
-        ref={contentRef}
-        stickyHeaderIndices={[0]}
-        showsVerticalScrollIndicator
-        onScroll={handleContentScroll}
-        contentContainerStyle={{ paddingBottom: showSummary ? 32 : 24 }}
+    <SheetHandleContext.Provider value={handleState}>
+      <BottomSheet
+        ref={sheetRef}
+        index={currentSnapIndex}
+        snapPoints={snapPoints}
+        onChange={handleSheetChange}
+        animatedPosition={animatedPosition}
+        enableDynamicSizing={false}
+        enablePanDownToClose={false}
+        activeOffsetY={ACTIVE_OFFSET_Y}
+        backgroundStyle={styles.background}
+        handleStyle={styles.handle}
+        handleComponent={SheetHandle}
+        backgroundComponent={SheetBackground}
+        // The library draws the whole sheet as one adjustable element: a screen reader would then
+        // meet the sheet and never its chips, marks and buttons. The handle is the adjustable part.
+        accessible={false}
+        accessibilityRole="none"
       >
-        <View role="tablist" aria-label="题目" style={styles.header} onLayout={handleHeaderLayout} testID="questions-sheet-header">
-          <View style={styles.stripBox}>
-            <ScrollView
-              ref={stripRef}
-              horizontal
-              nestedScrollEnabled
-              overScrollMode="never"
-              showsHorizontalScrollIndicator={false}
-              scrollEventThrottle={16}
-              contentContainerStyle={styles.strip}
-              testID="question-chip-row"
-            >
-              {questions.filter(isValidQuestion).map((question) => (
-                <QuestionIndexLabel
-                  key={question.id}
-                  questionId={question.id}
-                  questionNumber={question.question_number}
-                  isSelected={question.id === selectedQuestionId}
-                  onPress={chipPressHandler(question.id)}
-                  asTab
-                />
-              ))}
-            </ScrollView>
-            <LinearGradient colors={FADE_COLORS} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.fade} />
-          </View>
-          <SummaryButton isScanActive={scanActive} showSummary={showSummary} onPress={onSummaryPress} />
-        </View>
-        <View style={styles.stack}>
-          {drawnKeys.map((key) => (
-            <View
-              key={key}
-              style={key === activeKey ? styles.activePane : styles.hiddenPane}
-              testID={key === activeKey ? 'active-pane' : undefined}
-            >
-              {renderPane(key)}
+        <BottomSheetScrollView
+          ref={contentRef}
+          stickyHeaderIndices={[0]}
+          showsVerticalScrollIndicator
+          onScroll={handleContentScroll}
+          contentContainerStyle={{ paddingBottom: showSummary ? 32 : 24 }}
+        >
+          <View role="tablist" aria-label="题目" style={styles.header} onLayout={handleHeaderLayout} testID="questions-sheet-header">
+            <View style={styles.stripBox}>
+              <ScrollView
+                ref={stripRef}
+                horizontal
+                nestedScrollEnabled
+                overScrollMode="never"
+                showsHorizontalScrollIndicator={false}
+                scrollEventThrottle={16}
+                contentContainerStyle={styles.strip}
+                testID="question-chip-row"
+              >
+                {questions.filter(isValidQuestion).map((question) => (
+                  <QuestionIndexLabel
+                    key={question.id}
+                    questionId={question.id}
+                    questionNumber={question.question_number}
+                    isSelected={question.id === selectedQuestionId}
+                    onPress={chipPressHandler(question.id)}
+                    asTab
+                  />
+                ))}
+              </ScrollView>
+              <LinearGradient colors={FADE_COLORS} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.fade} />
             </View>
-          ))}
-        </View>
-      </BottomSheetScrollView>
-      {showPracticeBar ? (
-        <View style={[styles.practiceBar, { paddingBottom: safeAreaBottom + 16 }]}>
-          <Button title="练习一下" onPress={props.onPracticeSummary} />
-        </View>
-      ) : null}
-    </BottomSheet>
+            <SummaryButton isScanActive={scanActive} showSummary={showSummary} onPress={onSummaryPress} />
+          </View>
+          <View style={styles.stack}>
+            {drawnKeys.map((key) => (
+              <View
+                key={key}
+                style={key === activeKey ? styles.activePane : styles.hiddenPane}
+                testID={key === activeKey ? 'active-pane' : undefined}
+              >
+                {renderPane(key)}
+              </View>
+            ))}
+          </View>
+        </BottomSheetScrollView>
+        {showPracticeBar ? (
+          <View style={[styles.practiceBar, { paddingBottom: safeAreaBottom + 16 }]}>
+            <Button title="练习一下" onPress={props.onPracticeSummary} />
+          </View>
+        ) : null}
+      </BottomSheet>
+    </SheetHandleContext.Provider>
   );
 });
 
+/** What the handle tells a screen reader: the sheet's height step, and how to move it. */
+const SheetHandleContext = createContext({ snapIndex: 0, snapCount: 0, snapTo: (_index: number): void => undefined });
+
 /**
  * The sheet's handle as a screen reader meets it: an adjustable "题目面板" whose value is the
- * sheet's height step; swiping up or down (or the arrow keys' actions) moves it a step.
+ * sheet's height step; swiping up or down moves it a step. One component for the sheet's life,
+ * so a change of step never remounts the handle under a finger.
  */
-function makeSheetHandle(snapIndex: number, snapCount: number, snapTo: (index: number) => void) {
+function SheetHandle(props: BottomSheetHandleProps) {
+  const { snapIndex, snapCount, snapTo } = useContext(SheetHandleContext);
   const last = Math.max(0, snapCount - 1);
-  return function SheetHandle(props: BottomSheetHandleProps) {
-    return (
-      <View
-        accessible
-        role="slider"
-        aria-label="题目面板"
-        aria-valuemin={0}
-        aria-valuemax={last}
-        aria-valuenow={snapIndex}
-        accessibilityHint="上下调整题目面板的高度"
-        accessibilityActions={SHEET_ADJUST_ACTIONS}
-        onAccessibilityAction={(event) => {
-          const step = event.nativeEvent.actionName === 'increment' ? 1 : -1;
-          snapTo(Math.min(last, Math.max(0, snapIndex + step)));
-        }}
-      >
-        <BottomSheetHandle {...props} accessible={false} accessibilityRole="none" accessibilityLabel="" accessibilityHint="" />
-      </View>
-    );
-  };
+  return (
+    <View
+      accessible
+      role="slider"
+      aria-label="题目面板"
+      aria-valuemin={0}
+      aria-valuemax={last}
+      aria-valuenow={snapIndex}
+      accessibilityHint="上下调整题目面板的高度"
+      accessibilityActions={SHEET_ADJUST_ACTIONS}
+      onAccessibilityAction={(event) => {
+        const step = event.nativeEvent.actionName === 'increment' ? 1 : -1;
+        snapTo(Math.min(last, Math.max(0, snapIndex + step)));
+      }}
+    >
+      <BottomSheetHandle {...props} accessible={false} accessibilityRole="none" accessibilityLabel="" accessibilityHint="" />
+    </View>
+  );
 }
 
 const SHEET_ADJUST_ACTIONS = [{ name: 'increment' }, { name: 'decrement' }] as const;
