@@ -1,5 +1,7 @@
 import type { StoreApi } from 'zustand';
 
+import { runInNextTask } from '../../utils/nextTask';
+
 /** Holding a store's notifications while a run of updates goes on. */
 export interface NotificationBatching {
   /**
@@ -87,10 +89,10 @@ export function installNotificationBatching<S>(api: StoreApi<S>): NotificationBa
     batchAndTellSoon: (updates) =>
       new Promise<void>((resolve) => {
         run(updates, () => {
-          setTimeout(() => {
+          runInNextTask(() => {
             flush();
-            setTimeout(resolve, 0);
-          }, 0);
+            runInNextTask(resolve);
+          });
         });
       }),
     isBatching: () => depth > 0,
