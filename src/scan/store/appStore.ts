@@ -24,7 +24,7 @@ export const useAppStore = create<AppStoreState>()((set, get, api) => {
   const batching = installNotificationBatching(api);
   return {
     ...createQuestionCorrectnessSlice(set, get, batching),
-    ...createQuestionProcessingSlice(set, get, { batchUpdates: batching.batchAndTellSoon }),
+    ...createQuestionProcessingSlice(set, get, { batchUpdates: batching.batch }),
     ...createQuestionBankDatasetSlice(set),
   };
 });

@@ -1,7 +1,5 @@
 import type { StoreApi } from 'zustand';
 
-import { runInNextTask } from '../../utils/nextTask';
-
 /** Holding a store's notifications while a run of updates goes on. */
 export interface NotificationBatching {
   /**
@@ -89,10 +87,10 @@ export function installNotificationBatching<S>(api: StoreApi<S>): NotificationBa
     batchAndTellSoon: (updates) =>
       new Promise<void>((resolve) => {
         run(updates, () => {
-          runInNextTask(() => {
+          setTimeout(() => {
             flush();
-            runInNextTask(resolve);
-          });
+            setTimeout(resolve, 0);
+          }, 0);
         });
       }),
     isBatching: () => depth > 0,
