@@ -164,7 +164,7 @@ async function timeScan(server: RunningServer, questions: number, throttle: numb
     const tracing = Boolean(process.env.BENCH_TRACE) && questions > 100 && throttle > 1;
     if (tracing) await browser.startTracing(page, { categories: ['devtools.timeline', 'v8.execute', 'disabled-by-default-devtools.timeline'] });
     if (profiling) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
-    const started = Date.now();
+    const tappedAt = await page.evaluate(() => performance.now());
     await page.getByRole('button', { name: 'Complete and process images' }).click();
     await waitFor(() => scanState.last?.examPaperId != null, 60_000, 'the upload');
     const paperId = scanState.last!.examPaperId!;
@@ -175,7 +175,11 @@ async function timeScan(server: RunningServer, questions: number, throttle: numb
     const pressing = presses ? pressChipsDuringStream(page, questions, completed) : Promise.resolve();
     await waitFor(completed, 600_000, 'the scan to complete');
     await pressing;
-    // The page has settled once it ran no long task for SETTLE_MS.
+    // The page has settled once it shows every question's chip and ran no long task for SETTLE_MS
+    // (without throttling a long stream may run in short tasks only, still drawing after the server ended).
+    const chips = page.getByTestId('question-chip-row').locator('[data-testid^="question-chip-"]');
+    await waitFor(async () => (await chips.count()) >= questions, 900_000, 'every question chip');
+    const allShownAt = await page.evaluate(() => performance.now());
     let seen = -1;
     let quietSince = Date.now();
     await waitFor(
@@ -208,7 +212,8 @@ async function timeScan(server: RunningServer, questions: number, throttle: numb
       longestOnResultMs: Math.max(0, ...onResultScreen),
       overGoalOnResult: onResultScreen.filter((duration) => duration > GOAL_MS).length,
       longTasks: tasks.length,
-      settledAfterMs: quietSince - started,
+      // From the tap to the end of the last long task, or to every chip shown when that came later.
+      settledAfterMs: Math.max(allShownAt, ...tasks.map((duration, index) => starts[index] + duration)) - tappedAt,
       onResult,
       pressesMs: pressed.map((press) => (press.shownAt === undefined ? Number.POSITIVE_INFINITY : press.shownAt - press.at)),
     };

@@ -77,34 +77,6 @@ describe('ScanEventStream delivery in slices run by the caller', () => {
     // A slice ends once it has taken its time: after each heavy event.
     expect(slices.map((slice) => slice[0])).toEqual([0, 1, 5, 9]);
   });
-
-  it('holds back the next slice until the promise runSlice returned has settled', async () => {
-    const log: string[] = [];
-    let release: () => void = () => undefined;
-    const stream = new ScanEventStream({
-      url: 'http://127.0.0.1:1/kest-api/scan', headers: {}, fileField: 'images', files: [], fields: [], transport: oneRead(eventsText(3)),
-      runSlice: (deliver) => {
-        deliver();
-        log.push('slice');
-        return new Promise<void>((resolve) => {
-          release = resolve;
-        });
-      },
-    });
-    stream.addEventListener('user_question_created', () => {
-      log.push('event');
-      busyFor(DELIVERY_SLICE_MS + 5);
-    });
-    const closed = new Promise<void>((resolve) => stream.addEventListener('close', () => resolve()));
-    await new Promise((resolve) => setTimeout(resolve, DELIVERY_SLICE_MS));
-    expect(log).toEqual(['event', 'slice']);
-    for (let slice = 0; slice < 3; slice += 1) {
-      release();
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
-    await closed;
-    expect(log).toEqual(['event', 'slice', 'event', 'slice', 'event', 'slice']);
-  });
 });
 
 describe('ScanEventStream closed while a read is being delivered', () => {

@@ -26,10 +26,9 @@ export interface ScanEventStreamOptions {
   transport?: OpenUploadStream;
   /**
    * Runs the delivery of one slice of events (`deliver` dispatches them), so that a caller can apply
-   * a slice's events as one update. A returned promise holds back further deliveries until it
-   * settles. By default `deliver` is simply called.
+   * a slice's events as one update. By default `deliver` is simply called.
    */
-  runSlice?: (deliver: () => void) => void | Promise<void>;
+  runSlice?: (deliver: () => void) => void;
 }
 
 const CJK = /[\u3400-\u9fff]/;
@@ -109,14 +108,13 @@ export class ScanEventStream {
         if (this.closed) break;
       }
       const sliceStart = Date.now();
-      const sliceDone = runSlice(() => {
+      runSlice(() => {
         while (next < events.length && !this.closed) {
           this.dispatch(events[next]);
           next += 1;
           if (Date.now() - sliceStart >= DELIVERY_SLICE_MS) return;
         }
       });
-      if (sliceDone) await sliceDone;
     }
     events.length = 0;
   }

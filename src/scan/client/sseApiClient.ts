@@ -28,7 +28,7 @@ export interface StreamProcessOptions {
   /** The server accepted the upload (a successful reply with a body): it may create the paper from now on. */
   onOpen?: () => void;
   /** Runs the delivery of one slice of events (see `ScanEventStreamOptions.runSlice`). */
-  runDeliverySlice?: (deliver: () => void) => void | Promise<void>;
+  runDeliverySlice?: (deliver: () => void) => void;
 }
 
 export type SSEConnectionStatus = 'disconnected' | 'connecting' | 'connected' | 'error';

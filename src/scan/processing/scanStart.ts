@@ -32,7 +32,7 @@ export interface ScanStreamClient extends ActiveStreamClient {
     onError: (error: unknown) => void;
     onComplete: () => void;
     onOpen?: () => void;
-    runDeliverySlice?: (deliver: () => void) => void | Promise<void>;
+    runDeliverySlice?: (deliver: () => void) => void;
     abortSignal: AbortSignal;
   }): Promise<void>;
 }
@@ -45,7 +45,7 @@ export interface ScanStartDependencies {
   ensureSchemaReady(): Promise<void>;
   effects: ScanEffects;
   /** Applies one delivered slice of the stream's events as one store update (by default, as they come). */
-  batchUpdates?: (updates: () => void) => void | Promise<void>;
+  batchUpdates?: (updates: () => void) => void;
 }
 
 const errorMessage = (error: unknown): string => (error instanceof Error ? error.message : 'Unknown error');

@@ -18,8 +18,6 @@ function makeStore() {
   return { store, batching: batching as unknown as NotificationBatching, heard };
 }
 
-const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('notification batching', () => {
   it('tells subscribers once of a batch, against the state before it, while reads within see each update', () => {
     const { store, batching, heard } = makeStore();
@@ -63,20 +61,5 @@ describe('notification batching', () => {
     });
     expect(batching.isBatching()).toBe(false);
     expect(order).toEqual(['ended', 'told']);
-  });
-
-  it('tells of a told-soon batch in a later task, or at once with the next update', async () => {
-    const { store, batching, heard } = makeStore();
-    const done = batching.batchAndTellSoon(() => store.setState({ count: 1 }));
-    expect(heard).toEqual([]);
-    await nextTask();
-    expect(heard).toEqual([[0, 1]]);
-    await done;
-
-    void batching.batchAndTellSoon(() => store.setState({ count: 2 }));
-    store.setState({ count: 3 });
-    expect(heard).toEqual([[0, 1], [1, 3]]);
-    await nextTask();
-    expect(heard).toEqual([[0, 1], [1, 3]]);
   });
 });

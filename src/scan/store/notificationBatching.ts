@@ -8,13 +8,6 @@ export interface NotificationBatching {
    * Nested runs join the outermost one.
    */
   batch: (updates: () => void) => void;
-  /**
-   * `batch`, with the subscribers told in a task of their own (unless another update tells them
-   * first): a screen's redraw of a slice of stream events then runs apart from the slice's handling,
-   * and the two never add up to one long task. Resolves a task after the telling, so that a caller
-   * waiting for it goes on in a task of its own too.
-   */
-  batchAndTellSoon: (updates: () => void) => Promise<void>;
   /** Whether a run is going on: a value put in the state since it began has reached no subscriber yet. */
   isBatching: () => boolean;
   /** Calls `callback` once when the running (outermost) run ends, before any subscriber hears of it. */
@@ -31,7 +24,7 @@ type Listener<S> = (state: S, previous: S) => void;
 export function installNotificationBatching<S>(api: StoreApi<S>): NotificationBatching {
   const listeners = new Set<Listener<S>>();
   let depth = 0;
-  // The state the subscribers last heard of, while a change since then is still untold.
+  // The state the subscribers last heard of, while a run holds a change since then.
   let untoldSince: { state: S } | null = null;
   let endCallbacks: (() => void)[] = [];
 
@@ -44,10 +37,7 @@ export function installNotificationBatching<S>(api: StoreApi<S>): NotificationBa
       untoldSince ??= { state: previous };
       return;
     }
-    // An update while a told-soon run is still untold tells of both at once.
-    const since = untoldSince ? untoldSince.state : previous;
-    untoldSince = null;
-    tell(state, since);
+    tell(state, previous);
   });
 
   api.subscribe = (listener) => {
@@ -67,32 +57,21 @@ export function installNotificationBatching<S>(api: StoreApi<S>): NotificationBa
     if (!Object.is(state, previous)) tell(state, previous);
   };
 
-  const run = (updates: () => void, afterwards: () => void) => {
-    depth += 1;
-    try {
-      updates();
-    } finally {
-      depth -= 1;
-      if (depth === 0) {
-        const callbacks = endCallbacks;
-        endCallbacks = [];
-        for (const callback of callbacks) callback();
-        afterwards();
-      }
-    }
-  };
-
   return {
-    batch: (updates) => run(updates, flush),
-    batchAndTellSoon: (updates) =>
-      new Promise<void>((resolve) => {
-        run(updates, () => {
-          setTimeout(() => {
-            flush();
-            setTimeout(resolve, 0);
-          }, 0);
-        });
-      }),
+    batch: (updates) => {
+      depth += 1;
+      try {
+        updates();
+      } finally {
+        depth -= 1;
+        if (depth === 0) {
+          const callbacks = endCallbacks;
+          endCallbacks = [];
+          for (const callback of callbacks) callback();
+          flush();
+        }
+      }
+    },
     isBatching: () => depth > 0,
     whenBatchEnds: (callback) => {
       if (depth === 0) callback();

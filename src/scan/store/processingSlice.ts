@@ -14,7 +14,7 @@ export interface ProcessingSliceOptions {
   effects?: ScanEffects;
   scanStart?: () => ScanStartDependencies;
   /** Runs a delivered slice of the stream's events with the store's notifications held until its end. */
-  batchUpdates?: (updates: () => void) => void | Promise<void>;
+  batchUpdates?: (updates: () => void) => void;
 }
 
 /** The scan's state and its actions in the app store. */
