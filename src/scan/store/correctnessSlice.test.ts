@@ -319,3 +319,20 @@ describe('marks streamed in one batch of store updates', () => {
     expect(batched.getState().correctionResults).not.toBe(told[0]);
   });
 });
+
+describe('seeding the marks of the questions shown', () => {
+  it('leaves the store alone when every question already holds its mark, and seeds when one is new', () => {
+    useAppStore.setState({ correctionResults: { q1: 'correct', q2: 'unknown' } });
+    const before = store().correctionResults;
+    const told = jest.fn();
+    const stop = useAppStore.subscribe(told);
+    store().initializeCorrectionResults([question('q1', 'p1'), question('q2', 'p1', { correction_result: 'incorrect' })]);
+    expect(told).not.toHaveBeenCalled();
+    expect(store().correctionResults).toBe(before);
+
+    store().initializeCorrectionResults([question('q1', 'p1'), question('q2', 'p1'), question('q3', 'p1', { correction_result: 'incorrect' })]);
+    stop();
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(store().correctionResults).toEqual({ q1: 'correct', q2: 'unknown', q3: 'incorrect' });
+  });
+});

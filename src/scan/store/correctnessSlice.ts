@@ -267,7 +267,9 @@ export function createQuestionCorrectnessSlice(
       const next: Record<string, CorrectionResult> = Object.fromEntries(
         questions.map((question) => [question.id, stored[question.id] || question.correction_result || 'unknown'] as const),
       );
-      set({ correctionResults: next });
+      // The same marks again are no update: a streaming scan re-seeds on every new question.
+      const same = Object.keys(stored).length === questions.length && Object.entries(next).every(([id, mark]) => stored[id] === mark);
+      if (!same) set({ correctionResults: next });
     },
 
     resetCorrectness: () => {
