@@ -7,9 +7,11 @@
  * no-op here). Both sides write into the same cache file, each run under a new paper id.
  *
  * A second part streams 500 questions one event each, every question followed by its update (as
- * the server sends them), and times each event's handling alone (its cache write is awaited
- * untimed before the next event). Handling is linear when the time per event stays flat as the
- * list grows: the events around 50 questions against those around 500, goal within 1.5x.
+ * the server sends them), delivered as the stream delivers one read of them: a read's events in one
+ * store batch (one notification, the marks copied once). Each read's handling is timed alone (its
+ * cache writes are awaited untimed before the next read) and shared among its events. Handling is
+ * linear when the time per event stays flat as the list grows: the events around 50 questions
+ * against those around 500, goal within 1.5x.
  *
  *   npx tsx bench/scan-events.ts
  */
@@ -25,6 +27,7 @@ import { schemaCompatibilityService } from '../src/cache/snapshot/schemaCompatib
 import { sseCacheService } from '../src/cache/snapshot/sseCacheService';
 import { buildScriptedScan, event, questionRowFor, scanHeader } from '../src/scan/events/__fixtures__/scanEvents';
 import { createQuestionCorrectnessSlice } from '../src/scan/store/correctnessSlice';
+import { installNotificationBatching, type NotificationBatching } from '../src/scan/store/notificationBatching';
 import type { ProcessingStoreView } from '../src/scan/processing/processingActions';
 import { createInitialProcessingState } from '../src/scan/processing/processingState';
 import { createProcessingStateActions } from '../src/scan/processing/processingStateActions';
@@ -44,16 +47,18 @@ const quietEffects: ScanEffects = {
 };
 
 function makeStore() {
-  return create<ProcessingStoreView>()(
-    (set, get) =>
-      ({
-        ...createQuestionCorrectnessSlice(set, get),
-        ...createInitialProcessingState(),
-        ...createProcessingStateActions(set, get),
-        ...createStreamEventActions(set, get, quietEffects),
-        flushPostScanCorrections: async () => undefined,
-      }) as ProcessingStoreView,
-  );
+  let batching: NotificationBatching | null = null;
+  const store = create<ProcessingStoreView>()((set, get, api) => {
+    batching = installNotificationBatching(api);
+    return {
+      ...createQuestionCorrectnessSlice(set, get, batching),
+      ...createInitialProcessingState(),
+      ...createProcessingStateActions(set, get),
+      ...createStreamEventActions(set, get, quietEffects),
+      flushPostScanCorrections: async () => undefined,
+    } as ProcessingStoreView;
+  });
+  return Object.assign(store, { batch: batching!.batch });
 }
 
 const scanOf = (paperId: string) => buildScriptedScan({ paperId, pages: PAGES, questions: QUESTIONS, batch: 1 });
@@ -86,8 +91,26 @@ async function oneSnapshot(paperId: string): Promise<number> {
 }
 
 const LONG_SCAN_QUESTIONS = 500;
-const LONG_SCAN_RUNS = 5;
+const LONG_SCAN_RUNS = 9;
 const WINDOW = 20;
+/** Bytes in one read of a busy stream: a TLS record holds up to 16 KB, a read brings at least one. */
+const READ_BYTES = 16 * 1024;
+
+/** The events in reads of `READ_BYTES` of their text. */
+function inReads<T extends { data?: unknown }>(events: readonly T[]): T[][] {
+  const reads: T[][] = [];
+  let bytes = Number.POSITIVE_INFINITY;
+  for (const scanEvent of events) {
+    const size = Buffer.byteLength(JSON.stringify(scanEvent.data));
+    if (bytes + size > READ_BYTES) {
+      reads.push([]);
+      bytes = 0;
+    }
+    reads[reads.length - 1].push(scanEvent);
+    bytes += size;
+  }
+  return reads;
+}
 
 /** The events of a long scan: the paper and its photos, then per question its creation and its update. */
 function longScan(paperId: string) {
@@ -105,12 +128,14 @@ async function timePerEvent(paperId: string): Promise<{ early: number; late: num
   const store = makeStore();
   store.setState({ isProcessing: true, sseConnectionState: 'connected' });
   const bySize = new Map<number, number[]>();
-  for (const scanEvent of longScan(paperId)) {
+  for (const read of inReads(longScan(paperId))) {
     const size = store.getState().questions.length;
     const started = performance.now();
-    store.getState().handleSSEEvent(scanEvent);
-    const spent = performance.now() - started;
-    if (scanEvent.event.startsWith('user_question')) bySize.set(size, [...(bySize.get(size) ?? []), spent]);
+    store.batch(() => {
+      for (const scanEvent of read) store.getState().handleSSEEvent(scanEvent);
+    });
+    const spent = (performance.now() - started) / read.length;
+    if (read.every((scanEvent) => scanEvent.event.startsWith('user_question'))) bySize.set(size, [...(bySize.get(size) ?? []), spent]);
     await whenStreamSnapshotsWritten();
   }
   const mean = (from: number) => {
@@ -170,7 +195,8 @@ async function main(): Promise<void> {
   const earlyMs = median(early);
   const lateMs = median(late);
   const flatness = lateMs / earlyMs;
-  log(`long scan: ${LONG_SCAN_QUESTIONS} questions, 2 events each; median of ${LONG_SCAN_RUNS} runs`);
+  const reads = inReads(longScan('count'));
+  log(`long scan: ${LONG_SCAN_QUESTIONS} questions, 2 events each, in ${reads.length} reads of up to ${READ_BYTES / 1024} KB (${(longScan('count').length / reads.length).toFixed(1)} events each); median of ${LONG_SCAN_RUNS} runs`);
   log(`time per question event around 50 questions:  ${(earlyMs * 1000).toFixed(0)} µs`);
   log(`time per question event around ${LONG_SCAN_QUESTIONS} questions: ${(lateMs * 1000).toFixed(0)} µs`);
   log(`ratio: ${flatness.toFixed(2)}x (goal within 1.5x: ${flatness <= 1.5 ? 'met' : 'missed'})`);

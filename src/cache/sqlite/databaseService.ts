@@ -25,11 +25,22 @@ export { TABLE_ALIGNMENT_CONFIG, getTableAlignmentConfig } from './tableAlignmen
 // tried meanwhile would fail for the rest of this page's life, so the first call waits for it.
 const cacheFileGate = createCacheFileGate({ isHeldElsewhere: isCacheFileHeldElsewhere });
 
+let markFileOpeningStarted: () => void = () => undefined;
+/**
+ * Resolves once the first opening of the cache file has been handed to the platform (on the web,
+ * its database worker has started loading its engine). Never rejects.
+ */
+export const cacheFileOpeningStarted = new Promise<void>((resolve) => {
+  markFileOpeningStarted = resolve;
+});
+
 /** The cache of the whole process: one connection to "kestrel_cache.db" in the platform's database folder. */
 export const databaseService = new DatabaseService({
   openDatabase: async (name) => {
     await cacheFileGate();
-    return (await openDatabaseAsync(name)) as unknown as CacheConnection;
+    const opening = openDatabaseAsync(name);
+    markFileOpeningStarted();
+    return (await opening) as unknown as CacheConnection;
   },
   deleteDatabase: async (name) => {
     await cacheFileGate();

@@ -24,10 +24,10 @@ export interface MigrationStep {
   up: (db: CacheConnection, columns: SchemaWorkMemo) => Promise<void>;
 }
 
+// On the web every call is a round trip to the database worker, and a first start waits for all
+// of them: statements that always go together go in one call.
 export async function ensureSchemaVersionTable(db: CacheConnection): Promise<void> {
-  await db.execAsync(SCHEMA_VERSIONS_DDL);
-  const row = await db.getFirstAsync<{ version: number }>('SELECT version FROM schema_versions WHERE id = ?', [1]);
-  if (!row) await db.runAsync('INSERT INTO schema_versions (id, version) VALUES (?, ?)', [1, 0]);
+  await db.execAsync(`${SCHEMA_VERSIONS_DDL}\nINSERT OR IGNORE INTO schema_versions (id, version) VALUES (1, 0);`);
 }
 
 export async function readSchemaVersion(db: CacheConnection): Promise<number> {

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, type Insets, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useAppStore } from '../../scan/store/appStore';
+import { useAppStore, useStoredMark } from '../../scan/store/appStore';
 import { Text } from '../../ui/Text';
 import { ensureQuestionSolution } from '../data/solutionResolver';
 import {
@@ -58,7 +58,7 @@ export const QuestionIndexLabel = memo(function QuestionIndexLabel({
   hitSlop,
   asTab = false,
 }: QuestionIndexLabelProps) {
-  const stored = useAppStore((state) => state.correctionResults[questionId]);
+  const stored = useStoredMark(questionId);
   const mark: Mark = correctnessState ? correctnessState : storedMark(stored);
   const text = formatQuestionNumber(questionNumber);
   const metrics = SIZES[size];

@@ -47,6 +47,38 @@ describe('ScanEventStream delivery', () => {
   });
 });
 
+describe('ScanEventStream delivery in slices run by the caller', () => {
+  const eventsText = (count: number) =>
+    Array.from({ length: count }, (_, index) => `event: user_question_created\ndata: {"index":${index}}\n\n`).join('');
+
+  it('runs each slice of a read inside one call of runSlice, every event once and in order', async () => {
+    const slices: number[][] = [];
+    let current: number[] | null = null;
+    const stream = new ScanEventStream({
+      url: 'http://127.0.0.1:1/kest-api/scan', headers: {}, fileField: 'images', files: [], fields: [], transport: oneRead(eventsText(12)),
+      runSlice: (deliver) => {
+        current = [];
+        deliver();
+        slices.push(current);
+        current = null;
+      },
+    });
+    const outside: number[] = [];
+    stream.addEventListener('user_question_created', (signal) => {
+      const index = (JSON.parse((signal as { data: string }).data) as { index: number }).index;
+      if (current) current.push(index);
+      else outside.push(index);
+      if (index % 4 === 0) busyFor(DELIVERY_SLICE_MS + 5);
+    });
+    await new Promise<void>((resolve) => stream.addEventListener('close', () => resolve()));
+
+    expect(outside).toEqual([]);
+    expect(slices.flat()).toEqual(Array.from({ length: 12 }, (_, index) => index));
+    // A slice ends once it has taken its time: after each heavy event.
+    expect(slices.map((slice) => slice[0])).toEqual([0, 1, 5, 9]);
+  });
+});
+
 describe('ScanEventStream closed while a read is being delivered', () => {
   it.each([
     ['by the handler of an event (the server\'s "error" ends the scan)', 'listener'],

@@ -24,6 +24,11 @@ export interface ScanEventStreamOptions {
   /** Time-out of the whole request; none when absent. */
   timeoutMs?: number;
   transport?: OpenUploadStream;
+  /**
+   * Runs the delivery of one slice of events (`deliver` dispatches them), so that a caller can apply
+   * a slice's events as one update. By default `deliver` is simply called.
+   */
+  runSlice?: (deliver: () => void) => void;
 }
 
 const CJK = /[\u3400-\u9fff]/;
@@ -95,15 +100,21 @@ export class ScanEventStream {
 
   /** Delivers the events of one read in order, letting the event loop run between slices of them. */
   private async deliver(events: StreamSignal[]): Promise<void> {
-    let sliceStart = Date.now();
-    for (const event of events) {
-      if (this.closed) break;
-      if (Date.now() - sliceStart >= DELIVERY_SLICE_MS) {
+    const runSlice = this.options.runSlice ?? ((deliverSlice: () => void) => deliverSlice());
+    let next = 0;
+    while (next < events.length && !this.closed) {
+      if (next > 0) {
         await yieldToEventLoop();
         if (this.closed) break;
-        sliceStart = Date.now();
       }
-      this.dispatch(event);
+      const sliceStart = Date.now();
+      runSlice(() => {
+        while (next < events.length && !this.closed) {
+          this.dispatch(events[next]);
+          next += 1;
+          if (Date.now() - sliceStart >= DELIVERY_SLICE_MS) return;
+        }
+      });
     }
     events.length = 0;
   }

@@ -27,6 +27,8 @@ export interface StreamProcessOptions {
   onComplete?: () => void;
   /** The server accepted the upload (a successful reply with a body): it may create the paper from now on. */
   onOpen?: () => void;
+  /** Runs the delivery of one slice of events (see `ScanEventStreamOptions.runSlice`). */
+  runDeliverySlice?: (deliver: () => void) => void;
 }
 
 export type SSEConnectionStatus = 'disconnected' | 'connecting' | 'connected' | 'error';
@@ -133,7 +135,7 @@ export class SSEApiClient {
         return;
       }
       const eventTypes = this.collectEventTypes(options.customEvents);
-      const stream = new ScanEventStream({ url, headers, ...form, timeoutMs, transport: this.transport });
+      const stream = new ScanEventStream({ url, headers, ...form, timeoutMs, transport: this.transport, runSlice: options.runDeliverySlice });
       this.eventSource = stream;
       this.registerCoreListeners(stream);
       this.registerStreamListeners(stream, eventTypes);

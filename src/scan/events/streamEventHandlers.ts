@@ -247,12 +247,12 @@ export function createStreamEventActions(set: ProcessingSet, get: ProcessingGet,
       aggregator.addQuestion(built, built.page_number || 1);
       return reconcileQuestion(built);
     });
-    // An "unknown" mark of a question with none stored reads the same as no entry: not stored, which
-    // spares a copy of every mark for each new question of a long scan. A question streamed twice in
-    // one event takes its last row's mark, as the list does.
-    const stored = get().correctionResults;
+    // Every streamed mark is stored, "unknown" included: the marks of a delivered slice go into one
+    // copy of the record, and the result screen's seeding of the marks then finds nothing to change
+    // (no second store update and redraw per slice). A question streamed twice in one event takes
+    // its last row's mark, as the list does.
     const lastMarks = new Map(streamed.map((question) => [question.id, question.correction_result] as const));
-    get().updateCorrectionResults([...lastMarks].filter(([id, mark]) => mark !== 'unknown' || stored[id] !== undefined));
+    get().updateCorrectionResults([...lastMarks]);
     const { questions, added } = mergeStreamedQuestions(startQuestions, streamed, sort);
     get().updateQuestions(questions);
     if (!sort || added > 0) set({ processingStage: 'analyzing', detectedQuestionsCount: questions.length });

@@ -32,6 +32,7 @@ export interface ScanStreamClient extends ActiveStreamClient {
     onError: (error: unknown) => void;
     onComplete: () => void;
     onOpen?: () => void;
+    runDeliverySlice?: (deliver: () => void) => void;
     abortSignal: AbortSignal;
   }): Promise<void>;
 }
@@ -41,6 +42,8 @@ export interface ScanStartDependencies {
   compressImageForUpload(uri: string, width?: number, height?: number): Promise<CompressedUpload>;
   ensureSchemaReady(): Promise<void>;
   effects: ScanEffects;
+  /** Applies one delivered slice of the stream's events as one store update (by default, as they come). */
+  batchUpdates?: (updates: () => void) => void;
 }
 
 const errorMessage = (error: unknown): string => (error instanceof Error ? error.message : 'Unknown error');
@@ -266,6 +269,7 @@ export function createScanStartAction(
         onOpen: () => {
           if (!signal.aborted) processingHandles.acceptedScanStartedAt ??= startedAt;
         },
+        runDeliverySlice: d.batchUpdates,
         abortSignal: signal,
       });
       // The timers watch this run's stream only while it is open: a scan that ended (or moved on to

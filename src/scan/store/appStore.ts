@@ -8,7 +8,9 @@ import type { CorrectionResult } from '../../cache/records/questionRecords';
 import { setSessionDatasetReset, setSessionScanStop } from '../../cache/sync/sessionCacheCleanup';
 import { stopScanOfEndedSession } from '../processing/scanSessionEnd';
 import { createQuestionCorrectnessSlice, type QuestionCorrectnessSlice } from './correctnessSlice';
+import { installNotificationBatching } from './notificationBatching';
 import { createQuestionProcessingSlice, type QuestionProcessingSlice } from './processingSlice';
+import { createRecordEntryHook } from './recordEntryHook';
 
 /**
  * The one app store, alive for the whole process and kept only in memory. Its state is the union
@@ -17,11 +19,16 @@ import { createQuestionProcessingSlice, type QuestionProcessingSlice } from './p
  */
 export type AppStoreState = QuestionCorrectnessSlice & QuestionProcessingSlice & QuestionBankDatasetSlice;
 
-export const useAppStore = create<AppStoreState>()((set, get) => ({
-  ...createQuestionCorrectnessSlice(set, get),
-  ...createQuestionProcessingSlice(set, get),
-  ...createQuestionBankDatasetSlice(set),
-}));
+export const useAppStore = create<AppStoreState>()((set, get, api) => {
+  // The scan stream's events are applied a delivered slice at a time, with one notification each,
+  // told in a task of its own.
+  const batching = installNotificationBatching(api);
+  return {
+    ...createQuestionCorrectnessSlice(set, get, batching),
+    ...createQuestionProcessingSlice(set, get, { batchUpdates: batching.batch }),
+    ...createQuestionBankDatasetSlice(set),
+  };
+});
 
 // Ending a session drops the signed-out user's dataset (and any load still running).
 setSessionDatasetReset(() => useAppStore.getState().resetQuestionBankDataset());
@@ -64,13 +71,19 @@ export const useUpdateQuestions = () => useAppStore((state) => state.updateQuest
 export const useLoadQuestionsFromSavedResult = () => useAppStore((state) => state.loadQuestionsFromSavedResult);
 export const useClearQuestions = () => useAppStore((state) => state.clearQuestions);
 
+/**
+ * A question's stored mark (undefined when none), for components drawn once per question: a store
+ * change that leaves this question's mark as it was costs such a component nothing.
+ */
+export const useStoredMark = createRecordEntryHook(useAppStore, (state) => state.correctionResults);
+
 /** A question's mark as screens show it ("unknown" when none), with the two mark actions. */
 export function useQuestionCorrectionResult(questionId: string): {
   correctionResult: CorrectionResult;
   updateCorrectionResult: QuestionCorrectnessSlice['updateCorrectionResult'];
   persistCorrectionResult: QuestionCorrectnessSlice['persistCorrectionResult'];
 } {
-  const correctionResult = useAppStore((state) => state.correctionResults[questionId] || 'unknown');
+  const correctionResult = useStoredMark(questionId) || 'unknown';
   const updateCorrectionResult = useAppStore((state) => state.updateCorrectionResult);
   const persistCorrectionResult = useAppStore((state) => state.persistCorrectionResult);
   return { correctionResult, updateCorrectionResult, persistCorrectionResult };

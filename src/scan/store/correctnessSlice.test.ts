@@ -3,6 +3,10 @@ import type { StreamingQuestion } from '../../cache/records/questionRecords';
 import { useAppStore } from './appStore';
 import { createInitialProcessingState } from '../processing/processingState';
 import { SSEResultAggregator } from '../events/sseResultAggregator';
+import { create } from 'zustand';
+
+import { createQuestionCorrectnessSlice, type QuestionCorrectnessSlice } from './correctnessSlice';
+import { installNotificationBatching, type NotificationBatching } from './notificationBatching';
 
 type Values = Record<string, string | number | null>;
 
@@ -284,5 +288,56 @@ describe('bookkeeping of the user\'s changes', () => {
     expect(store().getCorrectionResult('q1')).toBe('correct');
     expect(store().correctionSyncState.q1).toEqual({ value: 'correct', status: 'pending', updatedAt: 1000 });
     expect(store().manualOverrides.q1).toEqual({ value: 'correct', timestamp: 1000, pendingReconciliation: true });
+  });
+});
+
+describe('marks streamed in one batch of store updates', () => {
+  function batchedStore() {
+    let batching: NotificationBatching | null = null;
+    const batched = create<QuestionCorrectnessSlice & ReturnType<typeof createInitialProcessingState>>()((set, get, api) => {
+      batching = installNotificationBatching(api);
+      return { ...createQuestionCorrectnessSlice(set, get, batching), ...createInitialProcessingState(), isProcessing: true, sseConnectionState: 'connected' as const };
+    });
+    return { batched, batch: (batching as unknown as NotificationBatching).batch };
+  }
+
+  it('copies the marks once per batch and leaves the record subscribers last saw as it was', () => {
+    const { batched, batch } = batchedStore();
+    batched.getState().updateCorrectionResult('q0', 'correct');
+    const before = batched.getState().correctionResults;
+    const records = new Set<unknown>();
+    const told: unknown[] = [];
+    batched.subscribe((state) => told.push(state.correctionResults));
+    batch(() => {
+      for (const id of ['q1', 'q2', 'q3']) {
+        batched.getState().updateCorrectionResults([[id, 'incorrect']]);
+        records.add(batched.getState().correctionResults);
+        expect(batched.getState().getCorrectionResult(id)).toBe('incorrect');
+      }
+    });
+    expect(records.size).toBe(1);
+    expect(before).toEqual({ q0: 'correct' });
+    expect(told).toEqual([{ q0: 'correct', q1: 'incorrect', q2: 'incorrect', q3: 'incorrect' }]);
+    // Past the batch, a change copies again: what subscribers were told stays as it was.
+    batched.getState().updateCorrectionResult('q1', 'correct');
+    expect(told[0]).toEqual({ q0: 'correct', q1: 'incorrect', q2: 'incorrect', q3: 'incorrect' });
+    expect(batched.getState().correctionResults).not.toBe(told[0]);
+  });
+});
+
+describe('seeding the marks of the questions shown', () => {
+  it('leaves the store alone when every question already holds its mark, and seeds when one is new', () => {
+    useAppStore.setState({ correctionResults: { q1: 'correct', q2: 'unknown' } });
+    const before = store().correctionResults;
+    const told = jest.fn();
+    const stop = useAppStore.subscribe(told);
+    store().initializeCorrectionResults([question('q1', 'p1'), question('q2', 'p1', { correction_result: 'incorrect' })]);
+    expect(told).not.toHaveBeenCalled();
+    expect(store().correctionResults).toBe(before);
+
+    store().initializeCorrectionResults([question('q1', 'p1'), question('q2', 'p1'), question('q3', 'p1', { correction_result: 'incorrect' })]);
+    stop();
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(store().correctionResults).toEqual({ q1: 'correct', q2: 'unknown', q3: 'incorrect' });
   });
 });

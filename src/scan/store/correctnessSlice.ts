@@ -4,6 +4,7 @@ import { resolveExamPaperId } from '../../cache/records/paperIds';
 import { normalizeCorrectionResult, type CorrectionResult, type StreamingQuestion } from '../../cache/records/questionRecords';
 import { changeCorrectionResult } from '../marks/postScanCorrections';
 import { isScanActive, type ProcessingSliceState } from '../processing/processingTypes';
+import type { NotificationBatching } from './notificationBatching';
 import type { StoreGet, StoreSet } from './storeTypes';
 
 export type CorrectionSyncStatus = 'pending' | 'failed' | 'idle';
@@ -105,7 +106,30 @@ async function questionIdsOfPaper(
 export function createQuestionCorrectnessSlice(
   set: StoreSet<CorrectnessStoreView>,
   get: StoreGet<CorrectnessStoreView>,
+  batching?: Pick<NotificationBatching, 'isBatching' | 'whenBatchEnds'>,
 ): QuestionCorrectnessSlice {
+  // The marks record made by this slice in the running batch: no subscriber has seen it yet, so
+  // later marks of the same batch go into it instead of into one more copy of every mark.
+  let batchOwnMarks: Record<string, CorrectionResult> | null = null;
+
+  const storeMarks = (patch: Record<string, CorrectionResult>): void => {
+    const current = get().correctionResults;
+    if (batching?.isBatching() && current === batchOwnMarks) {
+      Object.assign(current, patch);
+      return;
+    }
+    // The copy is made by spreading, never by adding keys one at a time to a copy: an engine keeps
+    // a record grown key by key as a hash table, and copying that costs a slow step per mark.
+    const next = { ...current, ...patch };
+    set({ correctionResults: next });
+    if (batching?.isBatching()) {
+      batchOwnMarks = next;
+      batching.whenBatchEnds(() => {
+        batchOwnMarks = null;
+      });
+    }
+  };
+
   const runPendingSaves = async (): Promise<void> => {
     const ids = [...get().pendingSaves];
     if (ids.length === 0) return;
@@ -149,10 +173,7 @@ export function createQuestionCorrectnessSlice(
       const stored = get().correctionResults;
       const changed = marks.filter(([questionId, mark]) => stored[questionId] !== normalizeCorrectionResult(mark));
       if (changed.length > 0) {
-        // The copy is made by spreading, never by adding keys one at a time to a copy: an engine keeps
-        // a record grown key by key as a hash table, and copying that costs a slow step per mark.
-        const patch = Object.fromEntries(changed.map(([questionId, mark]) => [questionId, normalizeCorrectionResult(mark)]));
-        set((state) => ({ correctionResults: { ...state.correctionResults, ...patch } }));
+        storeMarks(Object.fromEntries(changed.map(([questionId, mark]) => [questionId, normalizeCorrectionResult(mark)])));
       }
       const state = get();
       // The user's own change writes the cache itself.
@@ -247,7 +268,9 @@ export function createQuestionCorrectnessSlice(
       const next: Record<string, CorrectionResult> = Object.fromEntries(
         questions.map((question) => [question.id, stored[question.id] || question.correction_result || 'unknown'] as const),
       );
-      set({ correctionResults: next });
+      // The same marks again are no update: a streaming scan re-seeds on every new question.
+      const same = Object.keys(stored).length === questions.length && Object.entries(next).every(([id, mark]) => stored[id] === mark);
+      if (!same) set({ correctionResults: next });
     },
 
     resetCorrectness: () => {

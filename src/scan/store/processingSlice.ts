@@ -13,6 +13,8 @@ export type { QuestionProcessingSlice } from '../processing/processingActions';
 export interface ProcessingSliceOptions {
   effects?: ScanEffects;
   scanStart?: () => ScanStartDependencies;
+  /** Runs a delivered slice of the stream's events with the store's notifications held until its end. */
+  batchUpdates?: (updates: () => void) => void;
 }
 
 /** The scan's state and its actions in the app store. */
@@ -22,7 +24,9 @@ export function createQuestionProcessingSlice(
   options: ProcessingSliceOptions = {},
 ): QuestionProcessingSlice {
   const effects = options.effects ?? defaultScanEffects;
-  const scanStart = options.scanStart ?? defaultScanStartDependencies;
+  const startDependencies = options.scanStart ?? defaultScanStartDependencies;
+  const { batchUpdates } = options;
+  const scanStart = batchUpdates ? () => ({ batchUpdates, ...startDependencies() }) : startDependencies;
   return {
     ...createInitialProcessingState(),
     ...createProcessingStateActions(set, get),

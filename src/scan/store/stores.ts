@@ -3,6 +3,7 @@ export {
   useQuestionStore,
   useQuestionProcessingStore,
   useQuestionCorrectionResult,
+  useStoredMark,
   useResetQuestionCorrectness,
   useInitializeCorrectionResults,
   useLoadCorrectionResults,
