@@ -1,7 +1,9 @@
 /**
  * The event handling in plain Node: the two scan modules that reach the phone's file system and the
  * server (deleting upload files after a scan, sending the user's mark changes) are answered by
- * stand-ins, so the benchmark loads only the store, the stream handling and the cache.
+ * stand-ins, and so are the secure storage, dialogs, toasts and image sizes that a failed scan would show or a page
+ * would need (they load React Native itself, whose entry plain Node cannot read), so the benchmark
+ * loads only the store, the stream handling and the cache.
  * Import this before any scan module.
  */
 import Module from 'node:module';
@@ -18,6 +20,20 @@ const notInBenchmark = () => {
   throw new Error('not used by the benchmark');
 };
 
+/** Every export a function that fails if the benchmark ever calls it. */
+const unusedModule = new Proxy({}, { get: (_target, name) => (name === '__esModule' ? true : notInBenchmark) });
+
+for (const screenModule of ['../../src/ui/ConfirmDialog', '../../src/ui/toast', '../../src/platform/media/imageSize']) {
+  stub(screenModule, unusedModule as Record<string, unknown>);
+}
+// Nobody is signed in here: the session store reads an empty secure storage.
+stub('../../src/platform/storage/secureStore', {
+  secureStorage: {
+    multiGet: async (keys: readonly string[]) => Object.fromEntries(keys.map((key) => [key, null])),
+    multiSet: async () => undefined,
+    multiRemove: async () => undefined,
+  },
+});
 stub('../../src/scan/processing/scanUploadFiles', {
   rememberScanUploadFile: () => undefined,
   pendingScanUploadFiles: () => [],
