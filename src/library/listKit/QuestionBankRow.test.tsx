@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { QuestionBankQuestion } from '../../cache/records/questionBankTypes';
+import { iconFontLoaded } from '../../../test/iconFonts';
 import { QuestionBankRow } from './QuestionBankRow';
 
 const QUESTION: QuestionBankQuestion = {
@@ -19,15 +20,16 @@ const QUESTION: QuestionBankQuestion = {
 
 const LEARNING_POINTS = { lp1: { id: 'lp1', title: '一元一次方程', content: '' } } as never;
 
-function renderRow(selected: boolean) {
+async function renderRow(selected: boolean) {
   const handlers = { onToggle: jest.fn(), onPreview: jest.fn(), onCorrectionChipPress: jest.fn(), onLearningPointFilterPress: jest.fn() };
   render(<QuestionBankRow question={QUESTION} selected={selected} learningPoints={LEARNING_POINTS} learningPointStatuses={{}} {...handlers} />);
+  await iconFontLoaded();
   return handlers;
 }
 
 describe('QuestionBankRow as a screen reader meets it', () => {
-  it.each([true, false])('tells the selection checkbox checked=%s, and a press toggles it', (selected) => {
-    const { onToggle } = renderRow(selected);
+  it.each([true, false])('tells the selection checkbox checked=%s, and a press toggles it', async (selected) => {
+    const { onToggle } = await renderRow(selected);
     const checkbox = screen.getByRole('checkbox', { name: '选择题目', checked: selected });
     fireEvent.press(checkbox);
     expect(onToggle).toHaveBeenCalledWith('q1');
@@ -36,8 +38,8 @@ describe('QuestionBankRow as a screen reader meets it', () => {
   /** Buttons inside `element`, not counting itself. */
   const innerButtons = (element: ReturnType<typeof screen.getByRole>) => within(element).queryAllByRole('button').filter((found) => found !== element);
 
-  it('puts the preview and the chips side by side: no button holds another', () => {
-    const { onPreview, onCorrectionChipPress } = renderRow(false);
+  it('puts the preview and the chips side by side: no button holds another', async () => {
+    const { onPreview, onCorrectionChipPress } = await renderRow(false);
     const preview = screen.getByRole('button', { name: '预览题目' });
     expect(innerButtons(preview)).toHaveLength(0);
     const markChip = screen.getByRole('button', { name: '做错了' });

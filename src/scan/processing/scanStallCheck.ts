@@ -3,6 +3,7 @@ import { resolveExamPaperId } from '../../cache/records/paperIds';
 import { cachedMarkRule, type RowMark } from '../marks/markReconciliation';
 import type { ProcessingGet, ProcessingSet } from './processingActions';
 import { finishCompletedResume, resumeWithSavedSnapshot, type ResumeEffects } from './scanResume';
+import { isAbortError } from '../../utils/abort';
 
 /** A stream with a known paper that stays this long without any event has its paper's detail asked, and again after each such stretch. */
 export const STREAM_STALL_CHECK_MS = 20_000;
@@ -44,6 +45,8 @@ export async function checkSilentStream(set: ProcessingSet, get: ProcessingGet, 
     if (context.signal.aborted) return;
     await finishCompletedResume(set, get);
   } catch (error) {
+    // A check the scan aborted (a cancel, a new scan, the session's end) is no failure to report.
+    if (context.signal.aborted && isAbortError(error)) return;
     if (!streamClosed) {
       console.warn('[SSE Store] Detail check of a silent stream failed; still waiting:', error);
       return;
