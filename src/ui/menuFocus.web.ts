@@ -38,7 +38,7 @@ export const captureMenuFocus = (() => {
       const attempt = () => {
         frame = null;
         const option = findOption(first);
-        if (option) option.focus();
+        if (option) option.focus({ preventScroll: true });
         else if (++tries < 10) frame = requestAnimationFrame(attempt);
       };
       frame = requestAnimationFrame(attempt);
@@ -53,7 +53,7 @@ export const captureMenuFocus = (() => {
         const active = document.activeElement;
         const lost = !active || active === document.body || !active.isConnected || isSheetOption(active);
         if (opener?.isConnected && (lost || active === opener)) {
-          if (active !== opener) opener.focus();
+          if (active !== opener) opener.focus({ preventScroll: true });
         } else {
           clearInterval(timer);
         }
