@@ -6,7 +6,7 @@
  */
 import type { Page } from '@playwright/test';
 
-import { expect, setScanSettings, signInToHome, signInWithPasswordForm, skipConsentGate, snapStep, takeShot, cameraTest as test, waitForAppReady, waitForCameraPlaying } from './support';
+import { cameraTest as test, chooseMenuOption, expect, setScanSettings, signInToHome, signInWithPasswordForm, skipConsentGate, snapStep, takeShot, waitForAppReady, waitForCameraPlaying } from './support';
 
 const addressOf = (page: Page) => {
   const url = new URL(page.url());
@@ -209,7 +209,7 @@ test.describe('browser history', () => {
     await page.goBack();
     await expect(page.getByTestId('home-screen')).toBeVisible();
     await row.getByRole('button', { name: '打开试卷操作菜单' }).click();
-    await page.getByText('删除试卷', { exact: true }).click();
+    await chooseMenuOption(page, '删除试卷');
     await page.getByRole('button', { name: '删除', exact: true }).last().click();
     await expect(row).toHaveCount(0);
     await page.goForward();

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { expect, signInToHome, test, waitForAppReady } from './support';
+import { chooseMenuOption, expect, signInToHome, test, waitForAppReady } from './support';
 
 const row = (page: Page, id: string) => page.getByTestId(`home-paper-row-${id}`);
 const section = (page: Page, key: string) => page.getByTestId(`home-section-${key}`);
@@ -64,7 +64,7 @@ test.describe('home screen', () => {
 
     // Rename through the row menu.
     await openRowMenu(page, 'paper-math-midterm');
-    await page.getByText('重命名', { exact: true }).click();
+    await chooseMenuOption(page, '重命名');
     const input = page.getByTestId('rename-dialog-input');
     await expect(input).toHaveValue('七年级数学期中测验');
     await input.fill('  期中测验（订正后） ');
@@ -75,7 +75,7 @@ test.describe('home screen', () => {
 
     // Delete through the row menu and the confirm dialog.
     await openRowMenu(page, 'paper-physics-force');
-    await page.getByText('删除试卷', { exact: true }).click();
+    await chooseMenuOption(page, '删除试卷');
     await expect(page.getByText('确定要删除试卷吗？')).toBeVisible();
     await page.getByRole('button', { name: '删除', exact: true }).last().click();
     await expect(page.getByText('试卷删除成功')).toBeVisible();

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { expect, openLoginScreen, setScanSettings, signInToHome, signInWithPasswordForm, snapStep, takeShot, cameraTest as test, waitForCameraPlaying } from './support';
+import { cameraTest as test, chooseMenuOption, expect, openLoginScreen, setScanSettings, signInToHome, signInWithPasswordForm, snapStep, takeShot, waitForCameraPlaying } from './support';
 
 interface QuestionCall {
   path: string;
@@ -203,7 +203,7 @@ test.describe('result screen', () => {
 
     // Rename from the paper menu.
     await page.getByRole('button', { name: '更多操作' }).click();
-    await page.getByText('重命名', { exact: true }).click();
+    await chooseMenuOption(page, '重命名');
     await page.getByTestId('rename-dialog-input').fill('期中测验（订正后）');
     await page.getByTestId('rename-dialog-confirm').click();
     await expect(page.getByRole('heading', { name: '期中测验（订正后）' })).toBeVisible();

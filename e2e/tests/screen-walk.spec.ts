@@ -5,7 +5,7 @@
  */
 import type { Locator, Page } from '@playwright/test';
 
-import { cameraTest as test, DEMO_ACCOUNT, expect, openLoginScreen, signInToHome, signInWithPasswordForm, takeShot, waitForCameraPlaying } from './support';
+import { cameraTest as test, chooseMenuOption, DEMO_ACCOUNT, expect, openLoginScreen, signInToHome, signInWithPasswordForm, takeShot, waitForCameraPlaying } from './support';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -73,7 +73,7 @@ test('a long paper title takes one line with an ellipsis; the page indicator, ba
   await signInToHome(page);
   await openPaper(page, 'paper-math-midterm', '七年级数学期中测验');
   await page.getByRole('button', { name: '更多操作' }).click();
-  await page.getByText('重命名', { exact: true }).click();
+  await chooseMenuOption(page, '重命名');
   await page.getByTestId('rename-dialog-input').fill(longTitle);
   await page.getByTestId('rename-dialog-confirm').click();
 

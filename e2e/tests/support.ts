@@ -144,3 +144,15 @@ export async function snapStep(page: Page, name: string): Promise<void> {
   const info = base.info();
   await info.attach(name, { body: await page.screenshot(), contentType: 'image/png' });
 }
+
+/**
+ * Presses an option of the open action sheet (the paper menu). The sheet takes no press while it
+ * slides in, so a press that left it open is made again, as a person would tap once more.
+ */
+export async function chooseMenuOption(page: Page, label: string): Promise<void> {
+  const option = page.getByText(label, { exact: true });
+  await expect(async () => {
+    await option.click({ timeout: 2_000 });
+    await expect(option).toHaveCount(0, { timeout: 1_500 });
+  }).toPass({ timeout: 20_000 });
+}

@@ -5,7 +5,7 @@
  */
 import type { Locator, Page } from '@playwright/test';
 
-import { cameraTest as test, expect, signInToHome, takeShot, waitForCameraPlaying } from './support';
+import { cameraTest as test, chooseMenuOption, expect, signInToHome, takeShot, waitForCameraPlaying } from './support';
 
 const COLUMN = { x: 400, width: 480 };
 
@@ -123,7 +123,7 @@ test.describe('a desktop window', () => {
     await snap(page, 'result-sheet-raised');
 
     await page.getByRole('button', { name: '更多操作' }).click();
-    await page.getByText('重命名', { exact: true }).click();
+    await chooseMenuOption(page, '重命名');
     const input = page.getByTestId('rename-dialog-input');
     await expect(input).toBeVisible();
     await expectInColumn(page.getByTestId('rename-dialog'));
@@ -135,7 +135,7 @@ test.describe('a desktop window', () => {
     await page.getByRole('button', { name: '更多操作' }).click();
     const deletePaper = page.getByText('删除试卷', { exact: true });
     await expectInColumn(deletePaper);
-    await deletePaper.click();
+    await chooseMenuOption(page, '删除试卷');
     const dialog = page.getByRole('dialog', { name: '删除试卷' });
     await expect(dialog).toBeVisible();
     // The dialog covers the window; its card is drawn in the column.
