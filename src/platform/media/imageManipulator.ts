@@ -39,4 +39,30 @@ export async function manipulateImage(uri: string, actions: ImageAction[], optio
   return { uri: result.uri, width: result.width, height: result.height, base64: result.base64 };
 }
 
+/**
+ * Saves the image with its longer side at most `maxSide`, in the decoded picture's own aspect ratio.
+ * The size comes from the picture as the decoder loads it (EXIF turn applied), never from a record
+ * that may have been measured another way: it is decoded once, measured, scaled by naming its longer
+ * side only (the manipulator derives the other side from the bitmap itself) and encoded once.
+ */
+export async function saveWithinLongerSide(uri: string, maxSide: number, options: ImageSaveOptions): Promise<ManipulatedImage> {
+  const context = ExpoImageManipulator.ImageManipulator.manipulate(uri);
+  const rendered: ExpoImageManipulator.ImageRef[] = [];
+  try {
+    let image = await context.renderAsync();
+    rendered.push(image);
+    if (Math.max(image.width, image.height) > maxSide) {
+      // Rendering again reuses the decoded bitmap: the resize is chained on the finished load.
+      context.resize(image.width >= image.height ? { width: maxSide } : { height: maxSide });
+      image = await context.renderAsync();
+      rendered.push(image);
+    }
+    const result = await image.saveAsync({ compress: options.compress, format: SAVE_FORMATS[options.format], base64: options.base64 ?? false });
+    return { uri: result.uri, width: result.width, height: result.height, base64: result.base64 };
+  } finally {
+    for (const image of rendered) image.release();
+    context.release();
+  }
+}
+
 export { getImagePixelSize } from './imageSize';
