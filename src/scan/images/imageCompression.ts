@@ -1,11 +1,12 @@
 import { deleteFileIfExists, fileExists, getCacheDirectory, getFileSize } from '../../platform/files/fileSystem';
 import { manipulateImage, saveWithinLongerSide } from '../../platform/media/imageManipulator';
+import { isInsideDirectory } from '../../utils/fileAddresses';
 import { getFileExtension, getStandardizedFormat, needsWebpConversion } from './imageFormats';
 
 export const UPLOAD_MAX_DIMENSION = 2400;
 export const UPLOAD_WEBP_QUALITY = 0.85;
 
-export { needsWebpConversion };
+export { isInsideDirectory, needsWebpConversion };
 
 export interface CompressedImage {
   uri: string;
@@ -86,13 +87,6 @@ export async function convertMultipleToWebp(
     onProgress?.(index + 1, uris.length);
   }
   return converted;
-}
-
-/** True when the address names a file inside the folder (a prefix test: a look-alike elsewhere is not inside). */
-export function isInsideDirectory(uri: string, directory: string | null): boolean {
-  if (!directory) return false;
-  const folder = directory.endsWith('/') ? directory : `${directory}/`;
-  return uri.startsWith(folder) && !uri.slice(folder.length).split('/').includes('..');
 }
 
 /** Deletes converted files that lie in the app's cache folder; anything else is left alone. */
