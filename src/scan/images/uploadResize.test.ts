@@ -1,3 +1,4 @@
+import { saveWithinLongerSide as saveInBrowser } from '../../platform/media/imageFitting.web';
 import { defaultScanStartDependencies } from '../processing/scanStartDependencies';
 import { compressImageForUpload } from './imageCompression';
 
@@ -86,6 +87,15 @@ jest.mock('expo-image-manipulator/src/NativeImageManipulatorModule', () => {
   }
   return { __esModule: true, default: { manipulate: (uri: string) => new Context(uri), Context } };
 });
+// The browser measures with an image element, which applies EXIF as its canvas draws it.
+let mockBrowserMeasures = true;
+jest.mock('../../platform/media/imageSize', () => ({
+  getImagePixelSize: jest.fn(async (uri: string) => {
+    if (!mockBrowserMeasures) throw new Error('no size');
+    const file = mockFiles.get(uri)!;
+    return [5, 6, 7, 8].includes(file.orientation) ? { width: file.height, height: file.width } : { width: file.width, height: file.height };
+  }),
+}));
 jest.mock('../../platform/files/fileSystem', () => ({
   getCacheDirectory: () => 'file:///cache/',
   fileExists: jest.fn(async () => true),
@@ -97,19 +107,22 @@ beforeEach(() => {
   mockFiles.clear();
   mockEncodes.length = 0;
   mockLoads = 0;
+  mockBrowserMeasures = true;
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
-describe('the upload keeps the decoded picture\'s aspect ratio', () => {
-  it.each([
+const CASES = [
     ['a gallery photo with EXIF 6 whose ORIENTATION column reads 0', { width: 4000, height: 3000, orientation: 6 }, [4000, 3000], [1800, 2400]],
     ['an upright camera page', { width: 3000, height: 4000, orientation: 1 }, [3000, 4000], [1800, 2400]],
     ['a landscape photo', { width: 4000, height: 3000, orientation: 1 }, [4000, 3000], [2400, 1800]],
     ['a gallery photo with EXIF 6 and a matching column', { width: 4000, height: 3000, orientation: 6 }, [3000, 4000], [1800, 2400]],
     ['a picture within the limit', { width: 1200, height: 2400, orientation: 1 }, [1200, 2400], [1200, 2400]],
     ['a page with no recorded size', { width: 3000, height: 2000, orientation: 1 }, [0, 0], [2400, 1600]],
-  ])('%s', async (_label, file, [recordedWidth, recordedHeight], [width, height]) => {
+] as const;
+
+describe('the upload keeps the decoded picture\'s aspect ratio', () => {
+  it.each(CASES)('%s', async (_label, file, [recordedWidth, recordedHeight], [width, height]) => {
     mockFiles.set('file:///page.jpg', file);
     // The scan start hands over the page record's sizes; the upload must not trust them.
     const upload = await defaultScanStartDependencies().compressImageForUpload('file:///page.jpg', recordedWidth || undefined, recordedHeight || undefined);
@@ -122,5 +135,21 @@ describe('the upload keeps the decoded picture\'s aspect ratio', () => {
     await expect(compressImageForUpload('file:///missing.jpg')).rejects.toThrow(
       '图片压缩为 WebP 失败，请确认当前设备支持 WebP 编码或更新客户端配置。',
     );
+  });
+});
+
+describe('the browser build measures first and draws once', () => {
+  it.each(CASES)('%s', async (_label, file, _recorded, [width, height]) => {
+    mockFiles.set('blob:page', file);
+    const saved = await saveInBrowser('blob:page', 2400, { compress: 0.85, format: 'webp' });
+    expect(saved).toMatchObject({ width, height });
+    expect(mockEncodes).toHaveLength(1);
+  });
+
+  it('takes the drawn size when the picture cannot be measured beforehand', async () => {
+    mockBrowserMeasures = false;
+    mockFiles.set('blob:page', { width: 4000, height: 3000, orientation: 6 });
+    jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    expect(await saveInBrowser('blob:page', 2400, { compress: 0.85, format: 'webp' })).toMatchObject({ width: 1800, height: 2400 });
   });
 });
