@@ -163,6 +163,10 @@ describe('page photos are deleted once nothing shows or needs them', () => {
     act(() => store.getState().resetProcessing());
     await settle();
     expect(filesIn('ImageManipulator')).toBe(2);
+    // A new render hands the screen new copies of the same pages: their files stay held throughout.
+    result.rerender(undefined);
+    await settle();
+    expect(filesIn('ImageManipulator')).toBe(2);
     result.unmount();
     await settle();
     expect(mockDisk.size).toBe(0);
