@@ -8,6 +8,7 @@ import { useAuth } from '../account/session/AuthProvider';
 import { isAbortError } from '../utils/abort';
 import { getLastHomeDataSyncAt, syncHomeData } from '../cache/sync/examPaperSync';
 import { lockPortraitUp } from '../platform/device/orientation';
+import { sweepPagePhotoFiles } from '../scan/processing/pagePhotoFiles';
 import { AppNavigator, preloadSignedInStart } from './AppNavigator';
 import { CacheOpenFailure } from './CacheOpenFailure';
 import { isInitialSyncDue } from './initialSync';
@@ -30,6 +31,8 @@ export function AppRoot() {
   useEffect(() => {
     let mounted = true;
     void lockPortraitUp();
+    // Page photos an earlier run left behind (nothing holds them yet at start-up).
+    sweepPagePhotoFiles().catch((error: unknown) => console.warn('[App] Page photo sweep failed', error));
     initializeHostOverride()
       .catch((error: unknown) => console.warn('[App] Failed to initialize host override state', error))
       .finally(() => {

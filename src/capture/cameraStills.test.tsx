@@ -58,6 +58,14 @@ jest.mock('../platform/media/imageManipulator', () => ({
     const out = mockWrite('ImageManipulator', { width: image.width, height: image.height, orientation: 1, turn: image.turn });
     return { uri: out, width: image.width, height: image.height };
   }),
+  // The longer side named alone: ResizeTransformer.kt derives the other from the loaded bitmap.
+  saveWithinLongerSide: jest.fn(async (uri: string, maxSide: number) => {
+    const image = mockLoad(uri);
+    const factor = Math.min(1, maxSide / Math.max(image.width, image.height));
+    const size = { width: Math.trunc(image.width * factor), height: Math.trunc(image.height * factor) };
+    const out = mockWrite('ImageManipulator', { ...size, orientation: 1, turn: image.turn });
+    return { uri: out, ...size };
+  }),
 }));
 jest.mock('../platform/files/fileSystem', () => ({
   getCacheDirectory: () => 'file:///cache/',
@@ -125,7 +133,7 @@ describe('an Android camera still becomes a page', () => {
     expect(loaded).toEqual({ width: 3000, height: 4000, turn });
     expect(page.metadata).toMatchObject({ width: 3000, height: 4000 });
 
-    const upload = await compressImageForUpload(page.uri, page.metadata.width, page.metadata.height);
+    const upload = await compressImageForUpload(page.uri);
     expect(upload).toMatchObject({ width: 1800, height: 2400 });
     expect(mockLoad(upload.uri)).toEqual({ width: 1800, height: 2400, turn });
   });

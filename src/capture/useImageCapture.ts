@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { stillsNeedUprightTurn, type CameraHandle } from '../platform/media/camera';
 import { prefetchImage } from '../platform/media/imagePrefetch';
@@ -15,6 +15,7 @@ import {
   type CapturedImage,
 } from './createCapturedImage';
 import { pickImages } from './imagePicker';
+import { holdPagePhotos, pageFileAddresses, releasePagePhotos } from '../scan/processing/pagePhotoFiles';
 
 interface PageListState {
   capturedImages: CapturedImage[];
@@ -68,8 +69,24 @@ export function useImageCapture(cameraRef: React.RefObject<CameraHandle | null>)
   const additionsRef = useRef<Promise<unknown>>(Promise.resolve());
 
   const commit = useCallback((update: (current: PageListState) => PageListState) => {
+    const before = stateRef.current.capturedImages;
     stateRef.current = update(stateRef.current);
     setState(stateRef.current);
+    // A page that left the list lets its files go (kept while a scan or the result still holds them).
+    const after = stateRef.current.capturedImages;
+    if (after === before) return;
+    const kept = pageFileAddresses(after);
+    const dropped = [...pageFileAddresses(before)].filter((address) => !kept.has(address));
+    if (dropped.length > 0) void releasePagePhotos(dropped);
+  }, []);
+
+  // The list holds its pages' files while the screen lives; leaving the screen lets them all go.
+  useEffect(() => {
+    const endHold = holdPagePhotos(() => pageFileAddresses(stateRef.current.capturedImages));
+    return () => {
+      endHold();
+      void releasePagePhotos(pageFileAddresses(stateRef.current.capturedImages));
+    };
   }, []);
 
   const serialise = useCallback(<T,>(addition: () => Promise<T>): Promise<T> => {

@@ -1,10 +1,10 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PhotoFileImportButton } from '../../platform/media/PhotoFileImportButton';
 import { showUnsupportedFormatDialog } from '../captureDialogs';
 import { AssetGrid } from './AssetGrid';
-import { BACKDROP_COLOR, type LibraryPhoto } from './galleryLibrary';
+import { BACKDROP_COLOR, BADGE_COLOR, type LibraryPhoto } from './galleryLibrary';
 import { TopBar } from './TopBar';
 import { useGalleryAssets } from './useGalleryAssets';
 import { AppModal } from '../../ui/AppModal';
@@ -55,6 +55,7 @@ export function AndroidGalleryModal({ visible, requestId, onDone, onCancel }: An
         <View style={[styles.page, { paddingTop: insets.top }]} testID="gallery-modal">
           <TopBar onCancel={onCancel} onDone={() => onDone(gallery.chosenPhotos())} />
           <PhotoFileImportButton onRefused={(names) => void showUnsupportedFormatDialog(names)} />
+          {gallery.limited && !gallery.denied ? <LimitedAccessLine onPickMore={gallery.pickMore} /> : null}
           <View style={styles.body}>
             {body}
             {gallery.loading ? (
@@ -70,6 +71,20 @@ export function AndroidGalleryModal({ visible, requestId, onDone, onCancel }: An
   );
 }
 
+/** With "Select photos" only the picked photos are listed: say so, and offer the system's selection again. */
+function LimitedAccessLine({ onPickMore }: { onPickMore: () => void }) {
+  return (
+    <View style={styles.limited}>
+      <Text style={styles.limitedText} numberOfLines={1}>
+        仅可访问你允许的部分照片
+      </Text>
+      <Pressable accessibilityRole="button" testID="gallery-pick-more" hitSlop={8} onPress={onPickMore}>
+        <Text style={styles.limitedAction}>选择更多照片</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: BACKDROP_COLOR },
   page: { flex: 1, backgroundColor: '#ffffff' },
@@ -78,6 +93,16 @@ const styles = StyleSheet.create({
   deniedTitle: { fontSize: 16, color: '#111827' },
   deniedHint: { marginTop: 8, fontSize: 13, color: '#6b7280', textAlign: 'center' },
   empty: { fontSize: 14, color: '#6b7280' },
+  limited: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: '#f3f4f6',
+  },
+  limitedText: { flex: 1, fontSize: 13, color: '#4b5563' },
+  limitedAction: { fontSize: 13, fontWeight: '600', color: BADGE_COLOR },
   loading: {
     position: 'absolute',
     alignSelf: 'center',

@@ -13,12 +13,24 @@ export const PAGE_SIZE = 60;
 
 export type { LibraryPhoto };
 
-/** True when the permission is held, or the system may still ask and the user grants it. */
-export async function ensurePermission(): Promise<boolean> {
+/** What the gallery may list: every photo, only those the user picked ("Select photos"), or none. */
+export type GalleryAccess = 'all' | 'limited' | 'denied';
+
+const accessOf = (permission: { granted: boolean; limited: boolean }): GalleryAccess =>
+  !permission.granted ? 'denied' : permission.limited ? 'limited' : 'all';
+
+/** The access held, or, when none is and the system may still ask, the access the user grants now. */
+export async function ensurePermission(): Promise<GalleryAccess> {
   const current = await photoLibrary.getPermission();
-  if (current.granted) return true;
-  if (!current.canAskAgain) return false;
-  return photoLibrary.requestPermission();
+  if (current.granted) return accessOf(current);
+  if (!current.canAskAgain) return 'denied';
+  if (!(await photoLibrary.requestPermission())) return 'denied';
+  return accessOf(await photoLibrary.getPermission());
+}
+
+/** Shows the system's photo selection again, so that a limited access can take in more photos. */
+export function pickMorePhotos(): Promise<void> {
+  return photoLibrary.pickMorePhotos();
 }
 
 /** One page of photos, newest first, after the cursor (from the start when none). */

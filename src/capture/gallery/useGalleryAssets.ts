@@ -1,16 +1,20 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { photoLibrary } from '../../platform/media/photoLibrary';
-import { ensurePermission, fetchPage, type LibraryPhoto } from './galleryLibrary';
+import { ensurePermission, fetchPage, pickMorePhotos, type LibraryPhoto } from './galleryLibrary';
 
 export interface GalleryAssets {
   loading: boolean;
   denied: boolean;
+  /** Only the photos the user picked for the app are listed. */
+  limited: boolean;
   photos: LibraryPhoto[];
   selectedIds: string[];
   hasMore: boolean;
   toggle: (id: string) => void;
   loadMore: () => void;
+  /** Shows the system's photo selection again, then lists the library anew (the selection is kept). */
+  pickMore: () => void;
   /** The chosen photos in selection order; ids not loaded are skipped. */
   chosenPhotos: () => LibraryPhoto[];
 }
@@ -23,6 +27,7 @@ export interface GalleryAssets {
 export function useGalleryAssets(visible: boolean, requestId: number | null): GalleryAssets {
   const [loading, setLoading] = useState(false);
   const [denied, setDenied] = useState(false);
+  const [limited, setLimited] = useState(false);
   const [photos, setPhotos] = useState<LibraryPhoto[]>([]);
   const [selectedIds, setSelectedIds] = useState<string[]>([]);
   const [hasMore, setHasMore] = useState(true);
@@ -30,6 +35,7 @@ export function useGalleryAssets(visible: boolean, requestId: number | null): Ga
   const showingRef = useRef(0);
   const cursorRef = useRef<string | null>(null);
   const loadingRef = useRef(false);
+  const pickingRef = useRef(false);
   const hasMoreRef = useRef(true);
   // The request whose showing owns the selection; a new showing starts with none.
   const selectionOwnerRef = useRef<number | null | undefined>(undefined);
@@ -58,9 +64,10 @@ export function useGalleryAssets(visible: boolean, requestId: number | null): Ga
       setSelectedIds([]);
     }
     void (async () => {
-      const granted = await ensurePermission().catch(() => false);
+      const access = await ensurePermission().catch(() => 'denied' as const);
       if (!current()) return;
-      if (!granted) {
+      setLimited(access === 'limited');
+      if (access === 'denied') {
         setDenied(true);
         loadingRef.current = false;
         setLoading(false);
@@ -107,6 +114,18 @@ export function useGalleryAssets(visible: boolean, requestId: number | null): Ga
     })();
   }, []);
 
+  const pickMore = useCallback(() => {
+    if (pickingRef.current) return;
+    pickingRef.current = true;
+    void pickMorePhotos()
+      .catch((error) => console.warn('[AndroidGalleryModal] pick more failed', error))
+      .finally(() => {
+        pickingRef.current = false;
+        // A new listing, as when photos are added while open: what was chosen stays chosen.
+        setLibraryVersion((version) => version + 1);
+      });
+  }, []);
+
   const toggle = useCallback((id: string) => {
     setSelectedIds((ids) => (ids.includes(id) ? ids.filter((other) => other !== id) : [...ids, id]));
   }, []);
@@ -117,5 +136,5 @@ export function useGalleryAssets(visible: boolean, requestId: number | null): Ga
     return selectedIds.map((id) => byId.get(id)).filter((photo): photo is LibraryPhoto => photo !== undefined);
   }, [denied, photos, selectedIds]);
 
-  return { loading, denied, photos, selectedIds, hasMore, toggle, loadMore, chosenPhotos };
+  return { loading, denied, limited, photos, selectedIds, hasMore, toggle, loadMore, pickMore, chosenPhotos };
 }

@@ -61,3 +61,18 @@ export async function getFileSize(uri: string): Promise<number | null> {
   const info = await LegacyFileSystem.getInfoAsync(uri);
   return info.exists && typeof info.size === 'number' ? info.size : null;
 }
+
+/** The addresses of the entries of a folder; a missing folder has none. */
+export async function listDirectory(uri: string): Promise<string[]> {
+  const folder = uri.endsWith('/') ? uri : `${uri}/`;
+  const info = await LegacyFileSystem.getInfoAsync(folder);
+  if (!info.exists || !info.isDirectory) return [];
+  const names = await LegacyFileSystem.readDirectoryAsync(folder);
+  return names.map((name) => `${folder}${name}`);
+}
+
+/** When the file was last written, in ms since the epoch; null when it is missing or no time is reported. */
+export async function getModificationTime(uri: string): Promise<number | null> {
+  const info = await LegacyFileSystem.getInfoAsync(uri);
+  return info.exists && typeof info.modificationTime === 'number' ? info.modificationTime * 1000 : null;
+}

@@ -54,6 +54,15 @@ export function getFileSize(_uri: string): Promise<number | null> {
   return Promise.resolve(null);
 }
 
+/** No app folders: nothing to list. */
+export function listDirectory(_uri: string): Promise<string[]> {
+  return Promise.resolve([]);
+}
+
+export function getModificationTime(_uri: string): Promise<number | null> {
+  return Promise.resolve(null);
+}
+
 fileSystemAvailable satisfies typeof NativeFileSystem.fileSystemAvailable;
 getCacheDirectory satisfies typeof NativeFileSystem.getCacheDirectory;
 getDocumentDirectory satisfies typeof NativeFileSystem.getDocumentDirectory;
@@ -66,3 +75,5 @@ makeDirectory satisfies typeof NativeFileSystem.makeDirectory;
 readFileAsBase64 satisfies typeof NativeFileSystem.readFileAsBase64;
 writeTextFile satisfies typeof NativeFileSystem.writeTextFile;
 getFileSize satisfies typeof NativeFileSystem.getFileSize;
+listDirectory satisfies typeof NativeFileSystem.listDirectory;
+getModificationTime satisfies typeof NativeFileSystem.getModificationTime;

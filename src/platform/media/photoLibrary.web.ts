@@ -107,10 +107,13 @@ export async function importPhotoFiles(files: readonly File[]): Promise<PhotoFil
 
 export const photoLibrary = {
   async getPermission() {
-    return { granted: true, canAskAgain: true };
+    return { granted: true, canAskAgain: true, limited: false };
   },
   async requestPermission() {
     return true;
+  },
+  async pickMorePhotos() {
+    // Access is never limited in the browser: the file input adds pictures instead.
   },
   async getPhotoPage({ first, after }) {
     await ensureSeeded();

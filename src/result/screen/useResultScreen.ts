@@ -10,6 +10,7 @@ import { useAppStore } from '../../scan/store/appStore';
 import { isScanActive } from '../../scan/processing/processingTypes';
 import { QuestionDataTransformer } from '../../scan/events/questionDataTransformer';
 import { useQuestionProcessing } from '../../scan/store/useQuestionProcessing';
+import { useHeldPagePhotos } from '../../scan/store/useHeldPagePhotos';
 import { useStableWhileEqual } from '../../utils/useStableWhileEqual';
 import { buildLearningPointCategories, type LearningPointCategory } from '../learningPoints/learningPointCategories';
 import { loadHeldResultIntoStore } from './loadResultIntoStore';
@@ -71,6 +72,8 @@ export function useResultScreen() {
   const insets = useSafeAreaInsets();
 
   useQuestionProcessing(true, RESULT_PROCESSING_CONFIG);
+  // The capture's pages are this screen's fallback display until the store or the cache has them.
+  useHeldPagePhotos(sessionData?.capturedImages);
 
   const storeQuestions = useAppStore((state) => state.questions);
   const storeImages = useAppStore((state) => state.capturedImages);

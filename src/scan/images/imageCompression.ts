@@ -1,11 +1,12 @@
 import { deleteFileIfExists, fileExists, getCacheDirectory, getFileSize } from '../../platform/files/fileSystem';
-import { getImagePixelSize, manipulateImage, type ImageAction } from '../../platform/media/imageManipulator';
+import { manipulateImage, saveWithinLongerSide } from '../../platform/media/imageManipulator';
+import { isInsideDirectory } from '../../utils/fileAddresses';
 import { getFileExtension, getStandardizedFormat, needsWebpConversion } from './imageFormats';
 
 export const UPLOAD_MAX_DIMENSION = 2400;
 export const UPLOAD_WEBP_QUALITY = 0.85;
 
-export { needsWebpConversion };
+export { isInsideDirectory, needsWebpConversion };
 
 export interface CompressedImage {
   uri: string;
@@ -22,9 +23,6 @@ export interface CompressOptions {
 }
 
 const COMPRESS_FAILED_MESSAGE = '图片压缩为 WebP 失败，请确认当前设备支持 WebP 编码或更新客户端配置。';
-
-const positive = (value: number | null | undefined): value is number =>
-  typeof value === 'number' && Number.isFinite(value) && value > 0;
 
 function messageOf(error: unknown): string {
   return error instanceof Error && error.message ? error.message : '未知错误';
@@ -45,55 +43,18 @@ export async function convertToWebp(uri: string, quality = 1): Promise<string> {
   }
 }
 
-async function resolveImageDimensions(uri: string, width?: number, height?: number) {
-  if (positive(width) && positive(height)) return { width, height, known: true };
-  try {
-    const size = await getImagePixelSize(uri);
-    if (positive(size.width) && positive(size.height)) return { ...size, known: true };
-  } catch (error) {
-    console.warn('[IMAGE_COMPRESS] Failed to resolve size for', uri, error);
-  }
-  return {
-    width: positive(width) ? width : UPLOAD_MAX_DIMENSION,
-    height: positive(height) ? height : UPLOAD_MAX_DIMENSION,
-    known: false,
-  };
-}
-
-/** Both sides scaled by limit ÷ longer side when the longer side is above the limit; null when it fits. */
-export function scaleToLimit(width: number, height: number, limit: number): { width: number; height: number } | null {
-  const longer = Math.max(width, height);
-  if (longer <= limit) return null;
-  const factor = limit / longer;
-  return { width: Math.max(1, Math.round(width * factor)), height: Math.max(1, Math.round(height * factor)) };
-}
-
 /**
- * The upload file of a page: WebP at the quality, at most `maxDimension` on the longer side.
- * Always writes a new file. When the size cannot be learnt beforehand, the saved image's own
- * size decides, and an image still over the limit is scaled down from that result.
+ * The upload file of a page: WebP at the quality, at most `maxDimension` on the longer side, in
+ * one encode. Always writes a new file. The size is the decoded picture's, not the page record's:
+ * a gallery record is MediaStore's size turned by its ORIENTATION column, which can disagree with
+ * the file's EXIF that the decoder applies, and a resize to both recorded sides would squash it.
  */
-export async function compressImageForUpload(
-  uri: string,
-  width?: number,
-  height?: number,
-  options: CompressOptions = {},
-): Promise<CompressedImage> {
+export async function compressImageForUpload(uri: string, options: CompressOptions = {}): Promise<CompressedImage> {
   const limit = options.maxDimension ?? UPLOAD_MAX_DIMENSION;
   const quality = options.quality ?? UPLOAD_WEBP_QUALITY;
-  const dimensions = await resolveImageDimensions(uri, width, height);
-  const scaled = scaleToLimit(dimensions.width, dimensions.height, limit);
-  const actions: ImageAction[] = scaled ? [{ resize: scaled }] : [];
-
   let saved;
   try {
-    saved = await manipulateImage(uri, actions, { compress: quality, format: 'webp' });
-    const rescale = scaleToLimit(saved.width, saved.height, limit);
-    if (rescale) {
-      const first = saved.uri;
-      saved = await manipulateImage(first, [{ resize: rescale }], { compress: quality, format: 'webp' });
-      await deleteFileIfExists(first).catch(() => undefined);
-    }
+    saved = await saveWithinLongerSide(uri, limit, { compress: quality, format: 'webp' });
   } catch (error) {
     console.error('[IMAGE_COMPRESS] Failed to convert image to WebP:', error);
     throw new Error(COMPRESS_FAILED_MESSAGE);
@@ -126,13 +87,6 @@ export async function convertMultipleToWebp(
     onProgress?.(index + 1, uris.length);
   }
   return converted;
-}
-
-/** True when the address names a file inside the folder (a prefix test: a look-alike elsewhere is not inside). */
-export function isInsideDirectory(uri: string, directory: string | null): boolean {
-  if (!directory) return false;
-  const folder = directory.endsWith('/') ? directory : `${directory}/`;
-  return uri.startsWith(folder) && !uri.slice(folder.length).split('/').includes('..');
 }
 
 /** Deletes converted files that lie in the app's cache folder; anything else is left alone. */

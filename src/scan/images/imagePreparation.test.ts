@@ -28,6 +28,10 @@ jest.mock('../../platform/media/imageManipulator', () => ({
     mockImages.set(out, { width, height });
     return { uri: out, width, height, base64: options.base64 ? 'QUJD' : undefined };
   }),
+  saveWithinLongerSide: jest.fn(async () => {
+    if (mockFailSave) throw new Error('encoder missing');
+    return { uri: 'file:///cache/ImageManipulator/upload.webp', width: 10, height: 10 };
+  }),
   getImagePixelSize: jest.fn(async () => {
     throw new Error('no size');
   }),
@@ -65,27 +69,10 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('upload compression', () => {
-  it.each([
-    [4000, 3000, [{ resize: { width: 2400, height: 1800 } }], { width: 2400, height: 1800 }],
-    [1200, 2400, [], { width: 1200, height: 2400 }],
-  ])('brings %p × %p within 2400 px as WebP 0.85', async (width, height, actions, size) => {
-    mockImages.set('file:///photo.jpg', { width, height });
-    const result = await compressImageForUpload('file:///photo.jpg', width, height);
-    expect(mockCalls).toEqual([{ uri: 'file:///photo.jpg', actions, options: { compress: 0.85, format: 'webp' } }]);
-    expect(result).toEqual({ uri: expect.stringMatching(/^file:\/\/\/cache\/.*\.webp$/), ...size, size: 1234, format: 'webp' });
-  });
-
-  it('scales from the saved result when the size cannot be learnt beforehand', async () => {
-    mockImages.set('file:///big.webp', { width: 3000, height: 2000 });
-    const result = await compressImageForUpload('file:///big.webp');
-    expect(mockCalls.map((call) => call.actions)).toEqual([[], [{ resize: { width: 2400, height: 1600 } }]]);
-    expect(result).toMatchObject({ width: 2400, height: 1600 });
-    expect(mockDeleted).toEqual([mockCalls[1].uri]);
-  });
-
+  // Sizes and encodes of the upload file: uploadResize.test.ts, against the manipulator's Android side.
   it('fails with the Chinese text when the encoder fails', async () => {
     mockFailSave = true;
-    await expect(compressImageForUpload('file:///photo.jpg', 10, 10)).rejects.toThrow(
+    await expect(compressImageForUpload('file:///photo.jpg')).rejects.toThrow(
       '图片压缩为 WebP 失败，请确认当前设备支持 WebP 编码或更新客户端配置。',
     );
     await expect(convertToWebp('file:///photo.png')).rejects.toThrow('图片格式转换失败: encoder missing');

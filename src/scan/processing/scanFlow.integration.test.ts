@@ -20,6 +20,8 @@ jest.mock('../../platform/files/uploadStream', () => ({ openUploadStream: requir
 // The page "compressed" for upload is a small WebP the stand-in can decode.
 jest.mock('../../platform/media/imageManipulator', () => ({
   manipulateImage: jest.fn(async () => ({ uri: require('../__fixtures__/uploadImages').WEBP_DATA_URI, width: 1, height: 1 })),
+
+  saveWithinLongerSide: jest.fn(async () => ({ uri: require('../__fixtures__/uploadImages').WEBP_DATA_URI, width: 1, height: 1 })),
   getImagePixelSize: jest.fn(async () => ({ width: 1, height: 1 })),
 }));
 const mockDialogs: ConfirmDialogOptions[] = [];

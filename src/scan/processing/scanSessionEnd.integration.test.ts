@@ -22,6 +22,8 @@ jest.mock('../../utils/buildSettings', () => ({ buildSettings: mockSettings }));
 jest.mock('../../platform/files/uploadStream', () => ({ openUploadStream: require('../../../test/nodeUploadStream').nodeOpenUploadStream }));
 jest.mock('../../platform/media/imageManipulator', () => ({
   manipulateImage: jest.fn(async () => ({ uri: require('../__fixtures__/uploadImages').WEBP_DATA_URI, width: 1, height: 1 })),
+
+  saveWithinLongerSide: jest.fn(async () => ({ uri: require('../__fixtures__/uploadImages').WEBP_DATA_URI, width: 1, height: 1 })),
   getImagePixelSize: jest.fn(async () => ({ width: 1, height: 1 })),
 }));
 const mockDialogs: ConfirmDialogOptions[] = [];

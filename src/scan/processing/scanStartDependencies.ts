@@ -7,7 +7,8 @@ import type { ScanStartDependencies } from './scanStart';
 export function defaultScanStartDependencies(): ScanStartDependencies {
   return {
     streamClient: sseClient,
-    compressImageForUpload: (uri, width, height) => compressImageForUpload(uri, width, height),
+    // The record's sizes are not passed on: the upload measures the decoded picture itself.
+    compressImageForUpload: (uri) => compressImageForUpload(uri),
     ensureSchemaReady: () => schemaCompatibilityService.ensureReady(),
     effects: defaultScanEffects,
   };

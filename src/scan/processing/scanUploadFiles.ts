@@ -1,4 +1,5 @@
 import { cleanupConvertedImages } from '../images/imageCompression';
+import { holdPagePhotos } from './pagePhotoFiles';
 
 /**
  * Files a scan wrote for its upload (converted, compressed, downloaded for a retry). They are
@@ -14,6 +15,9 @@ export function rememberScanUploadFile(uri: string | null | undefined): void {
 export function pendingScanUploadFiles(): string[] {
   return [...uploadFiles];
 }
+
+// The scan deletes its upload files itself, when it ends: until then no page let-go takes them.
+holdPagePhotos(pendingScanUploadFiles);
 
 export async function cleanupScanUploadFiles(): Promise<void> {
   const files = [...uploadFiles];

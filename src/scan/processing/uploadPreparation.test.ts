@@ -16,20 +16,17 @@ jest.mock('../../ui/ConfirmDialog', () => ({
 
 /** A manipulator that counts its encodes; every save is a new file on the stand-in's disk. */
 const mockDisk = new Map<string, { width: number; height: number }>();
-const mockEncodes: { uri: string; actions: unknown[]; options: unknown }[] = [];
-let mockKnowsSizes = true;
+const mockEncodes: { uri: string; maxSide: number; options: unknown }[] = [];
 
 jest.mock('../../platform/media/imageManipulator', () => ({
-  manipulateImage: jest.fn(async (uri: string, actions: { resize?: { width: number; height: number } }[], options: unknown) => {
-    mockEncodes.push({ uri, actions, options });
-    const size = actions.reduce((current, action) => action.resize ?? current, mockDisk.get(uri)!);
+  saveWithinLongerSide: jest.fn(async (uri: string, maxSide: number, options: unknown) => {
+    mockEncodes.push({ uri, maxSide, options });
+    const { width, height } = mockDisk.get(uri)!;
+    const factor = Math.min(1, maxSide / Math.max(width, height));
+    const size = { width: Math.round(width * factor), height: Math.round(height * factor) };
     const out = `file:///cache/ImageManipulator/${mockEncodes.length}.webp`;
     mockDisk.set(out, size);
     return { uri: out, ...size };
-  }),
-  getImagePixelSize: jest.fn(async (uri: string) => {
-    if (!mockKnowsSizes) throw new Error('no size');
-    return mockDisk.get(uri)!;
   }),
 }));
 jest.mock('../../platform/files/fileSystem', () => ({
@@ -58,7 +55,7 @@ function startScan(pages: ScanImage[]) {
       }),
       disconnect: jest.fn(),
     },
-    compressImageForUpload: (uri, width, height) => compressImageForUpload(uri, width, height),
+    compressImageForUpload: (uri) => compressImageForUpload(uri),
     ensureSchemaReady: async () => undefined,
     effects,
   };
@@ -77,7 +74,6 @@ function photo(uri: string, width: number, height: number): ScanImage {
 beforeEach(() => {
   mockDisk.clear();
   mockEncodes.length = 0;
-  mockKnowsSizes = true;
   for (const level of ['log', 'warn', 'error'] as const) jest.spyOn(console, level).mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -90,17 +86,16 @@ describe('preparing a page for upload', () => {
   ])('makes %s into its upload file in one encode, scaled and WebP 0.85 together', async (_kind, uri) => {
     const page = photo(uri, 3000, 4000);
     const written = await startScan([page]);
-    expect(mockEncodes).toEqual([{ uri, actions: [{ resize: { width: 1800, height: 2400 } }], options: { compress: 0.85, format: 'webp' } }]);
+    expect(mockEncodes).toEqual([{ uri, maxSide: 2400, options: { compress: 0.85, format: 'webp' } }]);
     expect(written).toEqual([page.uri]);
     expect(page.metadata).toMatchObject({ width: 1800, height: 2400, format: 'webp' });
     expect(mockDisk.has(uri)).toBe(true);
   });
 
-  it('keeps only the upload file when the size is learnt from a first encode', async () => {
-    mockKnowsSizes = false;
+  it('makes a page of no recorded size in one encode too', async () => {
     const page = { ...photo('file:///DCIM/unknown.jpg', 3000, 4000), metadata: { width: 0, height: 0, size: 0, format: 'jpeg' as const } };
     const written = await startScan([page]);
-    expect(mockEncodes).toHaveLength(2);
+    expect(mockEncodes).toHaveLength(1);
     expect(written).toEqual([page.uri]);
     expect(mockDisk.get(page.uri)).toEqual({ width: 1800, height: 2400 });
   });

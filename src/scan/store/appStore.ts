@@ -11,6 +11,7 @@ import { createQuestionCorrectnessSlice, type QuestionCorrectnessSlice } from '.
 import { installNotificationBatching } from './notificationBatching';
 import { createQuestionProcessingSlice, type QuestionProcessingSlice } from './processingSlice';
 import { createRecordEntryHook } from './recordEntryHook';
+import { holdStorePagePhotos } from './storePagePhotos';
 
 /**
  * The one app store, alive for the whole process and kept only in memory. Its state is the union
@@ -34,6 +35,8 @@ export const useAppStore = create<AppStoreState>()((set, get, api) => {
 setSessionDatasetReset(() => useAppStore.getState().resetQuestionBankDataset());
 // Ending a session stops its scan as a cancellation does, before the cache is emptied.
 setSessionScanStop(() => stopScanOfEndedSession(useAppStore.getState()));
+// The page photos the store's pages refer to stay until the store lets them go.
+holdStorePagePhotos(useAppStore);
 
 /** The same store under the names the scan screens use. */
 export const useQuestionStore = useAppStore;
