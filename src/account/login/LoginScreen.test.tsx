@@ -206,6 +206,52 @@ describe('signing in', () => {
     expect(showSuccessToast).not.toHaveBeenCalled();
   });
 
+  describe('the return key in the secret field', () => {
+    const submitFrom = async (field: string) => {
+      fireEvent(screen.getByTestId(field), 'submitEditing', { nativeEvent: { text: '' } });
+      await settle();
+    };
+
+    it.each([
+      ['password', 'login-password-input', 'abc', 'login-password-input-error', '密码至少包含 6 位字符'],
+      ['sms', 'login-code-input', '123', 'login-code-input-error', '请输入 6 位短信验证码'],
+    ] as const)('of the %s form runs its checks', async (mode, field, secret, errorID, text) => {
+      renderLogin();
+      if (mode === 'password') switchToPassword();
+      type('login-mobile-input', VALID_MOBILE);
+      type(field, secret);
+      press('login-agreement-checkbox');
+      await submitFrom(field);
+      expect(screen.getByTestId(errorID)).toHaveTextContent(text);
+      expect(mockAuth.signInWithPassword).not.toHaveBeenCalled();
+      expect(mockAuth.signInWithSmsCode).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['password', 'login-password-input', 'secret1', () => expect(mockAuth.signInWithPassword).toHaveBeenCalledWith({ mobile: VALID_MOBILE, password: 'secret1' })],
+      ['sms', 'login-code-input', '246810', () => expect(mockAuth.signInWithSmsCode).toHaveBeenCalledWith({ mobile: VALID_MOBILE, code: '246810' })],
+    ] as const)('of the %s form signs in as its button does, keeping the keyboard up', async (mode, field, secret, expectSent) => {
+      renderLogin();
+      if (mode === 'password') switchToPassword();
+      type('login-mobile-input', VALID_MOBILE);
+      type(field, secret);
+      press('login-agreement-checkbox');
+      await submitFrom(field);
+      expectSent();
+      expect(showSuccessToast).toHaveBeenCalledWith('登录成功');
+      expect(screen.getByTestId(field).props.submitBehavior).toBe('submit');
+    });
+
+    it('asks for the agreement before anything is sent', async () => {
+      renderLogin();
+      type('login-mobile-input', VALID_MOBILE);
+      type('login-code-input', '246810');
+      await submitFrom('login-code-input');
+      expect(showErrorToast).toHaveBeenCalledWith('请先勾选同意相关协议', { title: '请先勾选同意相关协议' });
+      expect(mockAuth.signInWithSmsCode).not.toHaveBeenCalled();
+    });
+  });
+
   it('ignores a second tap while the sign-in runs', async () => {
     let finish: () => void = () => undefined;
     mockAuth.signInWithSmsCode.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));

@@ -58,6 +58,10 @@ const MODE_SWITCH_MS = 220;
 const FORM_SHIFT = 16;
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
+// Enter (the return key) signs in as the button does; the field keeps focus, so a refused entry
+// can be mended at once. The web's inputs read only `blurOnSubmit`, the phone's `submitBehavior`.
+const KEEP_FOCUS_ON_SUBMIT = { submitBehavior: 'submit', blurOnSubmit: false } as const;
+
 type LoginErrors = Partial<Record<LoginField | 'form', string>>;
 
 /**
@@ -254,6 +258,8 @@ export function LoginScreen() {
                 textContentType="password"
                 // React Native hands the web's autofill names to Android's hints itself.
                 autoComplete="current-password"
+                onSubmitEditing={() => void signIn('password')}
+                {...KEEP_FOCUS_ON_SUBMIT}
                 error={errors.password}
                 trailing={
                   <Pressable
@@ -298,6 +304,8 @@ export function LoginScreen() {
                 autoComplete="one-time-code"
                 textContentType="oneTimeCode"
                 maxLength={6}
+                onSubmitEditing={() => void signIn('sms')}
+                {...KEEP_FOCUS_ON_SUBMIT}
                 error={errors.code}
                 beside={<LoginCodeButton seconds={cooldown.seconds} sending={sendingCode} onPress={() => void requestCode()} />}
               />
