@@ -3,7 +3,7 @@ import { AppState, Modal, TextInput } from 'react-native';
 
 import { showErrorToast, showInfoToast, showSuccessToast } from '../../ui/toast';
 import { hasDevHostConfigured, setHostOverrideMode } from '../session/apiHost';
-import { AuthApiBusinessError, fetchSmsChallenge, requestSmsCode } from '../session/authService';
+import { AuthApiBusinessError, fetchSmsChallenge, requestSmsCode, takeSessionRejectionNotice } from '../session/authService';
 import { ApiError } from '../session/httpClient';
 import { LoginScreen } from './LoginScreen';
 
@@ -21,8 +21,10 @@ jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ navigate:
 jest.mock('../session/AuthProvider', () => ({ useAuth: () => mockAuth }));
 jest.mock('../session/authService', () => ({
   AuthApiBusinessError: jest.requireActual('../session/authService').AuthApiBusinessError,
+  SESSION_EXPIRED_MESSAGE: jest.requireActual('../session/authService').SESSION_EXPIRED_MESSAGE,
   fetchSmsChallenge: jest.fn(),
   requestSmsCode: jest.fn(),
+  takeSessionRejectionNotice: jest.fn(() => false),
 }));
 jest.mock('./smsSignature', () => ({
   generateSmsSignature: (fields: { challenge: string; mobile: string }) => `signed(${fields.challenge},${fields.mobile})`,
@@ -114,6 +116,18 @@ describe('field input', () => {
     press('login-password-visibility');
     expect(screen.getByTestId('login-password-input').props.secureTextEntry).toBe(false);
     expect(screen.getByLabelText('隐藏密码')).toBeTruthy();
+  });
+});
+
+describe('arriving after the server rejected the session', () => {
+  it('says so once, and says nothing on a plain arrival', () => {
+    jest.mocked(takeSessionRejectionNotice).mockReturnValueOnce(true);
+    renderLogin();
+    expect(showErrorToast).toHaveBeenCalledTimes(1);
+    expect(showErrorToast).toHaveBeenCalledWith('登录状态已失效，请重新登录', { title: '登录状态已失效，请重新登录' });
+    screen.unmount();
+    renderLogin();
+    expect(showErrorToast).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -22,7 +22,7 @@ import { lightTheme } from '../../ui/theme';
 import { showErrorToast, showInfoToast, showSuccessToast } from '../../ui/toast';
 import { buildSettings } from '../../utils/buildSettings';
 import { useAuth } from '../session/AuthProvider';
-import { fetchSmsChallenge, requestSmsCode } from '../session/authService';
+import { fetchSmsChallenge, requestSmsCode, SESSION_EXPIRED_MESSAGE, takeSessionRejectionNotice } from '../session/authService';
 import { HostSwitchPrompt } from './hostSwitchPrompt';
 import { useHostSwitch } from './useHostSwitch';
 import { LoginAgreementRow } from './loginAgreementRow';
@@ -107,6 +107,11 @@ export function LoginScreen() {
     return () => {
       mountedRef.current = false;
     };
+  }, []);
+
+  // Signed out because the server no longer took the session: say so, once.
+  useEffect(() => {
+    if (takeSessionRejectionNotice()) showErrorToast(SESSION_EXPIRED_MESSAGE, { title: SESSION_EXPIRED_MESSAGE });
   }, []);
 
   const setFieldError = (field: LoginField | 'form', message: string) => setErrors({ [field]: message });
