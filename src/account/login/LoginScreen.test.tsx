@@ -221,8 +221,14 @@ describe('signing in', () => {
   });
 
   describe('the return key in the secret field', () => {
-    const submitFrom = async (field: string) => {
-      fireEvent(screen.getByTestId(field), 'submitEditing', { nativeEvent: { text: '' } });
+    /** Fills the form of `mode` with the agreement ticked, then presses the return key in `field`. */
+    const submitFrom = async (mode: 'password' | 'sms', field: string, secret: string) => {
+      renderLogin();
+      if (mode === 'password') switchToPassword();
+      type('login-mobile-input', VALID_MOBILE);
+      type(field, secret);
+      press('login-agreement-checkbox');
+      fireEvent(screen.getByTestId(field), 'submitEditing', { nativeEvent: { text: secret } });
       await settle();
     };
 
@@ -230,12 +236,7 @@ describe('signing in', () => {
       ['password', 'login-password-input', 'abc', 'login-password-input-error', '密码至少包含 6 位字符'],
       ['sms', 'login-code-input', '123', 'login-code-input-error', '请输入 6 位短信验证码'],
     ] as const)('of the %s form runs its checks', async (mode, field, secret, errorID, text) => {
-      renderLogin();
-      if (mode === 'password') switchToPassword();
-      type('login-mobile-input', VALID_MOBILE);
-      type(field, secret);
-      press('login-agreement-checkbox');
-      await submitFrom(field);
+      await submitFrom(mode, field, secret);
       expect(screen.getByTestId(errorID)).toHaveTextContent(text);
       expect(mockAuth.signInWithPassword).not.toHaveBeenCalled();
       expect(mockAuth.signInWithSmsCode).not.toHaveBeenCalled();
@@ -245,12 +246,7 @@ describe('signing in', () => {
       ['password', 'login-password-input', 'secret1', () => expect(mockAuth.signInWithPassword).toHaveBeenCalledWith({ mobile: VALID_MOBILE, password: 'secret1' })],
       ['sms', 'login-code-input', '246810', () => expect(mockAuth.signInWithSmsCode).toHaveBeenCalledWith({ mobile: VALID_MOBILE, code: '246810' })],
     ] as const)('of the %s form signs in as its button does, keeping the keyboard up', async (mode, field, secret, expectSent) => {
-      renderLogin();
-      if (mode === 'password') switchToPassword();
-      type('login-mobile-input', VALID_MOBILE);
-      type(field, secret);
-      press('login-agreement-checkbox');
-      await submitFrom(field);
+      await submitFrom(mode, field, secret);
       expectSent();
       expect(showSuccessToast).toHaveBeenCalledWith('登录成功');
       expect(screen.getByTestId(field).props.submitBehavior).toBe('submit');
@@ -260,7 +256,8 @@ describe('signing in', () => {
       renderLogin();
       type('login-mobile-input', VALID_MOBILE);
       type('login-code-input', '246810');
-      await submitFrom('login-code-input');
+      fireEvent(screen.getByTestId('login-code-input'), 'submitEditing', { nativeEvent: { text: '246810' } });
+      await settle();
       expect(showErrorToast).toHaveBeenCalledWith('请先勾选同意相关协议', { title: '请先勾选同意相关协议' });
       expect(mockAuth.signInWithSmsCode).not.toHaveBeenCalled();
     });
