@@ -78,6 +78,21 @@ test.describe('question bank', () => {
       await expect(sheet).toHaveCount(0);
       await expect(page.getByTestId('question-bank-screen')).toBeVisible();
     }
+
+    // A dialog opened over the sheet (the keyboard still reaches the cards under its backdrop)
+    // takes the first Escape; the sheet the second.
+    await page.getByTestId('filter-trigger-correction').click();
+    const sheet = page.getByTestId('filter-sheet-correction');
+    await expect(sheet.getByRole('button').first()).toBeVisible();
+    await card(page, 'q-mid-4').getByRole('button', { name: '预览题目' }).focus();
+    await page.keyboard.press('Enter');
+    const preview = page.getByTestId('historical-paper-preview');
+    await expect(preview).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(preview).toHaveCount(0);
+    await expect(sheet).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
   });
 
   test('previews a question on its page and opens the paper there as history', async ({ page }, testInfo) => {
