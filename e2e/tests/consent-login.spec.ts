@@ -181,3 +181,46 @@ test.describe('refused sign-in', () => {
     });
   }
 });
+
+interface EnterCase {
+  mode: 'sms' | 'password';
+  secret: string;
+  /** The field error Enter brings up, or none when it signs in. */
+  refusal?: { where: 'login-password-input-error' | 'login-code-input-error'; text: string };
+}
+
+const enterCases: EnterCase[] = [
+  { mode: 'password', secret: 'abc', refusal: { where: 'login-password-input-error', text: '密码至少包含 6 位字符' } },
+  { mode: 'sms', secret: '123', refusal: { where: 'login-code-input-error', text: '请输入 6 位短信验证码' } },
+  { mode: 'password', secret: DEMO_ACCOUNT.password },
+  { mode: 'sms', secret: DEMO_ACCOUNT.smsCode },
+];
+
+test.describe('Enter in the secret field', () => {
+  for (const entry of enterCases) {
+    const field = entry.mode === 'sms' ? 'login-code-input' : 'login-password-input';
+    test(`of the ${entry.mode} form ${entry.refusal ? `shows "${entry.refusal.text}"` : 'signs in'}`, async ({ page }) => {
+      await openLoginScreen(page);
+      if (entry.mode === 'password') await page.getByTestId('login-mode-password').click();
+      await page.getByTestId('login-mobile-input').fill(DEMO_ACCOUNT.mobile);
+      if (entry.mode === 'sms' && !entry.refusal) {
+        // The stand-in takes only a code it has sent.
+        const sent = page.waitForResponse((response) => response.url().endsWith('/api/auth/send-sms-code'));
+        await page.getByTestId('login-code-button').click();
+        await sent;
+      }
+      await page.getByTestId('login-agreement-checkbox').click();
+      await page.getByTestId(field).fill(entry.secret);
+      await page.getByTestId(field).press('Enter');
+
+      if (entry.refusal) {
+        await expect(page.getByTestId(entry.refusal.where)).toHaveText(entry.refusal.text);
+        await expectStaysOnLogin(page);
+        // The field keeps the focus, so the entry can be mended straight away.
+        await expect(page.getByTestId(field)).toBeFocused();
+      } else {
+        await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
+      }
+    });
+  }
+});

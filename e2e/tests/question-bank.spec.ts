@@ -68,6 +68,33 @@ test.describe('question bank', () => {
     await page.screenshot({ path: testInfo.outputPath('question-bank-export-preview.png') });
   });
 
+  test('Escape closes each filter sheet and keeps the screen', async ({ page }) => {
+    await openQuestionBank(page);
+    for (const filter of ['type', 'weakness', 'correction']) {
+      await page.getByTestId(`filter-trigger-${filter}`).click();
+      const sheet = page.getByTestId(`filter-sheet-${filter}`);
+      await expect(sheet.getByRole('button').first()).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(sheet).toHaveCount(0);
+      await expect(page.getByTestId('question-bank-screen')).toBeVisible();
+    }
+
+    // A dialog opened over the sheet (the keyboard still reaches the cards under its backdrop)
+    // takes the first Escape; the sheet the second.
+    await page.getByTestId('filter-trigger-correction').click();
+    const sheet = page.getByTestId('filter-sheet-correction');
+    await expect(sheet.getByRole('button').first()).toBeVisible();
+    await card(page, 'q-mid-4').getByRole('button', { name: '预览题目' }).focus();
+    await page.keyboard.press('Enter');
+    const preview = page.getByTestId('historical-paper-preview');
+    await expect(preview).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(preview).toHaveCount(0);
+    await expect(sheet).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+  });
+
   test('previews a question on its page and opens the paper there as history', async ({ page }, testInfo) => {
     await openQuestionBank(page);
     // A press anywhere on the card's text reaches the preview area beneath it.

@@ -3,7 +3,7 @@ import { AppState, Modal, TextInput } from 'react-native';
 
 import { showErrorToast, showInfoToast, showSuccessToast } from '../../ui/toast';
 import { hasDevHostConfigured, setHostOverrideMode } from '../session/apiHost';
-import { AuthApiBusinessError, fetchSmsChallenge, requestSmsCode } from '../session/authService';
+import { AuthApiBusinessError, fetchSmsChallenge, requestSmsCode, takeSessionRejectionNotice } from '../session/authService';
 import { ApiError } from '../session/httpClient';
 import { LoginScreen } from './LoginScreen';
 
@@ -21,8 +21,10 @@ jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ navigate:
 jest.mock('../session/AuthProvider', () => ({ useAuth: () => mockAuth }));
 jest.mock('../session/authService', () => ({
   AuthApiBusinessError: jest.requireActual('../session/authService').AuthApiBusinessError,
+  SESSION_EXPIRED_MESSAGE: jest.requireActual('../session/authService').SESSION_EXPIRED_MESSAGE,
   fetchSmsChallenge: jest.fn(),
   requestSmsCode: jest.fn(),
+  takeSessionRejectionNotice: jest.fn(() => false),
 }));
 jest.mock('./smsSignature', () => ({
   generateSmsSignature: (fields: { challenge: string; mobile: string }) => `signed(${fields.challenge},${fields.mobile})`,
@@ -117,6 +119,18 @@ describe('field input', () => {
   });
 });
 
+describe('arriving after the server rejected the session', () => {
+  it('says so once, and says nothing on a plain arrival', () => {
+    jest.mocked(takeSessionRejectionNotice).mockReturnValueOnce(true);
+    renderLogin();
+    expect(showErrorToast).toHaveBeenCalledTimes(1);
+    expect(showErrorToast).toHaveBeenCalledWith('登录状态已失效，请重新登录', { title: '登录状态已失效，请重新登录' });
+    screen.unmount();
+    renderLogin();
+    expect(showErrorToast).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('sign-in checks', () => {
   it.each([
     ['sms', '12800138000', '246810', 'login-mobile-input-error', '请输入有效的手机号码'],
@@ -204,6 +218,49 @@ describe('signing in', () => {
     expect(screen.getByTestId('login-form-error')).toHaveTextContent(text);
     expect(valueOf('login-password-input')).toBe('wrong-password');
     expect(showSuccessToast).not.toHaveBeenCalled();
+  });
+
+  describe('the return key in the secret field', () => {
+    /** Fills the form of `mode` with the agreement ticked, then presses the return key in `field`. */
+    const submitFrom = async (mode: 'password' | 'sms', field: string, secret: string) => {
+      renderLogin();
+      if (mode === 'password') switchToPassword();
+      type('login-mobile-input', VALID_MOBILE);
+      type(field, secret);
+      press('login-agreement-checkbox');
+      fireEvent(screen.getByTestId(field), 'submitEditing', { nativeEvent: { text: secret } });
+      await settle();
+    };
+
+    it.each([
+      ['password', 'login-password-input', 'abc', 'login-password-input-error', '密码至少包含 6 位字符'],
+      ['sms', 'login-code-input', '123', 'login-code-input-error', '请输入 6 位短信验证码'],
+    ] as const)('of the %s form runs its checks', async (mode, field, secret, errorID, text) => {
+      await submitFrom(mode, field, secret);
+      expect(screen.getByTestId(errorID)).toHaveTextContent(text);
+      expect(mockAuth.signInWithPassword).not.toHaveBeenCalled();
+      expect(mockAuth.signInWithSmsCode).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['password', 'login-password-input', 'secret1', () => expect(mockAuth.signInWithPassword).toHaveBeenCalledWith({ mobile: VALID_MOBILE, password: 'secret1' })],
+      ['sms', 'login-code-input', '246810', () => expect(mockAuth.signInWithSmsCode).toHaveBeenCalledWith({ mobile: VALID_MOBILE, code: '246810' })],
+    ] as const)('of the %s form signs in as its button does, keeping the keyboard up', async (mode, field, secret, expectSent) => {
+      await submitFrom(mode, field, secret);
+      expectSent();
+      expect(showSuccessToast).toHaveBeenCalledWith('登录成功');
+      expect(screen.getByTestId(field).props.submitBehavior).toBe('submit');
+    });
+
+    it('asks for the agreement before anything is sent', async () => {
+      renderLogin();
+      type('login-mobile-input', VALID_MOBILE);
+      type('login-code-input', '246810');
+      fireEvent(screen.getByTestId('login-code-input'), 'submitEditing', { nativeEvent: { text: '246810' } });
+      await settle();
+      expect(showErrorToast).toHaveBeenCalledWith('请先勾选同意相关协议', { title: '请先勾选同意相关协议' });
+      expect(mockAuth.signInWithSmsCode).not.toHaveBeenCalled();
+    });
   });
 
   it('ignores a second tap while the sign-in runs', async () => {

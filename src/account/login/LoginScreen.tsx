@@ -22,7 +22,7 @@ import { lightTheme } from '../../ui/theme';
 import { showErrorToast, showInfoToast, showSuccessToast } from '../../ui/toast';
 import { buildSettings } from '../../utils/buildSettings';
 import { useAuth } from '../session/AuthProvider';
-import { fetchSmsChallenge, requestSmsCode } from '../session/authService';
+import { fetchSmsChallenge, requestSmsCode, SESSION_EXPIRED_MESSAGE, takeSessionRejectionNotice } from '../session/authService';
 import { HostSwitchPrompt } from './hostSwitchPrompt';
 import { useHostSwitch } from './useHostSwitch';
 import { LoginAgreementRow } from './loginAgreementRow';
@@ -57,6 +57,10 @@ if (Platform.OS === 'android' && !('nativeFabricUIManager' in globalThis)) {
 const MODE_SWITCH_MS = 220;
 const FORM_SHIFT = 16;
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
+
+// Enter (the return key) signs in as the button does; the field keeps focus, so a refused entry
+// can be mended at once. The web's inputs read only `blurOnSubmit`, the phone's `submitBehavior`.
+const KEEP_FOCUS_ON_SUBMIT = { submitBehavior: 'submit', blurOnSubmit: false } as const;
 
 type LoginErrors = Partial<Record<LoginField | 'form', string>>;
 
@@ -103,6 +107,11 @@ export function LoginScreen() {
     return () => {
       mountedRef.current = false;
     };
+  }, []);
+
+  // Signed out because the server no longer took the session: say so, once.
+  useEffect(() => {
+    if (takeSessionRejectionNotice()) showErrorToast(SESSION_EXPIRED_MESSAGE, { title: SESSION_EXPIRED_MESSAGE });
   }, []);
 
   const setFieldError = (field: LoginField | 'form', message: string) => setErrors({ [field]: message });
@@ -254,6 +263,8 @@ export function LoginScreen() {
                 textContentType="password"
                 // React Native hands the web's autofill names to Android's hints itself.
                 autoComplete="current-password"
+                onSubmitEditing={() => void signIn('password')}
+                {...KEEP_FOCUS_ON_SUBMIT}
                 error={errors.password}
                 trailing={
                   <Pressable
@@ -298,6 +309,8 @@ export function LoginScreen() {
                 autoComplete="one-time-code"
                 textContentType="oneTimeCode"
                 maxLength={6}
+                onSubmitEditing={() => void signIn('sms')}
+                {...KEEP_FOCUS_ON_SUBMIT}
                 error={errors.code}
                 beside={<LoginCodeButton seconds={cooldown.seconds} sending={sendingCode} onPress={() => void requestCode()} />}
               />

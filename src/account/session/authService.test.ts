@@ -365,6 +365,43 @@ describe('the stored session', () => {
   });
 });
 
+describe('the notice of a session the server rejected', () => {
+  useNodeFetch();
+  const validUser = JSON.stringify({ id: 'u1', name: '小明' });
+
+  it('a session the server rejected leaves one notice, there before the listeners hear null', async () => {
+    storeRaw({ token: 't', refresh: 'r', user: validUser, expires: '' });
+    const heard: boolean[] = [];
+    // The listener stands for the screens: the sign-in screen it brings up takes the notice.
+    unsubscribe.push(auth.subscribeToSessionChanges(() => heard.push(auth.takeSessionRejectionNotice())));
+    await expect(auth.forceEndSessionIfCurrent('t')).resolves.toBe(true);
+    expect(heard).toEqual([true]);
+    expect(auth.takeSessionRejectionNotice()).toBe(false);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a rejection of a session that has already ended', () => auth.forceEndSessionIfCurrent('an-earlier-token')],
+    ['a sign-out of the user', () => auth.clearSession()],
+    ['an account cancellation', () => auth.forceEndSession()],
+  ])('%s leaves no notice', async (_label, end) => {
+    storeRaw({ token: 't', refresh: 'r', user: validUser, expires: '' });
+    await end();
+    expect(auth.takeSessionRejectionNotice()).toBe(false);
+  });
+
+  it('a rejection nobody has told of yet is dropped by the next sign-in or sign-out', async () => {
+    storeRaw({ token: 't', refresh: 'r', user: validUser, expires: '' });
+    await auth.forceEndSessionIfCurrent('t');
+    await auth.clearSession();
+    expect(auth.takeSessionRejectionNotice()).toBe(false);
+
+    storeRaw({ token: 't2', refresh: 'r', user: validUser, expires: '' });
+    await auth.forceEndSessionIfCurrent('t2');
+    await auth.loginWithPassword({ mobile: demoMobile, password: demoPassword });
+    expect(auth.takeSessionRejectionNotice()).toBe(false);
+  });
+});
+
 describe('resolveAuthUserId', () => {
   it.each<[string, unknown, string | null]>([
     ['a blank id before a numeric user_id', { id: '  ', user_id: 42 }, '42'],

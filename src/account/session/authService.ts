@@ -2,7 +2,7 @@ import { ApiError, postJson } from './httpClient';
 import type { SmsCodeRequest } from '../login/smsCodeRequest';
 import { sessionStore, type Session, type SessionClearedHandler, type SessionListener } from './sessionStore';
 
-export { AuthSessionExpiredError, SESSION_STORAGE_KEYS } from './sessionStore';
+export { AuthSessionExpiredError, SESSION_EXPIRED_MESSAGE, SESSION_STORAGE_KEYS } from './sessionStore';
 export type { Session, SessionClearedHandler, SessionListener } from './sessionStore';
 
 export interface PasswordLoginBody {
@@ -185,6 +185,10 @@ export class AuthService {
     return sessionStore.forceEndIfCurrent(sessionToken);
   }
 
+  takeSessionRejectionNotice(): boolean {
+    return sessionStore.takeRejectionNotice();
+  }
+
   subscribeToSessionChanges(listener: SessionListener): () => void {
     return sessionStore.subscribe(listener);
   }
@@ -210,6 +214,8 @@ export const forceEndSession = () => authService.forceEndSession();
 export const isSessionCurrent = (sessionToken: string) => authService.isSessionCurrent(sessionToken);
 /** Like `forceEndSession`, but only while the stored session still has this token; answers whether it ended it. */
 export const forceEndSessionIfCurrent = (sessionToken: string) => authService.forceEndSessionIfCurrent(sessionToken);
+/** True once after the server's rejection ended the session (the sign-in screen then says so). */
+export const takeSessionRejectionNotice = () => authService.takeSessionRejectionNotice();
 export const subscribeToSessionChanges = (listener: SessionListener) => authService.subscribeToSessionChanges(listener);
 /**
  * For the cache side: runs on every session clearing, after the keys are gone

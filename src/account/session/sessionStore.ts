@@ -54,6 +54,8 @@ export class SessionStore {
   private readonly clearedHandlers = new Set<SessionClearedHandler>();
   // Sign-ins and clearings run one at a time, so a clearing under way is heard before the sign-in after it.
   private changes: Promise<unknown> = Promise.resolve();
+  // Set when the server's rejection ended the session, until the login screen has said so.
+  private rejectionUntold = false;
 
   constructor(private readonly storage: SecureStorage) {}
 
@@ -85,12 +87,16 @@ export class SessionStore {
 
   /** Writes the four keys together, then tells the listeners; a failed write tells nobody. */
   persist(session: Session): Promise<void> {
-    return this.inTurn(() => this.write(session));
+    return this.inTurn(() => {
+      this.rejectionUntold = false;
+      return this.write(session);
+    });
   }
 
   /** Removes the keys (a failure here fails the call), empties the local data, then tells the listeners. */
   clear(): Promise<void> {
     return this.inTurn(async () => {
+      this.rejectionUntold = false;
       await this.storage.multiRemove(ALL_KEYS);
       await this.end();
     });
@@ -102,13 +108,17 @@ export class SessionStore {
    * passed on afterwards.
    */
   forceEnd(): Promise<void> {
-    return this.inTurn(() => this.removeAndEnd());
+    return this.inTurn(() => {
+      this.rejectionUntold = false;
+      return this.removeAndEnd();
+    });
   }
 
   /**
    * `forceEnd`, but only while the stored session is still the one with this token: a request
    * sent under a session that has since ended (and perhaps been replaced by a new sign-in)
-   * ends nothing. Answers whether it ended the session.
+   * ends nothing. Answers whether it ended the session. For the server's rejections: the
+   * ended session leaves a notice for the sign-in screen (`takeRejectionNotice`).
    */
   forceEndIfCurrent(sessionToken: string): Promise<boolean> {
     return this.inTurn(async () => {
@@ -116,9 +126,21 @@ export class SessionStore {
         console.info(`${LOG_TAG} A rejected session has already ended; the current one stays`);
         return false;
       }
+      // Set before the listeners hear null, so the sign-in screen they bring up finds it.
+      this.rejectionUntold = true;
       await this.removeAndEnd();
       return true;
     });
+  }
+
+  /**
+   * True once after the server's rejection ended the session: the sign-in screen tells the user
+   * why they are there. A sign-in or a sign-out of the user's own since then leaves nothing to tell.
+   */
+  takeRejectionNotice(): boolean {
+    const untold = this.rejectionUntold;
+    this.rejectionUntold = false;
+    return untold;
   }
 
   /** True while the stored session has this token; reads the token alone, so it never clears anything. */

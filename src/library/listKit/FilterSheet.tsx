@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle
 import Animated, { cancelAnimation, Easing, runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { subscribeEscapeKey } from '../../platform/device/escapeKey';
 import { subscribeHardwareBack } from '../../platform/device/hardwareBack';
 import { lightTheme } from '../../ui/theme';
 import { useScreenDimensions } from '../../utils/useScreenDimensions';
@@ -32,13 +33,19 @@ export function FilterSheet({ visible, onClose, topOffset, style, children, test
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
 
-  // An overlay, not a modal: without this the system back would leave the list screen under an open sheet.
+  // An overlay, not a modal: without these the system back would leave the list screen under an
+  // open sheet, and Escape would not close it as it closes the modal panels.
   useEffect(() => {
     if (!visible) return undefined;
-    return subscribeHardwareBack(() => {
+    const stopBack = subscribeHardwareBack(() => {
       closeRef.current();
       return true;
     });
+    const stopEscape = subscribeEscapeKey(() => closeRef.current());
+    return () => {
+      stopBack();
+      stopEscape();
+    };
   }, [visible]);
 
   useEffect(() => {
