@@ -78,10 +78,10 @@ export function DocumentWebViewScreen() {
           originWhitelist={ORIGIN_ALLOW_LIST}
           javaScriptEnabled
           injectedJavaScriptBeforeContentLoaded={fontScript}
-          onLoadStart={() => dispatch({ type: 'loadStart' })}
+          onLoadStart={(event) => dispatch({ type: 'loadStart', url: event.nativeEvent.url })}
           onLoadEnd={() => dispatch({ type: 'loadEnd' })}
-          onError={(event) => dispatch({ type: 'loadError', description: event.nativeEvent.description })}
-          onHttpError={(event) => dispatch({ type: 'httpError', statusCode: event.nativeEvent.statusCode })}
+          onError={(event) => dispatch({ type: 'loadError', description: event.nativeEvent.description, url: event.nativeEvent.url })}
+          onHttpError={(event) => dispatch({ type: 'httpError', statusCode: event.nativeEvent.statusCode, url: event.nativeEvent.url })}
           onNavigationStateChange={handleNavigationStateChange}
         />
         <DocumentViewerOverlays
