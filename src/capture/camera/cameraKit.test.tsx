@@ -1,5 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { changeAndroidWindow, currentWindow } from '../../../test/androidWindow';
+
 import type { CapturedImage } from '../createCapturedImage';
 import { CameraBottomControls } from './CameraBottomControls';
 import { CameraCaptureMode, type CameraCaptureModeProps } from './CameraCaptureMode';
@@ -198,5 +200,97 @@ describe('accessibility labels of the camera kit', () => {
     expect(all).toEqual(expect.arrayContaining(['切换闪光灯', '关闭相机', '关闭错误提示', '旋转页面', '删除页面', '返回拍摄', '第1页，共2页']));
     // An empty label marks a picture that adds nothing to read (its button names the page).
     expect(all.filter((label) => label !== '' && !/[\u4e00-\u9fff]/.test(label) && !ENGLISH_LABELS.includes(label))).toEqual([]);
+  });
+});
+
+describe('a rotation or a fold', () => {
+  // Android 16 ignores the portrait lock on screens 600 dp and wider, and keeps the activity.
+  const noop = () => undefined;
+  const scan = { isProcessing: false, showProcessingIndicator: false, showCenterLoading: false, processingStage: null, isResumeInProgress: false };
+  const captureProps = (): CameraCaptureModeProps => ({
+    cameraState: { cameraRef: { current: null }, type: 'back', isTorchOn: false, toggleFlash: noop, pictureSize: undefined, ratio: undefined, isPreviewVisible: true, handleCameraReady: async () => undefined },
+    imageCapture: { capturedImages: [page(1)] },
+    questionProcessing: scan,
+    currentImageIndex: 0,
+    error: null,
+    showReorderToolbar: false,
+    captureAnimationImage: null,
+    onCaptureAnimationComplete: noop,
+    isCaptureLocked: false,
+    showGrid: false,
+    onCapture: noop,
+    onOpenAlbum: noop,
+    onComplete: noop,
+    onNavigateBack: noop,
+    onImageSelect: noop,
+    onImageLongPress: noop,
+    onDeleteCurrentImage: noop,
+    onCloseReorderToolbar: noop,
+    onSetError: noop,
+  });
+  const size = (testID: string) => {
+    const { width, height } = screen.getByTestId(testID).props.style.reduce(
+      (all: Record<string, unknown>, part: Record<string, unknown> | false) => ({ ...all, ...(part || {}) }),
+      {},
+    );
+    return { width: width as number, height: height as number };
+  };
+  const layout = (testID: string, box: { width: number; height: number }) =>
+    fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { x: 0, y: 80, ...box } } });
+  // What the header, the strip and the controls leave of the window's height.
+  const CHROME = 300;
+
+  const start = currentWindow();
+  afterEach(() => changeAndroidWindow(start, start.scale));
+
+  it.each([
+    ['a phone turned to landscape', { width: 412, height: 915 }, { width: 915, height: 412 }],
+    ['a foldable opened', { width: 412, height: 915 }, { width: 841, height: 701 }],
+    ['a tablet turned to portrait', { width: 1280, height: 800 }, { width: 800, height: 1280 }],
+    ['a tablet turned to landscape', { width: 800, height: 1280 }, { width: 1280, height: 800 }],
+  ])('%s: the camera page stays 3:4 inside the screen', (_label, before, after) => {
+    changeAndroidWindow(before);
+    render(<CameraCaptureMode {...captureProps()} />);
+    changeAndroidWindow(after);
+    const window = currentWindow();
+    const unmeasured = size('camera-page-area');
+    expect(unmeasured.height).toBeLessThanOrEqual(window.height);
+    expect(unmeasured.width).toBeLessThanOrEqual(window.width);
+
+    const box = { width: window.width, height: window.height - CHROME };
+    layout('camera-page-slot', box);
+    const page = size('camera-page-area');
+    expect(page.width).toBeLessThanOrEqual(box.width);
+    expect(page.height).toBeLessThanOrEqual(box.height);
+    // The largest such page: it touches the box on one side.
+    expect(Math.min(box.width - page.width, box.height - page.height)).toBeLessThan(2);
+    expect(page.height / page.width).toBeCloseTo(4 / 3, 1);
+  });
+
+  it('lays the review pages out again at the new width', () => {
+    changeAndroidWindow({ width: 412, height: 915 });
+    render(
+      <CameraViewMode
+        cameraState={{ isTorchOn: false, toggleFlash: noop }}
+        imageCapture={{ capturedImages: [page(1), page(2)] }}
+        questionProcessing={scan}
+        currentImageIndex={0}
+        onToggleViewMode={noop}
+        onImageSelect={noop}
+        onImageLongPress={noop}
+        onComplete={noop}
+        onOpenAlbum={noop}
+        onNavigateBack={noop}
+        onRotateImage={noop}
+        onDeleteCurrentImage={noop}
+      />,
+    );
+    changeAndroidWindow({ width: 1280, height: 800 });
+    const area = size('review-page-area');
+    expect(area.width).toBe(1280);
+    expect(area.height).toBeLessThanOrEqual(800);
+    layout('review-page-area', { width: 1280, height: 500 });
+    // Each page fills the area; a 3:4 photo in it is as tall as the area.
+    expect(screen.getAllByTestId('review-page-photo')[0].props.style).toMatchObject({ width: 375, height: 500 });
   });
 });
