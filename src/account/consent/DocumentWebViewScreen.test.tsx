@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, Linking } from 'react-native';
 
 import { iconFontLoaded } from '../../../test/iconFonts';
+import { roomBelow, withInsets } from '../../../test/safeArea';
 import { DocumentWebViewScreen } from './DocumentWebViewScreen';
 
 const mockWebView = { reload: jest.fn(), injectJavaScript: jest.fn() };
@@ -88,6 +89,13 @@ describe('DocumentWebViewScreen', () => {
     landOnBlankPage();
     act(() => jest.advanceTimersByTime(500));
     expect(mockWebView.injectJavaScript).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the page and the failure panel\'s buttons clear of a 48-point navigation bar', () => {
+    render(withInsets(<DocumentWebViewScreen />));
+    fire('onHttpError', { statusCode: 404 });
+    expect(roomBelow(webView())).toBeGreaterThanOrEqual(48);
+    expect(roomBelow(screen.getByRole('button', { name: '在浏览器中打开' }))).toBeGreaterThanOrEqual(48);
   });
 
   it('runs nothing when the screen closes before the blank-page redirect', () => {

@@ -68,7 +68,8 @@ export function DocumentWebViewScreen() {
   }, []);
 
   return (
-    <SafeAreaView edges={['top']} style={styles.screen}>
+    // Edge to edge, the page and the failure panel's buttons stay above the navigation bar.
+    <SafeAreaView edges={['top', 'bottom']} style={styles.screen}>
       <ScreenTopToolbar title={title} onBackPress={() => navigation.goBack()} />
       <View style={styles.content}>
         <WebView
