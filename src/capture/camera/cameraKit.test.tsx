@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { changeAndroidWindow, currentWindow } from '../../../test/androidWindow';
 
@@ -30,6 +31,47 @@ const page = (n: number, extra: Partial<CapturedImage> = {}): CapturedImage => (
   capture_index: n,
   metadata: { width: 300, height: 400, size: 0, format: 'jpeg', confidence: 0.9 },
   ...extra,
+});
+
+const idleScan = { isProcessing: false, showProcessingIndicator: false, showCenterLoading: false, processingStage: null, isResumeInProgress: false };
+
+const captureProps = (overrides: Partial<CameraCaptureModeProps> = {}): CameraCaptureModeProps => ({
+  cameraState: { cameraRef: { current: null }, type: 'back', isTorchOn: false, toggleFlash: jest.fn(), pictureSize: undefined, ratio: undefined, isPreviewVisible: true, handleCameraReady: async () => undefined },
+  imageCapture: { capturedImages: [page(1)] },
+  questionProcessing: idleScan,
+  currentImageIndex: 0,
+  error: null,
+  showReorderToolbar: false,
+  captureAnimationImage: null,
+  onCaptureAnimationComplete: jest.fn(),
+  isCaptureLocked: false,
+  showGrid: false,
+  onCapture: jest.fn(),
+  onOpenAlbum: jest.fn(),
+  onComplete: jest.fn(),
+  onNavigateBack: jest.fn(),
+  onImageSelect: jest.fn(),
+  onImageLongPress: jest.fn(),
+  onDeleteCurrentImage: jest.fn(),
+  onCloseReorderToolbar: jest.fn(),
+  onSetError: jest.fn(),
+  ...overrides,
+});
+
+const reviewProps = (overrides: Partial<CameraViewModeProps> = {}): CameraViewModeProps => ({
+  cameraState: { isTorchOn: false, toggleFlash: jest.fn() },
+  imageCapture: { capturedImages: [page(1), page(2)] },
+  questionProcessing: idleScan,
+  currentImageIndex: 0,
+  onToggleViewMode: jest.fn(),
+  onImageSelect: jest.fn(),
+  onImageLongPress: jest.fn(),
+  onComplete: jest.fn(),
+  onOpenAlbum: jest.fn(),
+  onNavigateBack: jest.fn(),
+  onRotateImage: jest.fn(),
+  onDeleteCurrentImage: jest.fn(),
+  ...overrides,
 });
 
 describe('ProcessingIndicator', () => {
@@ -104,21 +146,12 @@ describe('CameraThumbnailStrip', () => {
 });
 
 describe('CameraViewMode', () => {
-  const props = (overrides: Partial<CameraViewModeProps> = {}): CameraViewModeProps => ({
-    cameraState: { isTorchOn: false, toggleFlash: jest.fn() },
-    imageCapture: { capturedImages: [page(1), page(2, { metadata: { width: 300, height: 400, size: 0, format: 'jpeg', confidence: 0.9, rotation: 90 } })] },
-    questionProcessing: { isProcessing: false, showProcessingIndicator: false, showCenterLoading: false, processingStage: null, isResumeInProgress: false },
-    currentImageIndex: 5,
-    onToggleViewMode: jest.fn(),
-    onImageSelect: jest.fn(),
-    onImageLongPress: jest.fn(),
-    onComplete: jest.fn(),
-    onOpenAlbum: jest.fn(),
-    onNavigateBack: jest.fn(),
-    onRotateImage: jest.fn(),
-    onDeleteCurrentImage: jest.fn(),
-    ...overrides,
-  });
+  const props = (overrides: Partial<CameraViewModeProps> = {}): CameraViewModeProps =>
+    reviewProps({
+      imageCapture: { capturedImages: [page(1), page(2, { metadata: { width: 300, height: 400, size: 0, format: 'jpeg', confidence: 0.9, rotation: 90 } })] },
+      currentImageIndex: 5,
+      ...overrides,
+    });
 
   it('wires rotate, delete, back and the shutter', () => {
     const p = props();
@@ -152,50 +185,12 @@ describe('accessibility labels of the camera kit', () => {
     screen.UNSAFE_root.findAll((node) => typeof node.props.accessibilityLabel === 'string' && typeof node.type === 'string').map(
       (node) => node.props.accessibilityLabel as string,
     );
-  const noop = () => undefined;
-  const scan = { isProcessing: false, showProcessingIndicator: false, showCenterLoading: false, processingStage: null, isResumeInProgress: false };
   const pages = [page(1), page(2)];
 
   it('are Chinese in both layouts, apart from the bottom controls', () => {
-    const capture: CameraCaptureModeProps = {
-      cameraState: { cameraRef: { current: null }, type: 'back', isTorchOn: false, toggleFlash: noop, pictureSize: undefined, ratio: undefined, isPreviewVisible: true, handleCameraReady: async () => undefined },
-      imageCapture: { capturedImages: pages },
-      questionProcessing: scan,
-      currentImageIndex: 0,
-      error: '拍照失败',
-      showReorderToolbar: false,
-      captureAnimationImage: null,
-      onCaptureAnimationComplete: noop,
-      isCaptureLocked: false,
-      showGrid: true,
-      onCapture: noop,
-      onOpenAlbum: noop,
-      onComplete: noop,
-      onNavigateBack: noop,
-      onImageSelect: noop,
-      onImageLongPress: noop,
-      onDeleteCurrentImage: noop,
-      onCloseReorderToolbar: noop,
-      onSetError: noop,
-    };
-    render(<CameraCaptureMode {...capture} />);
+    render(<CameraCaptureMode {...captureProps({ imageCapture: { capturedImages: pages }, error: '拍照失败', showGrid: true })} />);
     const captureLabels = labels();
-    render(
-      <CameraViewMode
-        cameraState={{ isTorchOn: false, toggleFlash: noop }}
-        imageCapture={{ capturedImages: pages }}
-        questionProcessing={scan}
-        currentImageIndex={0}
-        onToggleViewMode={noop}
-        onImageSelect={noop}
-        onImageLongPress={noop}
-        onComplete={noop}
-        onOpenAlbum={noop}
-        onNavigateBack={noop}
-        onRotateImage={noop}
-        onDeleteCurrentImage={noop}
-      />,
-    );
+    render(<CameraViewMode {...reviewProps({ imageCapture: { capturedImages: pages } })} />);
     const all = [...captureLabels, ...labels()];
     expect(all).toEqual(expect.arrayContaining(['切换闪光灯', '关闭相机', '关闭错误提示', '旋转页面', '删除页面', '返回拍摄', '第1页，共2页']));
     // An empty label marks a picture that adds nothing to read (its button names the page).
@@ -205,34 +200,8 @@ describe('accessibility labels of the camera kit', () => {
 
 describe('a rotation or a fold', () => {
   // Android 16 ignores the portrait lock on screens 600 dp and wider, and keeps the activity.
-  const noop = () => undefined;
-  const scan = { isProcessing: false, showProcessingIndicator: false, showCenterLoading: false, processingStage: null, isResumeInProgress: false };
-  const captureProps = (): CameraCaptureModeProps => ({
-    cameraState: { cameraRef: { current: null }, type: 'back', isTorchOn: false, toggleFlash: noop, pictureSize: undefined, ratio: undefined, isPreviewVisible: true, handleCameraReady: async () => undefined },
-    imageCapture: { capturedImages: [page(1)] },
-    questionProcessing: scan,
-    currentImageIndex: 0,
-    error: null,
-    showReorderToolbar: false,
-    captureAnimationImage: null,
-    onCaptureAnimationComplete: noop,
-    isCaptureLocked: false,
-    showGrid: false,
-    onCapture: noop,
-    onOpenAlbum: noop,
-    onComplete: noop,
-    onNavigateBack: noop,
-    onImageSelect: noop,
-    onImageLongPress: noop,
-    onDeleteCurrentImage: noop,
-    onCloseReorderToolbar: noop,
-    onSetError: noop,
-  });
   const size = (testID: string) => {
-    const { width, height } = screen.getByTestId(testID).props.style.reduce(
-      (all: Record<string, unknown>, part: Record<string, unknown> | false) => ({ ...all, ...(part || {}) }),
-      {},
-    );
+    const { width, height } = StyleSheet.flatten(screen.getByTestId(testID).props.style);
     return { width: width as number, height: height as number };
   };
   const layout = (testID: string, box: { width: number; height: number }) =>
@@ -269,22 +238,7 @@ describe('a rotation or a fold', () => {
 
   it('lays the review pages out again at the new width', () => {
     changeAndroidWindow({ width: 412, height: 915 });
-    render(
-      <CameraViewMode
-        cameraState={{ isTorchOn: false, toggleFlash: noop }}
-        imageCapture={{ capturedImages: [page(1), page(2)] }}
-        questionProcessing={scan}
-        currentImageIndex={0}
-        onToggleViewMode={noop}
-        onImageSelect={noop}
-        onImageLongPress={noop}
-        onComplete={noop}
-        onOpenAlbum={noop}
-        onNavigateBack={noop}
-        onRotateImage={noop}
-        onDeleteCurrentImage={noop}
-      />,
-    );
+    render(<CameraViewMode {...reviewProps()} />);
     changeAndroidWindow({ width: 1280, height: 800 });
     const area = size('review-page-area');
     expect(area.width).toBe(1280);
