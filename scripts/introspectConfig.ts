@@ -10,6 +10,7 @@ export interface IntrospectedConfig {
     modResults: {
       android: {
         manifest: ManifestPermissions;
+        gradleProperties?: ({ type: 'property'; key: string; value: string } | { type: 'comment' | 'empty'; value?: string })[];
         strings: { resources: { string?: { $: { name: string }; _: string }[] } };
       };
     };

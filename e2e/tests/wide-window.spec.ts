@@ -78,8 +78,12 @@ test.describe('a desktop window', () => {
     await expect(page.getByTestId('camera-capture-mode')).toBeVisible();
     await waitForCameraPlaying(page);
     await expectInColumn(page.getByTestId('camera-capture-mode'));
+    // The preview is the largest 3:4 page that the column leaves room for, centred in it: here the
+    // column's height bounds it.
     const preview = await expectInColumn(page.locator('video'));
-    expect(preview.width).toBeGreaterThan(COLUMN.width - 2);
+    expect(preview.height / preview.width).toBeCloseTo(4 / 3, 1);
+    expect(preview.x + preview.width / 2).toBeCloseTo(COLUMN.x + COLUMN.width / 2, 0);
+    expect(preview.width).toBeGreaterThan(COLUMN.width / 2);
     const shutter = await expectInColumn(page.getByRole('button', { name: 'Take photo' }));
     expect(shutter.x + shutter.width / 2).toBeCloseTo(COLUMN.x + COLUMN.width / 2, 0);
     await takeShot(page, 1);

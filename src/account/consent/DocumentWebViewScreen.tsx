@@ -68,7 +68,8 @@ export function DocumentWebViewScreen() {
   }, []);
 
   return (
-    <SafeAreaView edges={['top']} style={styles.screen}>
+    // Edge to edge, the page and the failure panel's buttons stay above the navigation bar.
+    <SafeAreaView edges={['top', 'bottom']} style={styles.screen}>
       <ScreenTopToolbar title={title} onBackPress={() => navigation.goBack()} />
       <View style={styles.content}>
         <WebView
@@ -78,10 +79,10 @@ export function DocumentWebViewScreen() {
           originWhitelist={ORIGIN_ALLOW_LIST}
           javaScriptEnabled
           injectedJavaScriptBeforeContentLoaded={fontScript}
-          onLoadStart={() => dispatch({ type: 'loadStart' })}
+          onLoadStart={(event) => dispatch({ type: 'loadStart', url: event.nativeEvent.url })}
           onLoadEnd={() => dispatch({ type: 'loadEnd' })}
-          onError={(event) => dispatch({ type: 'loadError', description: event.nativeEvent.description })}
-          onHttpError={(event) => dispatch({ type: 'httpError', statusCode: event.nativeEvent.statusCode })}
+          onError={(event) => dispatch({ type: 'loadError', description: event.nativeEvent.description, url: event.nativeEvent.url })}
+          onHttpError={(event) => dispatch({ type: 'httpError', statusCode: event.nativeEvent.statusCode, url: event.nativeEvent.url })}
           onNavigationStateChange={handleNavigationStateChange}
         />
         <DocumentViewerOverlays

@@ -92,29 +92,32 @@ describe('buildRedirectScript', () => {
 });
 
 describe('documentViewReducer', () => {
-  const failed: DocumentViewState = { loading: false, error: 'HTTP 错误 404' };
+  const failed: DocumentViewState = { loading: false, error: 'HTTP 错误 404', failedUrl: 'https://a.example/doc' };
+  const fresh: DocumentViewState = { loading: true, error: null, failedUrl: null };
   it.each<[string, DocumentViewState, DocumentViewEvent, DocumentViewState]>([
-    ['load start clears an error', failed, { type: 'loadStart' }, { loading: true, error: null }],
-    ['reload clears an error', failed, { type: 'reload' }, { loading: true, error: null }],
+    ['load start clears an error', failed, { type: 'loadStart' }, fresh],
+    ['load start of another address clears an error', failed, { type: 'loadStart', url: 'https://a.example/next' }, fresh],
+    ["load start of the failed address (Android's error page) keeps it", failed, { type: 'loadStart', url: 'https://a.example/doc' }, failed],
+    ['reload clears an error', failed, { type: 'reload' }, fresh],
     ['load end keeps an HTTP error', failed, { type: 'loadEnd' }, failed],
-    ['load end', INITIAL_DOCUMENT_VIEW_STATE, { type: 'loadEnd' }, { loading: false, error: null }],
+    ['load end', INITIAL_DOCUMENT_VIEW_STATE, { type: 'loadEnd' }, { loading: false, error: null, failedUrl: null }],
     [
       'HTTP error',
       INITIAL_DOCUMENT_VIEW_STATE,
-      { type: 'httpError', statusCode: 404 },
-      { loading: false, error: 'HTTP 错误 404' },
+      { type: 'httpError', statusCode: 404, url: 'https://a.example/doc' },
+      { loading: false, error: 'HTTP 错误 404', failedUrl: 'https://a.example/doc' },
     ],
     [
       'load error with a description',
       INITIAL_DOCUMENT_VIEW_STATE,
       { type: 'loadError', description: 'net::ERR_INTERNET_DISCONNECTED' },
-      { loading: false, error: 'net::ERR_INTERNET_DISCONNECTED' },
+      { loading: false, error: 'net::ERR_INTERNET_DISCONNECTED', failedUrl: null },
     ],
     [
       'load error without one',
       INITIAL_DOCUMENT_VIEW_STATE,
-      { type: 'loadError', description: '  ' },
-      { loading: false, error: '文档加载失败，请稍后再试' },
+      { type: 'loadError', description: '  ', url: 'https://a.example/doc' },
+      { loading: false, error: '文档加载失败，请稍后再试', failedUrl: 'https://a.example/doc' },
     ],
   ])('%s', (_label, state, event, expected) => {
     expect(documentViewReducer(state, event)).toEqual(expected);

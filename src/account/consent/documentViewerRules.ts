@@ -79,30 +79,36 @@ export function buildRedirectScript(url: string): string {
 export interface DocumentViewState {
   loading: boolean;
   error: string | null;
+  /** The address whose load failed, while its failure shows. */
+  failedUrl: string | null;
 }
 
-export const INITIAL_DOCUMENT_VIEW_STATE: DocumentViewState = { loading: true, error: null };
+export const INITIAL_DOCUMENT_VIEW_STATE: DocumentViewState = { loading: true, error: null, failedUrl: null };
 
 export type DocumentViewEvent =
-  | { type: 'loadStart' }
+  | { type: 'loadStart'; url?: string }
   | { type: 'loadEnd' }
-  | { type: 'loadError'; description?: string | null }
-  | { type: 'httpError'; statusCode: number }
+  | { type: 'loadError'; description?: string | null; url?: string }
+  | { type: 'httpError'; statusCode: number; url?: string }
   | { type: 'reload' };
 
 export function documentViewReducer(state: DocumentViewState, event: DocumentViewEvent): DocumentViewState {
   switch (event.type) {
     case 'loadStart':
+      // Android's web view commits its own error page for a failed address after reporting the
+      // failure, and that commit arrives as a load start: the failure stays until another page starts.
+      if (state.error !== null && state.failedUrl !== null && event.url === state.failedUrl) return state;
+      return INITIAL_DOCUMENT_VIEW_STATE;
     case 'reload':
-      return { loading: true, error: null };
+      return INITIAL_DOCUMENT_VIEW_STATE;
     case 'loadEnd':
       return { ...state, loading: false };
     case 'loadError': {
       const description = typeof event.description === 'string' ? event.description.trim() : '';
-      return { loading: false, error: description || DOCUMENT_LOAD_FAILED_TEXT };
+      return { loading: false, error: description || DOCUMENT_LOAD_FAILED_TEXT, failedUrl: event.url ?? null };
     }
     case 'httpError':
-      return { loading: false, error: `HTTP 错误 ${event.statusCode}` };
+      return { loading: false, error: `HTTP 错误 ${event.statusCode}`, failedUrl: event.url ?? null };
     default:
       return state;
   }

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { roomBelow, withInsets } from '../../../test/safeArea';
 import { ConfirmDialogHost } from '../../ui/ConfirmDialog';
 import { showErrorToast, showSuccessToast } from '../../ui/toast';
 import { cancelAccount } from './accountApi';
@@ -59,6 +60,11 @@ describe('ProfileScreen', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
   });
   afterEach(() => jest.restoreAllMocks());
+
+  it('scrolls its last rows ("注销账户", the legal links) clear of a 48-point navigation bar', () => {
+    render(withInsets(<ProfileScreen />));
+    for (const label of ['注销账户', '服务条款', '隐私政策']) expect(roomBelow(screen.getByLabelText(label))).toBeGreaterThanOrEqual(48);
+  });
 
   it('shows the user line and the version under the update row', () => {
     renderProfile();

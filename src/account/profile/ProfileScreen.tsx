@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Card } from '../../ui/Card';
 import { confirm } from '../../ui/ConfirmDialog';
@@ -26,6 +26,7 @@ const { colors, spacing } = lightTheme;
 /** The profile: who is signed in, the account's services, sign-out, cancellation and the legal links. */
 export function ProfileScreen() {
   const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
   const { session, signOut } = useAuth();
 
   const [supportVisible, setSupportVisible] = useState(false);
@@ -140,7 +141,8 @@ export function ProfileScreen() {
           {mobileLine}
         </Text>
       </View>
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* Edge to edge, the last rows scroll up clear of the navigation bar. */}
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: spacing.xl + insets.bottom }]}>
         <Text variant="titleSmall" style={styles.sectionTitle}>
           常用服务
         </Text>

@@ -7,12 +7,12 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { CameraView } from '../../platform/media/camera';
 import { lightTheme } from '../../ui/theme';
-import { ScreenDimensionsManager } from '../../utils/screenDimensions';
+import { useScreenDimensions } from '../../utils/useScreenDimensions';
 import type { CapturedImage } from '../createCapturedImage';
 import { CameraBottomControls } from './CameraBottomControls';
 import { CameraGridGuide } from './CameraGridGuide';
 import { CameraHeaderBar } from './CameraHeaderBar';
-import { cameraLayoutMetrics, THUMBNAIL_STRIP_CONSTANTS } from './cameraLayoutConstants';
+import { cameraLayoutMetrics, fitPortraitPage, THUMBNAIL_STRIP_CONSTANTS } from './cameraLayoutConstants';
 import type { CameraStateView, CaptureScanView, ImageCaptureView } from './cameraLayoutTypes';
 import { CameraThumbnailStrip, type IncomingSlotRecord } from './CameraThumbnailStrip';
 import { FLIGHT_DURATION_MS, flightFrame, type FlightRect } from './captureFlight';
@@ -42,9 +42,6 @@ export interface CameraCaptureModeProps {
   onSetError: (text: string | null) => void;
 }
 
-// Read once: the app runs portrait only.
-const WINDOW = ScreenDimensionsManager.getDimensions();
-const LAYOUT = cameraLayoutMetrics(WINDOW.width, WINDOW.height);
 const ZERO_RECT: FlightRect = { x: 0, y: 0, width: 0, height: 0 };
 
 /** The live-camera layout: header, preview with guide, thumbnail strip, controls, and the shot's flight into the strip. */
@@ -58,8 +55,28 @@ export function CameraCaptureMode(props: CameraCaptureModeProps) {
     [isProcessing, isResumeInProgress, processingStage, showProcessingIndicator],
   );
 
+  // Large screens ignore the portrait lock and keep the activity on a rotation or a fold: every
+  // size follows the current window, and the page is the largest 3:4 that fits the space left.
+  const window = useScreenDimensions();
+  const layout = cameraLayoutMetrics(window.width, window.height);
+  const [pageSlot, setPageSlot] = useState<FlightRect | null>(null);
+  const pageSize = fitPortraitPage(pageSlot ?? { width: window.width, height: layout.pageHeight });
+  const { width: pageWidth, height: pageHeight } = pageSize;
+  // Where the page sits in the layout's root, for the shot's flight into the strip.
+  const cameraRect = useMemo<FlightRect | null>(
+    () =>
+      pageSlot
+        ? {
+            x: pageSlot.x + (pageSlot.width - pageWidth) / 2,
+            y: pageSlot.y + (pageSlot.height - pageHeight) / 2,
+            width: pageWidth,
+            height: pageHeight,
+          }
+        : null,
+    [pageSlot, pageWidth, pageHeight],
+  );
+
   const rootRef = useRef<View | null>(null);
-  const [cameraRect, setCameraRect] = useState<FlightRect | null>(null);
   const [slot, setSlot] = useState<IncomingSlotRecord | null>(null);
   const [flyingPage, setFlyingPage] = useState<CapturedImage | null>(null);
   const startedRef = useRef(false);
@@ -122,26 +139,28 @@ export function CameraCaptureMode(props: CameraCaptureModeProps) {
     return { left: frame.x, top: frame.y, width: frame.width, height: frame.height, borderRadius: frame.borderRadius, opacity: frame.opacity };
   });
 
-  const onCameraAreaLayout = useCallback((event: LayoutChangeEvent) => {
+  const onPageSlotLayout = useCallback((event: LayoutChangeEvent) => {
     const { x, y, width, height } = event.nativeEvent.layout;
-    setCameraRect({ x, y, width, height });
+    setPageSlot({ x, y, width, height });
   }, []);
 
   return (
     <View ref={rootRef} style={styles.root} testID="camera-capture-mode">
       <CameraHeaderBar onClose={props.onNavigateBack} isFlashOn={cameraState.isTorchOn} onToggleFlash={cameraState.toggleFlash} />
-      <View style={[styles.cameraArea, { width: WINDOW.width, height: LAYOUT.pageHeight }]} onLayout={onCameraAreaLayout}>
-        <CameraView
-          ref={cameraState.cameraRef as never}
-          style={[StyleSheet.absoluteFill, !cameraState.isPreviewVisible && styles.hidden]}
-          facing={cameraState.type}
-          enableTorch={cameraState.isTorchOn}
-          pictureSize={cameraState.pictureSize}
-          ratio={cameraState.ratio as never}
-          onCameraReady={() => void cameraState.handleCameraReady()}
-        />
-        <CameraGridGuide visible={props.showGrid} style={StyleSheet.absoluteFill} />
-        {!cameraState.isPreviewVisible ? <View style={[StyleSheet.absoluteFill, styles.cover]} /> : null}
+      <View testID="camera-page-slot" style={[styles.pageSlot, { height: layout.pageHeight }]} onLayout={onPageSlotLayout}>
+        <View testID="camera-page-area" style={[styles.cameraArea, pageSize]}>
+          <CameraView
+            ref={cameraState.cameraRef as never}
+            style={[StyleSheet.absoluteFill, !cameraState.isPreviewVisible && styles.hidden]}
+            facing={cameraState.type}
+            enableTorch={cameraState.isTorchOn}
+            pictureSize={cameraState.pictureSize}
+            ratio={cameraState.ratio as never}
+            onCameraReady={() => void cameraState.handleCameraReady()}
+          />
+          <CameraGridGuide visible={props.showGrid} style={StyleSheet.absoluteFill} />
+          {!cameraState.isPreviewVisible ? <View style={[StyleSheet.absoluteFill, styles.cover]} /> : null}
+        </View>
       </View>
       <View style={styles.stripRow}>
         {pages.length > 0 ? (
@@ -150,8 +169,8 @@ export function CameraCaptureMode(props: CameraCaptureModeProps) {
             selectedImageIndex={props.currentImageIndex}
             onImagePress={props.onImageSelect}
             onImageLongPress={props.onImageLongPress}
-            thumbnailSize={LAYOUT.thumbnailSize}
-            spacing={LAYOUT.spacing}
+            thumbnailSize={layout.thumbnailSize}
+            spacing={layout.spacing}
             style={styles.transparent}
             onIncomingThumbnailPosition={onIncomingThumbnailPosition}
             measureRootViewRef={rootRef}
@@ -190,7 +209,9 @@ export function CameraCaptureMode(props: CameraCaptureModeProps) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#000000' },
-  cameraArea: { flexGrow: 1, flexShrink: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  // Takes what the bars leave (at most a window-wide page) and centres the page in it.
+  pageSlot: { flexGrow: 1, flexShrink: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000000', overflow: 'hidden' },
+  cameraArea: { backgroundColor: '#000000', overflow: 'hidden' },
   hidden: { opacity: 0 },
   cover: { backgroundColor: '#000000' },
   stripRow: {

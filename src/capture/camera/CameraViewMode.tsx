@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-nativ
 
 import { HorizontalPager } from '../../platform/HorizontalPager';
 import type { HorizontalPagerHandle } from '../../platform/horizontalPagerTypes';
-import { ScreenDimensionsManager } from '../../utils/screenDimensions';
+import { useScreenDimensions } from '../../utils/useScreenDimensions';
 import type { CapturedImage } from '../createCapturedImage';
 import { CameraBottomControls } from './CameraBottomControls';
 import { CameraHeaderBar } from './CameraHeaderBar';
@@ -31,9 +31,6 @@ export interface CameraViewModeProps {
   onRotateImage: () => void;
   onDeleteCurrentImage: () => void;
 }
-
-const WINDOW = ScreenDimensionsManager.getDimensions();
-const LAYOUT = cameraLayoutMetrics(WINDOW.width, WINDOW.height);
 
 function ReviewPage({ page, number, area }: { page: CapturedImage; number: number; area: { width: number; height: number } }) {
   const fit = reviewPageFit(area, page.metadata);
@@ -63,7 +60,11 @@ export function CameraViewMode(props: CameraViewModeProps) {
     () => resolveStageMessage({ isProcessing, isResumeInProgress, processingStage, showProcessingIndicator }),
     [isProcessing, isResumeInProgress, processingStage, showProcessingIndicator],
   );
-  const [area, setArea] = useState({ width: WINDOW.width, height: LAYOUT.pageHeight });
+  // Sizes follow the current window (a rotation or a fold keeps the activity); the pages follow
+  // the area the layout gives them.
+  const window = useScreenDimensions();
+  const layout = cameraLayoutMetrics(window.width, window.height);
+  const [area, setArea] = useState(() => ({ width: window.width, height: layout.pageHeight }));
   const pagerRef = useRef<HorizontalPagerHandle | null>(null);
   const shown = Math.min(currentImageIndex, pages.length - 1);
 
@@ -113,10 +114,10 @@ export function CameraViewMode(props: CameraViewModeProps) {
         hideFlash
         rightContent={headerButtons}
       />
-      <View style={[styles.pageArea, { width: WINDOW.width, height: LAYOUT.pageHeight }]} onLayout={onAreaLayout}>
+      <View testID="review-page-area" style={[styles.pageArea, { width: window.width, height: layout.pageHeight }]} onLayout={onAreaLayout}>
         <HorizontalPager
           ref={pagerRef}
-          pageWidth={WINDOW.width}
+          pageWidth={area.width}
           initialPage={Math.max(0, shown)}
           scrollEnabled
           offscreenPageLimit={1}
@@ -135,8 +136,8 @@ export function CameraViewMode(props: CameraViewModeProps) {
           selectedImageIndex={currentImageIndex}
           onImagePress={onImageSelect}
           onImageLongPress={props.onImageLongPress}
-          thumbnailSize={LAYOUT.thumbnailSize}
-          spacing={LAYOUT.spacing}
+          thumbnailSize={layout.thumbnailSize}
+          spacing={layout.spacing}
           style={styles.transparent}
         />
       </View>

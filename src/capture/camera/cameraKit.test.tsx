@@ -1,4 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { changeAndroidWindow, currentWindow } from '../../../test/androidWindow';
 
 import type { CapturedImage } from '../createCapturedImage';
 import { CameraBottomControls } from './CameraBottomControls';
@@ -28,6 +31,47 @@ const page = (n: number, extra: Partial<CapturedImage> = {}): CapturedImage => (
   capture_index: n,
   metadata: { width: 300, height: 400, size: 0, format: 'jpeg', confidence: 0.9 },
   ...extra,
+});
+
+const idleScan = { isProcessing: false, showProcessingIndicator: false, showCenterLoading: false, processingStage: null, isResumeInProgress: false };
+
+const captureProps = (overrides: Partial<CameraCaptureModeProps> = {}): CameraCaptureModeProps => ({
+  cameraState: { cameraRef: { current: null }, type: 'back', isTorchOn: false, toggleFlash: jest.fn(), pictureSize: undefined, ratio: undefined, isPreviewVisible: true, handleCameraReady: async () => undefined },
+  imageCapture: { capturedImages: [page(1)] },
+  questionProcessing: idleScan,
+  currentImageIndex: 0,
+  error: null,
+  showReorderToolbar: false,
+  captureAnimationImage: null,
+  onCaptureAnimationComplete: jest.fn(),
+  isCaptureLocked: false,
+  showGrid: false,
+  onCapture: jest.fn(),
+  onOpenAlbum: jest.fn(),
+  onComplete: jest.fn(),
+  onNavigateBack: jest.fn(),
+  onImageSelect: jest.fn(),
+  onImageLongPress: jest.fn(),
+  onDeleteCurrentImage: jest.fn(),
+  onCloseReorderToolbar: jest.fn(),
+  onSetError: jest.fn(),
+  ...overrides,
+});
+
+const reviewProps = (overrides: Partial<CameraViewModeProps> = {}): CameraViewModeProps => ({
+  cameraState: { isTorchOn: false, toggleFlash: jest.fn() },
+  imageCapture: { capturedImages: [page(1), page(2)] },
+  questionProcessing: idleScan,
+  currentImageIndex: 0,
+  onToggleViewMode: jest.fn(),
+  onImageSelect: jest.fn(),
+  onImageLongPress: jest.fn(),
+  onComplete: jest.fn(),
+  onOpenAlbum: jest.fn(),
+  onNavigateBack: jest.fn(),
+  onRotateImage: jest.fn(),
+  onDeleteCurrentImage: jest.fn(),
+  ...overrides,
 });
 
 describe('ProcessingIndicator', () => {
@@ -102,21 +146,12 @@ describe('CameraThumbnailStrip', () => {
 });
 
 describe('CameraViewMode', () => {
-  const props = (overrides: Partial<CameraViewModeProps> = {}): CameraViewModeProps => ({
-    cameraState: { isTorchOn: false, toggleFlash: jest.fn() },
-    imageCapture: { capturedImages: [page(1), page(2, { metadata: { width: 300, height: 400, size: 0, format: 'jpeg', confidence: 0.9, rotation: 90 } })] },
-    questionProcessing: { isProcessing: false, showProcessingIndicator: false, showCenterLoading: false, processingStage: null, isResumeInProgress: false },
-    currentImageIndex: 5,
-    onToggleViewMode: jest.fn(),
-    onImageSelect: jest.fn(),
-    onImageLongPress: jest.fn(),
-    onComplete: jest.fn(),
-    onOpenAlbum: jest.fn(),
-    onNavigateBack: jest.fn(),
-    onRotateImage: jest.fn(),
-    onDeleteCurrentImage: jest.fn(),
-    ...overrides,
-  });
+  const props = (overrides: Partial<CameraViewModeProps> = {}): CameraViewModeProps =>
+    reviewProps({
+      imageCapture: { capturedImages: [page(1), page(2, { metadata: { width: 300, height: 400, size: 0, format: 'jpeg', confidence: 0.9, rotation: 90 } })] },
+      currentImageIndex: 5,
+      ...overrides,
+    });
 
   it('wires rotate, delete, back and the shutter', () => {
     const p = props();
@@ -150,53 +185,66 @@ describe('accessibility labels of the camera kit', () => {
     screen.UNSAFE_root.findAll((node) => typeof node.props.accessibilityLabel === 'string' && typeof node.type === 'string').map(
       (node) => node.props.accessibilityLabel as string,
     );
-  const noop = () => undefined;
-  const scan = { isProcessing: false, showProcessingIndicator: false, showCenterLoading: false, processingStage: null, isResumeInProgress: false };
   const pages = [page(1), page(2)];
 
   it('are Chinese in both layouts, apart from the bottom controls', () => {
-    const capture: CameraCaptureModeProps = {
-      cameraState: { cameraRef: { current: null }, type: 'back', isTorchOn: false, toggleFlash: noop, pictureSize: undefined, ratio: undefined, isPreviewVisible: true, handleCameraReady: async () => undefined },
-      imageCapture: { capturedImages: pages },
-      questionProcessing: scan,
-      currentImageIndex: 0,
-      error: '拍照失败',
-      showReorderToolbar: false,
-      captureAnimationImage: null,
-      onCaptureAnimationComplete: noop,
-      isCaptureLocked: false,
-      showGrid: true,
-      onCapture: noop,
-      onOpenAlbum: noop,
-      onComplete: noop,
-      onNavigateBack: noop,
-      onImageSelect: noop,
-      onImageLongPress: noop,
-      onDeleteCurrentImage: noop,
-      onCloseReorderToolbar: noop,
-      onSetError: noop,
-    };
-    render(<CameraCaptureMode {...capture} />);
+    render(<CameraCaptureMode {...captureProps({ imageCapture: { capturedImages: pages }, error: '拍照失败', showGrid: true })} />);
     const captureLabels = labels();
-    render(
-      <CameraViewMode
-        cameraState={{ isTorchOn: false, toggleFlash: noop }}
-        imageCapture={{ capturedImages: pages }}
-        questionProcessing={scan}
-        currentImageIndex={0}
-        onToggleViewMode={noop}
-        onImageSelect={noop}
-        onImageLongPress={noop}
-        onComplete={noop}
-        onOpenAlbum={noop}
-        onNavigateBack={noop}
-        onRotateImage={noop}
-        onDeleteCurrentImage={noop}
-      />,
-    );
+    render(<CameraViewMode {...reviewProps({ imageCapture: { capturedImages: pages } })} />);
     const all = [...captureLabels, ...labels()];
     expect(all).toEqual(expect.arrayContaining(['切换闪光灯', '关闭相机', '关闭错误提示', '旋转页面', '删除页面', '返回拍摄', '第1页，共2页']));
     // An empty label marks a picture that adds nothing to read (its button names the page).
     expect(all.filter((label) => label !== '' && !/[\u4e00-\u9fff]/.test(label) && !ENGLISH_LABELS.includes(label))).toEqual([]);
+  });
+});
+
+describe('a rotation or a fold', () => {
+  // Android 16 ignores the portrait lock on screens 600 dp and wider, and keeps the activity.
+  const size = (testID: string) => {
+    const { width, height } = StyleSheet.flatten(screen.getByTestId(testID).props.style);
+    return { width: width as number, height: height as number };
+  };
+  const layout = (testID: string, box: { width: number; height: number }) =>
+    fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { x: 0, y: 80, ...box } } });
+  // What the header, the strip and the controls leave of the window's height.
+  const CHROME = 300;
+
+  const start = currentWindow();
+  afterEach(() => changeAndroidWindow(start, start.scale));
+
+  it.each([
+    ['a phone turned to landscape', { width: 412, height: 915 }, { width: 915, height: 412 }],
+    ['a foldable opened', { width: 412, height: 915 }, { width: 841, height: 701 }],
+    ['a tablet turned to portrait', { width: 1280, height: 800 }, { width: 800, height: 1280 }],
+    ['a tablet turned to landscape', { width: 800, height: 1280 }, { width: 1280, height: 800 }],
+  ])('%s: the camera page stays 3:4 inside the screen', (_label, before, after) => {
+    changeAndroidWindow(before);
+    render(<CameraCaptureMode {...captureProps()} />);
+    changeAndroidWindow(after);
+    const window = currentWindow();
+    const unmeasured = size('camera-page-area');
+    expect(unmeasured.height).toBeLessThanOrEqual(window.height);
+    expect(unmeasured.width).toBeLessThanOrEqual(window.width);
+
+    const box = { width: window.width, height: window.height - CHROME };
+    layout('camera-page-slot', box);
+    const page = size('camera-page-area');
+    expect(page.width).toBeLessThanOrEqual(box.width);
+    expect(page.height).toBeLessThanOrEqual(box.height);
+    // The largest such page: it touches the box on one side.
+    expect(Math.min(box.width - page.width, box.height - page.height)).toBeLessThan(2);
+    expect(page.height / page.width).toBeCloseTo(4 / 3, 1);
+  });
+
+  it('lays the review pages out again at the new width', () => {
+    changeAndroidWindow({ width: 412, height: 915 });
+    render(<CameraViewMode {...reviewProps()} />);
+    changeAndroidWindow({ width: 1280, height: 800 });
+    const area = size('review-page-area');
+    expect(area.width).toBe(1280);
+    expect(area.height).toBeLessThanOrEqual(800);
+    layout('review-page-area', { width: 1280, height: 500 });
+    // Each page fills the area; a 3:4 photo in it is as tall as the area.
+    expect(screen.getAllByTestId('review-page-photo')[0].props.style).toMatchObject({ width: 375, height: 500 });
   });
 });

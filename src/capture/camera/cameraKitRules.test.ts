@@ -1,4 +1,4 @@
-import { cameraLayoutMetrics } from './cameraLayoutConstants';
+import { cameraLayoutMetrics, fitPortraitPage } from './cameraLayoutConstants';
 import { cubicInOut, flightFrame } from './captureFlight';
 import { getProcessingStageMessage, isScanBusy, resolveStageMessage, RESUME_STAGE_MESSAGE } from './processingStageMessage';
 import { nextHeldAreaSize, reviewPageFit } from './reviewPageFit';
@@ -49,6 +49,20 @@ describe('layout metrics', () => {
   it('rounds the 3:4 page height', () => {
     expect(cameraLayoutMetrics(393, 800).pageHeight).toBe(524);
     expect(cameraLayoutMetrics(412, 800).pageHeight).toBe(549);
+  });
+
+  it('keeps a landscape window\'s page within its height', () => {
+    expect(cameraLayoutMetrics(1280, 800).pageHeight).toBe(800);
+  });
+});
+
+describe('fitPortraitPage', () => {
+  it.each([
+    ['a tall box: as wide as the box', { width: 412, height: 700 }, { width: 412, height: 549 }],
+    ['a wide box: as tall as the box', { width: 1280, height: 500 }, { width: 375, height: 500 }],
+    ['an empty box', { width: 0, height: 0 }, { width: 0, height: 0 }],
+  ])('%s', (_label, box, expected) => {
+    expect(fitPortraitPage(box)).toEqual(expected);
   });
 });
 

@@ -19,8 +19,13 @@ export interface CameraLayoutMetrics {
   compact: boolean;
   thumbnailSize: number;
   spacing: number;
-  /** Height of a 3:4 page as wide as the window. */
+  /** Height of a 3:4 page as wide as the window, at most the window's height (landscape). */
   pageHeight: number;
+}
+
+export interface PageSize {
+  width: number;
+  height: number;
 }
 
 export function cameraLayoutMetrics(width: number, height: number): CameraLayoutMetrics {
@@ -29,6 +34,12 @@ export function cameraLayoutMetrics(width: number, height: number): CameraLayout
     compact,
     thumbnailSize: compact ? THUMBNAIL_STRIP_CONSTANTS.COMPACT_SIZE : THUMBNAIL_STRIP_CONSTANTS.DEFAULT_SIZE,
     spacing: compact ? Math.max(4, THUMBNAIL_STRIP_CONSTANTS.SPACING - 2) : THUMBNAIL_STRIP_CONSTANTS.SPACING,
-    pageHeight: Math.round((width * 4) / 3),
+    pageHeight: Math.round(Math.min((width * 4) / 3, height)),
   };
+}
+
+/** The largest 3:4 portrait page inside a box, as the camera frames its stills. */
+export function fitPortraitPage(box: PageSize): PageSize {
+  const width = Math.floor(Math.max(0, Math.min(box.width, (box.height * 3) / 4)));
+  return { width, height: Math.floor((width * 4) / 3) };
 }

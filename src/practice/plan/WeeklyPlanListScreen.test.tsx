@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { iconFontLoaded } from '../../../test/iconFonts';
+import { roomBelow, withInsets } from '../../../test/safeArea';
 import { WeeklyPlanListView, type WeeklyPlanListViewProps } from './WeeklyPlanListScreen';
 import type { WeeklyPlanListItem } from './weeklyPlanRows';
 
@@ -14,7 +15,7 @@ const item = (id: string, plan: WeeklyPlanListItem['plan'] = null): WeeklyPlanLi
 
 function renderView(overrides: Partial<WeeklyPlanListViewProps> = {}) {
   const props: WeeklyPlanListViewProps = { items: [], initialLoading: false, refreshing: false, onRefresh: jest.fn(), onOpen: jest.fn(), onBack: jest.fn(), ...overrides };
-  render(<WeeklyPlanListView {...props} />);
+  render(withInsets(<WeeklyPlanListView {...props} />));
   return props;
 }
 
@@ -39,5 +40,10 @@ describe('WeeklyPlanListView', () => {
     expect(screen.getAllByText('2024-03-04至2024-03-10')).toHaveLength(2);
     fireEvent.press(screen.getByTestId('weekly-plan-b'));
     expect(props.onOpen).toHaveBeenCalledWith(expect.objectContaining({ id: 'b' }));
+  });
+
+  it('scrolls its last plan clear of a 48-point navigation bar', () => {
+    renderView({ items: [item('a'), item('b')] });
+    expect(roomBelow(screen.getByTestId('weekly-plan-b'))).toBeGreaterThanOrEqual(48);
   });
 });

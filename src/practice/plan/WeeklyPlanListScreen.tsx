@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ScreenTopToolbar } from '../../ui/ScreenTopToolbar';
 import { Text } from '../../ui/Text';
@@ -46,6 +46,8 @@ function EmptyList() {
 }
 
 export function WeeklyPlanListView({ items, initialLoading, refreshing, onRefresh, onOpen, onBack }: WeeklyPlanListViewProps) {
+  // Edge to edge, the list scrolls under the navigation bar and its last card up clear of it.
+  const { bottom } = useSafeAreaInsets();
   return (
     <SafeAreaView edges={['top']} style={styles.screen} testID="weekly-plan-list-screen">
       <ScreenTopToolbar title="生成记录" onBackPress={onBack} />
@@ -61,7 +63,7 @@ export function WeeklyPlanListView({ items, initialLoading, refreshing, onRefres
           data={items}
           keyExtractor={(item) => item.id}
           renderItem={({ item }) => <PlanCard item={item} onOpen={onOpen} />}
-          contentContainerStyle={items.length === 0 ? styles.emptyContent : styles.content}
+          contentContainerStyle={[items.length === 0 ? styles.emptyContent : styles.content, { paddingBottom: spacing.md + bottom }]}
           ListEmptyComponent={EmptyList}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         />

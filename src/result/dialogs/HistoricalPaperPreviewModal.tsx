@@ -10,13 +10,14 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getImagePixelSize } from '../../platform/media/imageSize';
 import { Button } from '../../ui/Button';
 import { ShimmerPlaceholder } from '../../ui/ShimmerPlaceholder';
 import { Text } from '../../ui/Text';
 import { lightTheme } from '../../ui/theme';
-import { fitPreviewCard } from './previewCardFit';
+import { fitPreviewCard, previewCardMaxHeight } from './previewCardFit';
 import { useScreenDimensions } from '../../utils/useScreenDimensions';
 import { AppModal } from '../../ui/AppModal';
 
@@ -53,6 +54,10 @@ export function HistoricalPaperPreviewModal({
   onHidden,
 }: HistoricalPaperPreviewModalProps) {
   const { width: windowWidth, height: windowHeight } = useScreenDimensions();
+  // The modal's window is edge to edge: the card is centred in, and sized from, what the system
+  // bars leave of it.
+  const insets = useSafeAreaInsets();
+  const areaHeight = windowHeight - insets.top - insets.bottom;
   const [mounted, setMounted] = useState(visible);
   const progress = useRef(new Animated.Value(visible ? 1 : 0)).current;
   const animation = useRef<Animated.CompositeAnimation | null>(null);
@@ -146,7 +151,7 @@ export function HistoricalPaperPreviewModal({
   const onCardLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     if (height > 0) setCardHeight(height);
-    const fit = fitPreviewCard({ cardWidth: width, cardHeight: height, windowWidth, windowHeight, ratio });
+    const fit = fitPreviewCard({ cardWidth: width, cardHeight: height, windowWidth, areaHeight, ratio });
     if (!fit) return;
     if (fit.width !== width) setCardWidth(fit.width);
     if (fit.capped) setCapped(true);
@@ -164,9 +169,9 @@ export function HistoricalPaperPreviewModal({
       <Animated.View style={[styles.backdrop, { opacity: progress }]}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} role="button" aria-label="关闭预览" tabIndex={-1} testID="preview-backdrop" />
       </Animated.View>
-      <View style={styles.centre} pointerEvents="box-none">
+      <View style={[styles.centre, { paddingTop: insets.top, paddingBottom: insets.bottom }]} pointerEvents="box-none">
         <Animated.View
-          style={[styles.card, { width: cardWidth, transform: [{ translateY }] }, capped && { maxHeight: windowHeight - 48 }]}
+          style={[styles.card, { width: cardWidth, transform: [{ translateY }] }, capped && { maxHeight: previewCardMaxHeight(areaHeight) }]}
           onLayout={onCardLayout}
           testID="historical-paper-preview"
         >

@@ -1,5 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
+import { changeAndroidWindow, currentWindow } from '../../../test/androidWindow';
+import { THREE_BUTTON_NAV_INSETS, withInsets } from '../../../test/safeArea';
 import { RenameExamPaperDialog } from './RenameExamPaperDialog';
 
 function renderDialog(props: Partial<React.ComponentProps<typeof RenameExamPaperDialog>> = {}) {
@@ -74,5 +77,49 @@ describe('RenameExamPaperDialog', () => {
     fireEvent.press(screen.getByTestId('rename-dialog-cancel'));
     fireEvent.press(screen.getByTestId('rename-dialog-backdrop'));
     expect(onCancel).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('RenameExamPaperDialog with the keyboard open, edge to edge', () => {
+  const startWindow = currentWindow();
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    changeAndroidWindow(startWindow, startWindow.scale);
+  });
+
+  /**
+   * The keyboard as React Native's `ReactRootView.java` reports it (`checkForKeyboardEvents`): its
+   * height is the IME's bottom inset less the system bars' (`imeInsets.bottom - barInsets.bottom`),
+   * so it starts above the navigation bar. The modal's window is edge to edge and set to
+   * `SOFT_INPUT_ADJUST_RESIZE` (`ReactModalHostView.kt`), which an edge-to-edge window ignores: the
+   * keyboard covers the dialog unless the dialog moves itself.
+   */
+  const showKeyboard = (height: number, window: { width: number; height: number }) =>
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidShow', {
+        endCoordinates: { height, screenX: 0, width: window.width, screenY: window.height - THREE_BUTTON_NAV_INSETS.bottom },
+        easing: 'keyboard',
+        duration: 0,
+      });
+      jest.advanceTimersByTime(500);
+    });
+
+  it.each([
+    ['a phone', { width: 412, height: 915 }, 320],
+    ['a tablet in landscape', { width: 1280, height: 800 }, 360],
+  ])('on %s keeps the input and the buttons above the keyboard', (_label, window, keyboard) => {
+    changeAndroidWindow(window);
+    render(withInsets(<RenameExamPaperDialog visible initialValue="期中测验" onSubmit={jest.fn()} onCancel={jest.fn()} />));
+    const cardHeight = 220;
+    const cardTop = (window.height - cardHeight) / 2;
+    fireEvent(screen.getByTestId('rename-dialog'), 'layout', { nativeEvent: { layout: { x: 24, y: cardTop, width: window.width - 48, height: cardHeight } } });
+    showKeyboard(keyboard, window);
+
+    const { transform } = StyleSheet.flatten(screen.getByTestId('rename-dialog').props.style);
+    const shift = (transform as { translateY: number }[])[0].translateY;
+    const keyboardTop = window.height - THREE_BUTTON_NAV_INSETS.bottom - keyboard;
+    expect(cardTop + cardHeight + shift).toBeLessThanOrEqual(keyboardTop);
+    expect(cardTop + shift).toBeGreaterThanOrEqual(THREE_BUTTON_NAV_INSETS.top);
   });
 });

@@ -1,7 +1,7 @@
 import { fitPreviewCard } from './previewCardFit';
 
 describe('fitPreviewCard', () => {
-  const win = { windowWidth: 400, windowHeight: 800 };
+  const win = { windowWidth: 400, areaHeight: 800 };
   it.each([
     ['a card that fits stays', { cardWidth: 384, cardHeight: 600, ratio: 0.75 }, { width: 384, capped: false }],
     // photo 368 x 981.3; rest 218.7; room 752 - 218.7 = 533.3 -> width 533.3 * 0.375 + 16 = 216
@@ -15,6 +15,6 @@ describe('fitPreviewCard', () => {
 
   it('skips unmeasured cards and windows without room', () => {
     expect(fitPreviewCard({ ...win, cardWidth: 0, cardHeight: 100, ratio: 1 })).toBeNull();
-    expect(fitPreviewCard({ windowWidth: 400, windowHeight: 40, cardWidth: 100, cardHeight: 100, ratio: 1 })).toBeNull();
+    expect(fitPreviewCard({ windowWidth: 400, areaHeight: 40, cardWidth: 100, cardHeight: 100, ratio: 1 })).toBeNull();
   });
 });

@@ -3,18 +3,22 @@ import { ScrollView, View } from 'react-native';
 import { Gesture, GestureDetector, NativeViewGestureHandler } from 'react-native-gesture-handler';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { changeAndroidWindow, currentWindow } from '../../../test/androidWindow';
 import { getImagePixelSize } from '../../platform/media/imageSize';
-import { ScreenDimensionsManager } from '../../utils/screenDimensions';
 import { FigureDisplay } from './FigureDisplay';
 
 jest.mock('../../platform/media/imageSize', () => ({ getImagePixelSize: jest.fn() }));
 const measure = getImagePixelSize as jest.MockedFunction<typeof getImagePixelSize>;
 
+const startWindow = currentWindow();
 beforeEach(() => {
-  jest.spyOn(ScreenDimensionsManager, 'getWidth').mockReturnValue(332); // display width 300
+  changeAndroidWindow({ width: 332, height: 720 }); // display width 300
   measure.mockReset();
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  changeAndroidWindow(startWindow, startWindow.scale);
+});
 
 const box = (page: number) => ({ left: 0, top: 0, right: 0.5, bottom: 0.5, page_number: page });
 

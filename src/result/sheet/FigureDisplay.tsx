@@ -8,7 +8,7 @@ import { ScrollView } from 'react-native-gesture-handler';
 import { getImagePixelSize } from '../../platform/media/imageSize';
 import { lightTheme } from '../../ui/theme';
 import { Text } from '../../ui/Text';
-import { ScreenDimensionsManager } from '../../utils/screenDimensions';
+import { useScreenDimensions } from '../../utils/useScreenDimensions';
 import {
   buildFigureItems,
   computeFigureWindow,
@@ -106,7 +106,7 @@ export const FigureDisplay = memo(function FigureDisplay({
   const photos = useMemo(() => (severalPages ? (capturedImages as FigurePhoto[]) : capturedImage ? [capturedImage] : []), [severalPages, capturedImages, capturedImage]);
   const sizes = usePhotoSizes(photos);
   const [current, setCurrent] = useState(0);
-  const displayWidth = ScreenDimensionsManager.getWidth() - DISPLAY_INSET;
+  const displayWidth = useScreenDimensions().width - DISPLAY_INSET;
 
   const items = useMemo(() => {
     if (severalPages) return buildFigureItems(figures, { photos: capturedImages as FigurePhoto[] });

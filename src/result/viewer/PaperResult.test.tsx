@@ -3,10 +3,10 @@ import { createRef } from 'react';
 import { State, type PinchGesture, type TapGesture } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { changeAndroidWindow, currentWindow } from '../../../test/androidWindow';
 import { gesturesOnTwoThreads } from '../../../test/gestureThreads';
 import type { StreamingQuestion } from '../../cache/records/questionRecords';
 import { useAppStore } from '../../scan/store/appStore';
-import { ScreenDimensionsManager } from '../../utils/screenDimensions';
 import { PaperResult, type PaperResultHandle } from './PaperResult';
 
 jest.mock('../../platform/media/imagePrefetch', () => ({ prefetchImage: jest.fn(async () => false) }));
@@ -51,8 +51,9 @@ const pages = [
   { id: 'page-c', uri: 'https://photos.test/c.jpg' },
 ];
 
+const startWindow = currentWindow();
 beforeEach(() => {
-  jest.spyOn(ScreenDimensionsManager, 'getWidth').mockReturnValue(375);
+  changeAndroidWindow({ width: 375, height: 812 });
   act(() => {
     useAppStore.setState({ questions: [question('q1', 1, '1'), question('q2', 2, '2'), question('q3', 3, '3')], correctionResults: { q2: 'incorrect' } });
   });
@@ -60,6 +61,7 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.restoreAllMocks();
+  changeAndroidWindow(startWindow, startWindow.scale);
   act(() => {
     useAppStore.setState({ questions: [], correctionResults: {} });
   });
@@ -101,6 +103,12 @@ describe('PaperResult', () => {
     render(<PaperResult images={pages} />);
     expect(paperOf(0)).toHaveStyle({ width: 343, height: (1600 / 1200) * 343 });
     expect(paperOf(2)).toHaveStyle({ width: 343, height: 343 * 1.414 });
+  });
+
+  it('lays the pages out again when a tablet turns', () => {
+    render(<PaperResult images={pages} />);
+    changeAndroidWindow({ width: 1280, height: 800 });
+    expect(paperOf(0)).toHaveStyle({ width: 1248, height: (1600 / 1200) * 1248 });
   });
 
   it('reports the page once at opening and gives a usable handle', () => {

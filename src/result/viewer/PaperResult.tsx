@@ -11,7 +11,7 @@ import { useAppStore, useSSEQuestions } from '../../scan/store/appStore';
 import { QuestionDataTransformer } from '../../scan/events/questionDataTransformer';
 import { lightTheme } from '../../ui/theme';
 import { AnimationHelpers } from '../../utils/animations';
-import { ScreenDimensionsManager } from '../../utils/screenDimensions';
+import { useScreenDimensions } from '../../utils/useScreenDimensions';
 import { useMountedRef } from '../../utils/useMountedRef';
 import {
   getDisplayAddress,
@@ -100,7 +100,8 @@ export const PaperResult = memo(function PaperResult({
   const questions = useMemo(() => QuestionDataTransformer.convertStreamingQuestionsToExtended(storeQuestions), [storeQuestions]);
   const selectedMark = useAppStore((state) => (selectedQuestionId ? state.getCorrectionResult(selectedQuestionId) : 'unknown'));
 
-  const windowWidth = ScreenDimensionsManager.getWidth();
+  // Follows the window: on large screens a rotation or a fold keeps the activity.
+  const { width: windowWidth } = useScreenDimensions();
   const paperWidth = getPaperWidth(windowWidth);
   const pageCount = images.length;
   const signature = pageListSignature(images);
