@@ -38,6 +38,7 @@ jest.mock('../../ui/toast', () => ({ showErrorToast: jest.fn() }));
 type AppStore = typeof import('../store/appStore').useAppStore;
 let useAppStore: AppStore;
 let databaseService: typeof import('../../cache/sqlite/databaseService').databaseService;
+let examPaperSync: typeof import('../../cache/sync/examPaperSync');
 let scan: ScanServer;
 
 const store = () => useAppStore.getState();
@@ -92,6 +93,7 @@ describe('"重新解析" after a failed upload', () => {
     scan = await startScanServer(mockSettings);
     ({ useAppStore } = require('../store/appStore') as typeof import('../store/appStore'));
     ({ databaseService } = require('../../cache/sqlite/databaseService') as typeof import('../../cache/sqlite/databaseService'));
+    examPaperSync = require('../../cache/sync/examPaperSync');
   });
   afterAll(() => scan.server.close());
   beforeEach(async () => {
@@ -105,6 +107,25 @@ describe('"重新解析" after a failed upload', () => {
     store().resetProcessing();
     jest.restoreAllMocks();
     await databaseService.closeAndDeleteCache();
+  });
+
+  it('follows the cut upload\'s own paper though a home sync (Home\'s foreground reload) cached it before "重新解析"', async () => {
+    store().setConfig({ screenContext: 'result' });
+    await failingUpload({ cutAtByte: 1 }, () => store().streamProcessImages(pages(1)));
+    const made = (await lastPaperId())!;
+    await examPaperSync.syncHomeData();
+    expect(await databaseService.hasExamPaper(made)).toBe(true);
+
+    await fetch(`${scan.url}/__test/scan/settings/clear`);
+    await scan.setScan({ pauseMs: 0 });
+    const uploadsBefore = uploads();
+    await store().retryProcessingFromError();
+    await waitFor(() => expect(store()).toMatchObject({ examPaperStatus: 'completed', isProcessing: false }));
+    expect(uploads()).toBe(uploadsBefore);
+    expect(store().examPaperId).toBe(made);
+    // Home lists one paper of the page, not two.
+    const scanned = [...paperStatesOf(scan.server.app).keys()].filter((id) => id.startsWith('scan-'));
+    expect(scanned).toEqual([made]);
   });
 
   it('never follows a given-up scan\'s paper when the re-upload was refused before the server made a paper', async () => {
@@ -139,6 +160,18 @@ describe('"重新解析" after a failed upload', () => {
     });
     return otherId;
   };
+
+  it('never follows another device\'s paper cached before the scan began, though made within the clock allowance', async () => {
+    const otherId = addOtherDevicePaper(Date.now() - 30_000);
+    await examPaperSync.syncHomeData();
+    store().setConfig({ screenContext: 'result' });
+    await failingUpload({ cutAtByte: 1 }, () => store().streamProcessImages(pages(1)));
+    // The server lost the cut upload's paper: the other device's is the only candidate by time.
+    paperStatesOf(scan.server.app).delete((await lastPaperId())!);
+
+    await retryUploadsAgain(1);
+    expect(store().examPaperId).not.toBe(otherId);
+  });
 
   it.each([
     ['created before the paper this scan already had', 'before', { cutAtByte: 1 }],
