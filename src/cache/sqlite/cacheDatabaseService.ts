@@ -23,6 +23,9 @@ export interface CacheWriteOptions {
   beforeWrite?: () => Promise<void>;
 }
 
+/** A paper row is written for its user only: the user, and the check of the write's session. */
+export type PaperRowWriteOptions = CacheWriteOptions & { userId: string | null };
+
 export interface DatabaseServiceOptions {
   databaseName?: string;
   openDatabase: (name: string) => Promise<CacheConnection>;
@@ -267,8 +270,17 @@ export class DatabaseService {
 
   // ---- writes and removals -------------------------------------------------
 
-  async markExamPaperCached(paperId: string, title?: string | null): Promise<void> {
-    await this.runWhenIdle((db) => writes.markExamPaperCached(db, paperId, title));
+  /**
+   * Makes sure the user's paper row exists (a stub until a snapshot fills it) and stamps it as seen;
+   * a row is never made without its user, so a blank user writes nothing.
+   */
+  async markExamPaperCached(paperId: string, title: string | null | undefined, options: PaperRowWriteOptions): Promise<void> {
+    const userId = typeof options.userId === 'string' ? options.userId.trim() : '';
+    if (!userId) {
+      console.warn('[Database] Skipped marking a paper as cached: no user id given.', paperId);
+      return;
+    }
+    await this.guardedWrite(options, (db) => writes.markExamPaperCached(db, paperId, userId, title), false);
   }
 
   /** A queued write whose `beforeWrite` runs first in its turn. */

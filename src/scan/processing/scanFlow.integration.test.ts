@@ -106,13 +106,13 @@ describe('a scan against the stand-in server', () => {
         order.push('flush');
         await flushPostScanCorrections();
       },
-      saveAllCorrectionResults: async (id) => {
+      saveAllCorrectionResults: async (...args) => {
         order.push('marks');
-        await saveAllCorrectionResults(id);
+        await saveAllCorrectionResults(...args);
       },
-      saveResultsOnComplete: async (id, aggregator) => {
+      saveResultsOnComplete: async (...args) => {
         order.push('cached');
-        await saveResultsOnComplete(id, aggregator);
+        await saveResultsOnComplete(...args);
       },
     });
     const realDetailSync = examPaperSync.syncExamPaperDetail;

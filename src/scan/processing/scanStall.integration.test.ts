@@ -18,6 +18,8 @@ import type { ScanImage } from './processingTypes';
 // The waits of the scan start, as it sets them.
 const STREAM_STALL_CHECK_MS = 20_000;
 const STREAM_IDLE_TIMEOUT_MS = 120_000;
+// How long a give-up looks for its cut upload's paper.
+const GIVE_UP_LOOKUP_TIMEOUT_MS = 60_000;
 
 allowSlowIo();
 
@@ -43,6 +45,7 @@ type AppStore = typeof import('../store/appStore').useAppStore;
 let useAppStore: AppStore;
 let databaseService: typeof import('../../cache/sqlite/databaseService').databaseService;
 let examPaperSync: typeof import('../../cache/sync/examPaperSync');
+let whenGiveUpLookupsEnded: () => Promise<void>;
 let scan: ScanServer;
 
 const store = () => useAppStore.getState();
@@ -110,6 +113,8 @@ describe('a stream that goes silent or is cut while the server finishes the pape
     examPaperSync = require('../../cache/sync/examPaperSync');
     expect(require('./scanStallCheck').STREAM_STALL_CHECK_MS).toBe(STREAM_STALL_CHECK_MS);
     expect(require('./scanStart').STREAM_IDLE_TIMEOUT_MS).toBe(STREAM_IDLE_TIMEOUT_MS);
+    expect(require('./scanRecoveryActions').GIVE_UP_LOOKUP_TIMEOUT_MS).toBe(GIVE_UP_LOOKUP_TIMEOUT_MS);
+    ({ whenGiveUpLookupsEnded } = require('./processingHandles') as typeof import('./processingHandles'));
   });
   afterAll(() => scan.server.close());
   beforeEach(async () => {
@@ -324,6 +329,34 @@ describe('a stream that goes silent or is cut while the server finishes the pape
     expect(await cachedStatus(made)).toBe('completed');
     expect(require('../../ui/ConfirmDialog').resolveConfirmDialog).toHaveBeenCalledWith(true);
     expect(mockDialogs).toHaveLength(1);
+  });
+
+  describe('"返回首页" after a cut before the first event, on a server that holds its home-data reply', () => {
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] }));
+
+    it.each([
+      ['16 s: the paper found then is deleted', 16_000, false],
+      ['past the look-up\'s bound: the look-up gives up and says so', GIVE_UP_LOOKUP_TIMEOUT_MS + 5000, true],
+    ])('goes home at once; held %s', async (_case, holdMs, kept) => {
+      // The server keeps the cut upload's paper unfinished.
+      await scan.setScan({ pauseMs: 0, cutAtByte: 1, detailPollsBeforeComplete: 5 });
+      store().setConfig({ screenContext: 'result' });
+      await store().streamProcessImages([{ ...page }]);
+      await until(() => mockDialogs.length === 1, 'the connection dialog');
+      expect(mockDialogs[0]).toMatchObject({ title: '网络连接异常', cancelText: '返回首页' });
+      const made = (await scan.lastUpload()).examPaperId!;
+      await fetch(`${scan.url}/__test/papers/next-reply?delayMs=${holdMs}`);
+
+      mockDialogs[0].onCancel!();
+      await until(() => store().pendingNavigationAction === 'home', 'the way home', 1000);
+      expect(store()).toMatchObject({ isProcessing: false, examPaperId: null, sseConnectionState: 'disconnected' });
+
+      await jest.advanceTimersByTimeAsync(holdMs);
+      await whenGiveUpLookupsEnded();
+      expect(serverHas(made)).toBe(kept);
+      expect(await cachedStatus(made)).toBeNull();
+      if (kept) expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('Gave up looking for the given-up upload\'s paper'));
+    });
   });
 
   it('"重新解析" uploads again when the server made no paper of the cut scan', async () => {

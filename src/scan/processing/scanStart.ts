@@ -173,6 +173,7 @@ export function createScanStartAction(
     processingHandles.scanAbortController?.abort();
     const controller = new AbortController();
     processingHandles.scanAbortController = controller;
+    processingHandles.scanStarts += 1;
     const previous = get();
     rememberScanPaper(resolveExamPaperId(previous.examPaperId, previous.sseAggregator));
     // A retry is the same scan: what its earlier uploads made still tells which paper can be its own.
