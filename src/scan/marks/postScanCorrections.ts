@@ -1,4 +1,4 @@
-import { getSession, type Session } from '../../account/session/authService';
+import type { Session } from '../../account/session/authService';
 import { isSessionEndedError } from '../../account/session/sessionGuard';
 import { resolveExamPaperId } from '../../cache/records/paperIds';
 import { normalizeCorrectionResult, type CorrectionResult, type StreamingQuestion } from '../../cache/records/questionRecords';
@@ -196,7 +196,11 @@ async function sendQueuedEntries(
       return;
     }
     try {
-      const session = queuedSessions.has(entry) ? (queuedSessions.get(entry) ?? null) : await getSession();
+      const session = queuedSessions.has(entry) ? (queuedSessions.get(entry) ?? null) : (await takeScanSession(sessionSignal)).session;
+      if (!session) {
+        console.info('[SSE Store] Dropped a queued mark: no session was current for it', { questionId: id });
+        continue;
+      }
       const outcome = await sendCorrectionWithRetry({ questionId: id, mark: entry.value, paperId, session });
       const token = queuedTokens.get(entry);
       const stillLatest = token === undefined || isLatestCorrectionChange(id, token);
