@@ -72,9 +72,13 @@ const suspendedForResume = (lastErrorContext: ErrorContext | null) =>
     lastErrorContext,
   }) as const;
 
+/** How long the server may take to answer a scan's delete of its paper; the cached copy goes anyway. */
+export const SCAN_PAPER_DELETE_TIMEOUT_MS = 15_000;
+
 /**
  * Deletes the paper on the server (never an id the app made up) and in the cache, under the session
- * of the flow that asks: nothing once that session has ended. Failures are only logged.
+ * of the flow that asks: nothing once that session has ended. Failures are only logged; a server
+ * that does not answer in time counts as one, so a give-up or a retry never waits for ever.
  */
 export async function deleteExamPaperSafely(
   paperId: string | null | undefined,
@@ -90,12 +94,15 @@ export async function deleteExamPaperSafely(
   if (isCustomExamPaperId(paperId)) {
     console.log('[SSE Store] Skipping remote exam paper delete for custom id:', paperId);
   } else {
+    const bounded = linkAbortSignal({ signal, timeoutMs: SCAN_PAPER_DELETE_TIMEOUT_MS });
     try {
-      const reply = asEnvelope(await deleteExamPaper(paperId, { session, signal }));
+      const reply = asEnvelope(await deleteExamPaper(paperId, { session, signal: bounded.signal }));
       // A refusal is only logged: the cached copy still goes, and a later home sync may bring the paper back.
       if (reply.code !== 0) console.warn('[SSE Store] Remote exam paper delete refused:', { paperId, code: reply.code, reason: reply.reason });
     } catch (error) {
       console.warn('[SSE Store] Failed to delete remote exam paper before retry:', error);
+    } finally {
+      bounded.cleanup();
     }
   }
   try {

@@ -19,8 +19,9 @@ import type { ScanImage } from './processingTypes';
 // The waits of the scan start, as it sets them.
 const STREAM_STALL_CHECK_MS = 20_000;
 const STREAM_IDLE_TIMEOUT_MS = 120_000;
-// How long a give-up looks for its cut upload's paper.
+// How long a give-up looks for its cut upload's paper, and waits for the server's delete.
 const GIVE_UP_LOOKUP_TIMEOUT_MS = 60_000;
+const SCAN_PAPER_DELETE_TIMEOUT_MS = 15_000;
 
 allowSlowIo();
 
@@ -97,6 +98,7 @@ describe('a stream that goes silent or is cut while the server finishes the pape
     expect(require('./scanStallCheck').STREAM_STALL_CHECK_MS).toBe(STREAM_STALL_CHECK_MS);
     expect(require('./scanStart').STREAM_IDLE_TIMEOUT_MS).toBe(STREAM_IDLE_TIMEOUT_MS);
     expect(require('./scanRecoveryActions').GIVE_UP_LOOKUP_TIMEOUT_MS).toBe(GIVE_UP_LOOKUP_TIMEOUT_MS);
+    expect(require('./scanRecoveryActions').SCAN_PAPER_DELETE_TIMEOUT_MS).toBe(SCAN_PAPER_DELETE_TIMEOUT_MS);
     ({ whenGiveUpLookupsEnded } = require('./processingHandles') as typeof import('./processingHandles'));
   });
   afterAll(() => scan.server.close());
@@ -314,13 +316,32 @@ describe('a stream that goes silent or is cut while the server finishes the pape
     expect(mockDialogs).toHaveLength(1);
   });
 
-  describe('"返回首页" after a cut before the first event, on a server that holds its home-data reply', () => {
+  describe('giving the scan up on a server that holds its reply', () => {
     beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] }));
+
+    it('ends when the delete of the unfinished paper is not answered in 15 s; the cached copy goes', async () => {
+      await scan.setScan({ pauseMs: 0, stallAfter: 'user_question_created', detailPollsBeforeComplete: 5 });
+      const paperId = await startStalledScan();
+      // The detail check is answered; the delete after it is held for a minute.
+      await fetch(`${scan.url}/__test/papers/next-reply`);
+      await fetch(`${scan.url}/__test/papers/next-reply?delayMs=60000`);
+      let abandoned = false;
+      const abandoning = store().abandonProcessing().then(() => (abandoned = true));
+      await until(() => detailsAnswered === 1, 'the detail check');
+      await jest.advanceTimersByTimeAsync(SCAN_PAPER_DELETE_TIMEOUT_MS - 1000);
+      expect(abandoned).toBe(false);
+
+      await jest.advanceTimersByTimeAsync(1000);
+      await until(() => abandoned, 'the end of the give-up');
+      await abandoning;
+      expect(store()).toMatchObject({ isProcessing: false, examPaperId: null, sseConnectionState: 'disconnected' });
+      expect(await cachedStatus(paperId)).toBeNull();
+    });
 
     it.each([
       ['16 s: the paper found then is deleted', 16_000, false],
       ['past the look-up\'s bound: the look-up gives up and says so', GIVE_UP_LOOKUP_TIMEOUT_MS + 5000, true],
-    ])('goes home at once; held %s', async (_case, holdMs, kept) => {
+    ])('"返回首页" after a cut before the first event goes home at once; home data held %s', async (_case, holdMs, kept) => {
       // The server keeps the cut upload's paper unfinished.
       await scan.setScan({ pauseMs: 0, cutAtByte: 1, detailPollsBeforeComplete: 5 });
       store().setConfig({ screenContext: 'result' });
