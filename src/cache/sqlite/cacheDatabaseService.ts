@@ -23,6 +23,9 @@ export interface CacheWriteOptions {
   beforeWrite?: () => Promise<void>;
 }
 
+/** A paper row is written for its user only: the user, and the check of the write's session. */
+export type PaperRowWriteOptions = CacheWriteOptions & { userId: string | null };
+
 export interface DatabaseServiceOptions {
   databaseName?: string;
   openDatabase: (name: string) => Promise<CacheConnection>;
@@ -98,9 +101,9 @@ export class DatabaseService {
    * statements, would mix two states of the cache: a snapshot's questions deleted and not yet
    * written back, an alignment's table renamed away. So reads and queued writes take turns.
    */
-  private async read<T>(query: (db: CacheConnection) => Promise<T>): Promise<T> {
+  private async read<T>(label: string, query: (db: CacheConnection) => Promise<T>): Promise<T> {
     const db = await this.getDatabase();
-    return this.gate.read(() => query(db));
+    return this.gate.read(() => query(db), label);
   }
 
   /**
@@ -211,64 +214,73 @@ export class DatabaseService {
 
   /** A cached paper of `userId` or of nobody; another user's paper reads as none. */
   async getResult(paperId: string, { userId }: { userId: string | null }): Promise<PaperResultRecord | null> {
-    return this.read((db) => queries.getResult(db, paperId, userId));
+    return this.read('getResult', (db) => queries.getResult(db, paperId, userId));
   }
 
   async getAllResults(options: { userId?: string | number | null }): Promise<PaperResultRecord[]> {
     if (!queries.normalizeUserId(options?.userId)) return [];
-    return this.read((db) => queries.getAllResults(db, options.userId));
+    return this.read('getAllResults', (db) => queries.getAllResults(db, options.userId));
   }
 
   /** A user's paper rows and their question rows for the question-bank dataset; none for a blank user. */
   async getQuestionBankRows(userId: string | number | null | undefined): Promise<QuestionBankRows> {
     if (!queries.normalizeUserId(userId)) return { papers: [], questions: [] };
-    return this.read((db) => queries.getQuestionBankRows(db, userId));
+    return this.read('getQuestionBankRows', (db) => queries.getQuestionBankRows(db, userId));
   }
 
   async getExamPaperMeta(paperId: string): Promise<ExamPaperRow | null> {
-    return this.read((db) => queries.getExamPaperMeta(db, paperId));
+    return this.read('getExamPaperMeta', (db) => queries.getExamPaperMeta(db, paperId));
   }
 
   async getExamPaperMetas(ids: readonly unknown[]): Promise<ExamPaperRow[]> {
-    return this.read((db) => queries.getExamPaperMetas(db, ids));
+    return this.read('getExamPaperMetas', (db) => queries.getExamPaperMetas(db, ids));
   }
 
   async getHistoricalExamPapers(options: HistoricalExamPapersOptions): Promise<ExamPaperRow[]> {
-    return this.read((db) => queries.getHistoricalExamPapers(db, options));
+    return this.read('getHistoricalExamPapers', (db) => queries.getHistoricalExamPapers(db, options));
   }
 
   async getQuestionsForExamPaper(paperId: string): Promise<UserQuestionRow[]> {
-    return this.read((db) => queries.getQuestionsForExamPaper(db, paperId));
+    return this.read('getQuestionsForExamPaper', (db) => queries.getQuestionsForExamPaper(db, paperId));
   }
 
   async getQuestionsByIds(ids: readonly unknown[]): Promise<QuestionSolutionRow[]> {
-    return this.read((db) => queries.getQuestionsByIds(db, ids));
+    return this.read('getQuestionsByIds', (db) => queries.getQuestionsByIds(db, ids));
   }
 
   async getLearningPointsForExamPaper(paperId: string): Promise<LearningPoint[]> {
-    return this.read((db) => queries.getLearningPointsForExamPaper(db, paperId));
+    return this.read('getLearningPointsForExamPaper', (db) => queries.getLearningPointsForExamPaper(db, paperId));
   }
 
   async getAllLearningPoints(): Promise<LearningPoint[]> {
-    return this.read((db) => queries.getAllLearningPoints(db));
+    return this.read('getAllLearningPoints', (db) => queries.getAllLearningPoints(db));
   }
 
   async getLearningPointCount(): Promise<number> {
-    return this.read((db) => queries.getLearningPointCount(db));
+    return this.read('getLearningPointCount', (db) => queries.getLearningPointCount(db));
   }
 
   async getExamPaperIdsCreatedSince(since: number): Promise<string[]> {
-    return this.read((db) => queries.getExamPaperIdsCreatedSince(db, since));
+    return this.read('getExamPaperIdsCreatedSince', (db) => queries.getExamPaperIdsCreatedSince(db, since));
   }
 
   async hasExamPaper(paperId: string): Promise<boolean> {
-    return this.read((db) => queries.hasExamPaper(db, paperId));
+    return this.read('hasExamPaper', (db) => queries.hasExamPaper(db, paperId));
   }
 
   // ---- writes and removals -------------------------------------------------
 
-  async markExamPaperCached(paperId: string, title?: string | null): Promise<void> {
-    await this.runWhenIdle((db) => writes.markExamPaperCached(db, paperId, title));
+  /**
+   * Makes sure the user's paper row exists (a stub until a snapshot fills it) and stamps it as seen;
+   * a row is never made without its user, so a blank user writes nothing.
+   */
+  async markExamPaperCached(paperId: string, title: string | null | undefined, options: PaperRowWriteOptions): Promise<void> {
+    const userId = typeof options.userId === 'string' ? options.userId.trim() : '';
+    if (!userId) {
+      console.warn('[Database] Skipped marking a paper as cached: no user id given.', paperId);
+      return;
+    }
+    await this.guardedWrite(options, (db) => writes.markExamPaperCached(db, paperId, userId, title), false);
   }
 
   /** A queued write whose `beforeWrite` runs first in its turn. */
@@ -326,7 +338,7 @@ export class DatabaseService {
       console.warn('[Database] Skipped pruning cached papers: no user id given.');
       return;
     }
-    const candidates = await this.read((db) => writes.readPruneCandidates(db));
+    const candidates = await this.read('readPruneCandidates', (db) => writes.readPruneCandidates(db));
     const pruned = writes.selectPrunedIds(candidates, keep, userId);
     if (pruned.length === 0) return;
     await this.guardedWrite(options, (db) => writes.pruneRemovedExamPapers(db, pruned));

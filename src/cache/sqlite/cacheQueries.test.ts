@@ -260,19 +260,30 @@ describe('reading cached papers', () => {
 
 describe('writing marks, solutions and titles', () => {
   it.each<[string, Row | null, string | undefined, Partial<Row>]>([
-    ['creates a stub for a missing paper with the given title', null, '2024-03-05 08:07:09', { title: '2024-03-05 08:07:09' }],
-    ['creates a stub titled "" without a title', null, undefined, { title: '' }],
-    ['keeps a stored title', { title: '期中', updated_at: 5 }, '新', { title: '期中', updated_at: 5 }],
-    ['fills an empty title', { title: '', updated_at: 5 }, '新', { title: '新', updated_at: 5 }],
+    ['creates a stub of the user for a missing paper with the given title', null, '2024-03-05 08:07:09', { title: '2024-03-05 08:07:09', user_id: 'u1' }],
+    ['creates a stub titled "" without a title', null, undefined, { title: '', user_id: 'u1' }],
+    ['keeps a stored title', { title: '期中', updated_at: 5, user_id: 'u1' }, '新', { title: '期中', updated_at: 5 }],
+    ['fills an empty title', { title: '', updated_at: 5, user_id: 'u1' }, '新', { title: '新', updated_at: 5 }],
+    ['gives a row without a user to the user', { title: '', updated_at: 5 }, '新', { title: '新', user_id: 'u1' }],
   ])('marking a paper as cached %s', async (_name, existing, title, expected) => {
     if (existing) await paper({ id: 'p1', created_at: 1, ...existing });
     const before = Date.now();
-    await service.markExamPaperCached('p1', title);
-    const [row] = readCacheFile<Row>('SELECT title, created_at, updated_at, last_seen_at FROM exam_papers');
+    await service.markExamPaperCached('p1', title, { userId: 'u1' });
+    const [row] = readCacheFile<Row>('SELECT title, user_id, created_at, updated_at, last_seen_at FROM exam_papers');
     expect(row).toMatchObject(expected);
     expect(row.last_seen_at).toBeGreaterThanOrEqual(before);
     if (!existing) expect(row.created_at).toBe(row.last_seen_at);
     if (!existing) expect(row.updated_at).toBe(row.last_seen_at);
+  });
+
+  it('marking a paper as cached leaves another user\'s row as it is and writes nothing without a user', async () => {
+    await paper({ id: 'p1', created_at: 1, title: '', updated_at: 5, last_seen_at: 5, user_id: 'u2' });
+    await service.markExamPaperCached('p1', '新', { userId: 'u1' });
+    await service.markExamPaperCached('p2', '新', { userId: null });
+    await service.markExamPaperCached('p3', '新', { userId: '  ' });
+    expect(readCacheFile<Row>('SELECT id, title, user_id, last_seen_at FROM exam_papers')).toEqual([
+      { id: 'p1', title: '', user_id: 'u2', last_seen_at: 5 },
+    ]);
   });
 
   it('stores a mark on a cached question and as a stub for one not cached yet', async () => {

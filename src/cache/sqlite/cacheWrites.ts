@@ -21,18 +21,23 @@ export interface PruneExamPapersOptions {
   userId?: string | null;
 }
 
-export async function markExamPaperCached(db: CacheConnection, paperId: string, title?: string | null): Promise<void> {
+/**
+ * Makes sure the user's paper row exists and stamps it as seen. A row without a user becomes the
+ * user's; another user's row is left as it is.
+ */
+export async function markExamPaperCached(db: CacheConnection, paperId: string, userId: string, title?: string | null): Promise<void> {
   const now = Date.now();
   const givenTitle = typeof title === 'string' ? title : null;
   await db.runAsync(
-    'INSERT OR IGNORE INTO exam_papers (id, title, last_seen_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-    [paperId, givenTitle ?? '', now, now, now],
+    'INSERT OR IGNORE INTO exam_papers (id, user_id, title, last_seen_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+    [paperId, userId, givenTitle ?? '', now, now, now],
   );
   await db.runAsync(
     'UPDATE exam_papers SET ' +
       "title = CASE WHEN ? IS NOT NULL AND (title IS NULL OR title = '') THEN ? ELSE title END, " +
-      'last_seen_at = ?, updated_at = COALESCE(updated_at, ?) WHERE id = ?',
-    [givenTitle, givenTitle, now, now, paperId],
+      'user_id = COALESCE(user_id, ?), last_seen_at = ?, updated_at = COALESCE(updated_at, ?) ' +
+      'WHERE id = ? AND (user_id IS NULL OR user_id = ?)',
+    [givenTitle, givenTitle, userId, now, now, paperId, userId],
   );
 }
 

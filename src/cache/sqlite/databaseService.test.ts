@@ -60,7 +60,7 @@ describe('the cache opening', () => {
   it('closes and deletes the cache file, after which the next opening starts from an empty cache', async () => {
     const service = createTestDatabaseService();
     await service.initialize();
-    await service.markExamPaperCached('p1', '期中');
+    await service.markExamPaperCached('p1', '期中', { userId: 'u1' });
     await service.upsertSchemaMetadataEntry({
       tableId: 36, canonicalOrder: ['id'], canonicalHash: 'id', observedOrder: ['id'], observedHash: 'id', compatPending: false, lastUpdated: 1,
     });

@@ -5,7 +5,7 @@ import { DatabaseService } from './cacheDatabaseService';
 import { createCacheFileGate } from './cacheFileWait';
 
 export { CACHE_DATABASE_NAME, DatabaseService } from './cacheDatabaseService';
-export type { CacheWriteOptions, DatabaseServiceOptions } from './cacheDatabaseService';
+export type { CacheWriteOptions, DatabaseServiceOptions, PaperRowWriteOptions } from './cacheDatabaseService';
 export type { CacheBindValue, CacheConnection, CacheRunResult } from './cacheConnection';
 export type {
   ExamPaperPhotoRow,

@@ -1,6 +1,7 @@
-import { createTestDatabaseService, insertRow } from '../../../test/fixtures/cacheDatabases';
+import { createTestDatabaseService, insertRow, readCacheFile } from '../../../test/fixtures/cacheDatabases';
 import { __resetSqlite } from '../../../test/mocks/expoSqlite';
 import type { DatabaseService } from './cacheDatabaseService';
+import { READ_WAIT_LIMIT_MS } from './readWriteGate';
 
 let service: DatabaseService;
 
@@ -67,5 +68,31 @@ describe('reads beside cache writes', () => {
     const read = service.getAllResults({ userId: 'u1' });
     await expect(failing).rejects.toThrow('disk full');
     expect(questionIds(await read)).toEqual(['q1', 'q2']);
+  });
+});
+
+describe('a read that never ends (a web worker that died mid-read)', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('holds the cache\'s clearing only for the limit, says what it gave up, and holds no later write', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const db = service.getDbOrThrow();
+    jest.spyOn(db, 'getAllAsync').mockImplementationOnce(() => new Promise<never>(() => undefined));
+    void service.getQuestionsByIds(['q1']);
+    await Promise.resolve();
+
+    let cleared = false;
+    const clearing = service.clearAllData().then(() => (cleared = true));
+    await jest.advanceTimersByTimeAsync(READ_WAIT_LIMIT_MS - 1);
+    expect(cleared).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await clearing;
+    expect(readCacheFile('SELECT id FROM user_questions')).toEqual([]);
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/Gave up waiting for cache reads that never ended.*getQuestionsByIds \(10000 ms\)/));
+
+    // Given up for good: the next write does not wait for it again.
+    await service.markExamPaperCached('p2', '新', { userId: 'u1' });
+    expect(readCacheFile('SELECT id FROM exam_papers')).toEqual([{ id: 'p2' }]);
   });
 });

@@ -98,7 +98,7 @@ describe('the transaction queue', () => {
   });
 
   it.each<[string, (s: DatabaseService) => Promise<unknown>, string]>([
-    ['marking a paper as cached', (s) => s.markExamPaperCached('stub', '期中'), "SELECT id FROM exam_papers WHERE id = 'stub'"],
+    ['marking a paper as cached', (s) => s.markExamPaperCached('stub', '期中', { userId: 'u1' }), "SELECT id FROM exam_papers WHERE id = 'stub'"],
     ['renaming a paper', (s) => s.updateExamPaperTitle('base', '新名字'), "SELECT id FROM exam_papers WHERE title = '新名字'"],
     [
       'writing a schema metadata entry',

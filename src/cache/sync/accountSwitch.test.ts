@@ -6,6 +6,7 @@
 import { useNodeFetch } from '../../../test/nodeFetch';
 import { ACCOUNT_A, ACCOUNT_B, ACCOUNT_B_PAPER_IDS, signInAs, switchAccount } from '../../../test/twoAccounts';
 import type { Session } from '../../account/session/authService';
+import { READ_WAIT_LIMIT_MS } from '../sqlite/readWriteGate';
 import { cachedPaperIds, loadAppModules, selectAll, StandIn, waitFor, type AppModules } from './__fixtures__/sync-harness';
 
 const mockSettings = { apiHost: 'http://127.0.0.1:1', devApiHost: '', photoStorageBaseUrl: 'http://photos.test/' };
@@ -207,6 +208,29 @@ describe('two accounts on one device', () => {
       expect(await questionRequests('/api/user/question/update-correction')).toEqual([]);
       expect(store().getState().postScanCorrectionQueue.size).toBe(0);
     });
+  });
+
+  it("A's sign-out empties the cache though a read of A's never ends (a web worker that died mid-read)", async () => {
+    await signInAs(ACCOUNT_A);
+    await m.sync.syncHomeData();
+    const db = await m.databaseService.getDatabase();
+    jest.spyOn(db, 'getAllAsync').mockImplementationOnce(() => new Promise<never>(() => undefined));
+    void m.databaseService.getAllResults({ userId: ACCOUNT_A.userId });
+
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
+    try {
+      let signedOut = false;
+      const signingOut = m.auth.clearSession().then(() => (signedOut = true));
+      await jest.advanceTimersByTimeAsync(READ_WAIT_LIMIT_MS);
+      await signingOut;
+      expect(signedOut).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(await cachedPaperIds(m)).toEqual([]);
+    await signInAs(ACCOUNT_B);
+    await m.sync.syncHomeData();
+    expect(await cachedPaperIds(m)).toEqual(ACCOUNT_B_PAPER_IDS);
   });
 
   describe("another user's papers in the cache", () => {

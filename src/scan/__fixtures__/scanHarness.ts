@@ -1,7 +1,7 @@
 /**
  * A stand-in server on a loopback port with a signed-in demo session, for tests that run real
- * scans. Call `useScanServer()` at the top of a test file that mocks '../utils/buildSettings'
- * with the returned `mockSettings` (jest.mock calls must stay in the test file).
+ * scans. `startScanServer(settings)` points the build settings the test's stand-in gives the app
+ * (`mockSettings` of `scanStandIns`, or a test's own) at the server.
  */
 import { startServer, type RunningServer } from '../../../e2e/server/server';
 import { __secureStoreMemory } from '../../../test/mocks/expoSecureStore';

@@ -1,12 +1,12 @@
 /**
- * Holds for scan tests against the stand-in: a cache write held at the scan's completion, and the
- * marks the stand-in server keeps.
+ * Holds for scan tests against the stand-in: a cache write held at the scan's completion, a call's
+ * answer held on its way back, and the marks the stand-in server keeps.
  */
 import { paperStatesOf } from '../../../e2e/server/routes/papers';
 import type { StandInApp } from '../../../e2e/server/app';
 
 export interface HeldWrite {
-  /** True once the completion's write has begun and waits. */
+  /** True once the held step has begun and waits. */
   held(): boolean;
   release(): void;
 }
@@ -28,6 +28,24 @@ export function holdCompletionWrite(): HeldWrite {
       await gate;
     }
     return realApply(rows, options);
+  });
+  return { held: () => held, release };
+}
+
+/**
+ * Holds the answer of the next call of `target[method]` until released: the call itself runs at once
+ * (a read has read, the session store has answered), and its caller waits, as behind a slow bridge.
+ */
+export function holdNextAnswer<T extends object, K extends keyof T>(target: T, method: K): HeldWrite {
+  const real = (target[method] as (...args: unknown[]) => Promise<unknown>).bind(target);
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let held = false;
+  (jest.spyOn(target, method as never) as jest.SpyInstance).mockImplementationOnce(async (...args: unknown[]) => {
+    const answer = await real(...args);
+    held = true;
+    await gate;
+    return answer;
   });
   return { held: () => held, release };
 }

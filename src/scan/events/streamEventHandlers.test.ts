@@ -1,5 +1,6 @@
 import { waitFor } from '@testing-library/react-native';
 
+import { __secureStoreMemory } from '../../../test/mocks/expoSecureStore';
 import { allowSlowIo } from '../../../test/slowIo';
 import { databaseService } from '../../cache/sqlite/databaseService';
 import * as examPaperSync from '../../cache/sync/examPaperSync';
@@ -7,6 +8,7 @@ import { schemaCompatibilityService } from '../../cache/snapshot/schemaCompatibi
 import { schemaFallbackService } from '../../cache/snapshot/schemaFallbackService';
 import { confirm, resolveConfirmDialog, updateConfirmDialog, type ConfirmDialogOptions } from '../../ui/ConfirmDialog';
 import { buildScriptedScan, event, learningPointRow, paperRow, questionRowFor, scanHeader, scanRow } from './__fixtures__/scanEvents';
+import { storeSession } from '../__fixtures__/scanHarness';
 import { useAppStore } from '../store/appStore';
 import { createInitialProcessingState } from '../processing/processingState';
 import type { ScanImage } from '../processing/processingTypes';
@@ -223,6 +225,10 @@ describe('rows and events of other papers', () => {
 });
 
 describe('scan_complete and the finalisation', () => {
+  // The paper row is stamped for the signed-in user, under the session.
+  beforeEach(() => storeSession('finalisation-session'));
+  afterEach(() => __secureStoreMemory.clear());
+
   it('runs flush, mark save, detail re-sync and the cached stamp in order, then ends processing', async () => {
     const order: string[] = [];
     useAppStore.setState({
@@ -246,7 +252,7 @@ describe('scan_complete and the finalisation', () => {
     expect(store()).toMatchObject({ examPaperId: 'p7', examPaperStatus: 'completed' });
     await waitFor(() => expect(store().processingStage).toBeNull());
     expect(detailSync).toHaveBeenCalledWith('p7', { correctionResultFor: expect.any(Function), signal: expect.any(AbortSignal) });
-    expect(await cached('SELECT id, title FROM exam_papers')).toEqual([{ id: 'p7', title: '2026-03-05 08:07:09' }]);
+    expect(await cached('SELECT id, title, user_id FROM exam_papers')).toEqual([{ id: 'p7', title: '2026-03-05 08:07:09', user_id: 'demo-user-1' }]);
   });
 
   it('writes the paper, pages, questions and learning points of a whole scripted scan to the cache', async () => {

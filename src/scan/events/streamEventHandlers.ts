@@ -12,7 +12,9 @@ import { isShowableUserText } from '../../utils/userText';
 import { cachedMarkRule, reconcileStreamedMark } from '../marks/markReconciliation';
 import { sendCorrectionsOfPaper } from '../marks/postScanCorrections';
 import type { ProcessingGet, ProcessingSet, ProcessingSliceActions, ScanStreamEvent } from '../processing/processingActions';
-import { clearResumeArtifacts, processingHandles, releaseActiveStreamClient, scanSessionSignal } from '../processing/processingHandles';
+import { clearResumeArtifacts, processingHandles, releaseActiveStreamClient } from '../processing/processingHandles';
+import { scanSessionUserId, scanWriteGuard, takeScanSession } from '../processing/scanSession';
+import { isSessionEndedError } from '../../account/session/sessionGuard';
 import { cleanupScanUploadFiles } from '../processing/scanUploadFiles';
 import type { ErrorContext, ScanImage } from '../processing/processingTypes';
 import { mergeStreamedQuestions } from './questionListMerge';
@@ -355,12 +357,15 @@ export function createStreamEventActions(set: ProcessingSet, get: ProcessingGet,
     const isCurrent = () => get().sseAggregator === aggregator;
     // The marks queued by the end of this scan are its own; a newer scan queues its own after them.
     const queuedAtEnd = [...state.postScanCorrectionQueue.values()];
-    // A session that ends meanwhile has reset the store and emptied the cache: nothing more is sent or written.
-    const session = scanSessionSignal();
+    // A session that ends meanwhile has reset the store and emptied the cache: nothing more is sent or
+    // written, and every write below is checked in its own turn of the queue.
+    const scanSession = await takeScanSession();
+    const session = scanSession.signal;
     const sessionEnded = () => {
       if (session.aborted) console.log('[SSE Store] The session ended; the scan\'s finalisation stops here');
       return session.aborted;
     };
+    const writeOptions = (what: string) => ({ beforeWrite: scanWriteGuard(scanSession, `${what} ${paperId}`), userId: scanSessionUserId(scanSession) });
 
     await snapshotWrites.whenIdle();
     if (sessionEnded()) return;
@@ -373,7 +378,7 @@ export function createStreamEventActions(set: ProcessingSet, get: ProcessingGet,
     if (sessionEnded()) return;
     if (paperId) {
       try {
-        await get().saveAllCorrectionResults(paperId);
+        await get().saveAllCorrectionResults(paperId, writeOptions('marks after the scan'));
       } catch (error) {
         console.error('[SSE Store] Failed to save correction results after scan completion:', error);
       }
@@ -386,10 +391,11 @@ export function createStreamEventActions(set: ProcessingSet, get: ProcessingGet,
       }
       if (sessionEnded()) return;
       try {
-        if (isCurrent()) await get().saveResultsOnComplete(paperId, aggregator);
-        else await databaseService.markExamPaperCached(paperId, formatTimestamp(Date.now()));
+        const paperRow = writeOptions('paper row after the scan');
+        if (isCurrent()) await get().saveResultsOnComplete(paperId, aggregator, paperRow);
+        else await databaseService.markExamPaperCached(paperId, formatTimestamp(Date.now()), paperRow);
       } catch (error) {
-        console.error('[SSE Store] Failed to finalize results after scan completion:', error);
+        if (!isSessionEndedError(error)) console.error('[SSE Store] Failed to finalize results after scan completion:', error);
       }
     }
     if (!isCurrent()) {
@@ -445,11 +451,11 @@ export function createStreamEventActions(set: ProcessingSet, get: ProcessingGet,
       if (next) set({ learningPoints: next });
     },
 
-    saveResultsOnComplete: async (examPaperId, aggregator) => {
+    saveResultsOnComplete: async (examPaperId, aggregator, writeOptions) => {
       set({ isInitialSaveInProgress: true });
       console.log('[SSE Store] Saving results for exam paper:', examPaperId);
       try {
-        await databaseService.markExamPaperCached(examPaperId, formatTimestamp(Date.now()));
+        await databaseService.markExamPaperCached(examPaperId, formatTimestamp(Date.now()), writeOptions);
         const stats = aggregator.getStats();
         console.log(
           `[SSE Store] Successfully saved results for exam paper ${examPaperId}`,
@@ -458,7 +464,7 @@ export function createStreamEventActions(set: ProcessingSet, get: ProcessingGet,
           stats.pagesWithQuestions,
         );
       } catch (error) {
-        console.error('[SSE Store] Failed to save results:', error);
+        if (!isSessionEndedError(error)) console.error('[SSE Store] Failed to save results:', error);
       }
       set({ isInitialSaveInProgress: false });
     },

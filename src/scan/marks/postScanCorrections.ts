@@ -1,10 +1,11 @@
-import { getSession, type Session } from '../../account/session/authService';
+import type { Session } from '../../account/session/authService';
 import { isSessionEndedError } from '../../account/session/sessionGuard';
 import { resolveExamPaperId } from '../../cache/records/paperIds';
 import { normalizeCorrectionResult, type CorrectionResult, type StreamingQuestion } from '../../cache/records/questionRecords';
 import { databaseService } from '../../cache/sqlite/databaseService';
 import { beginCorrectionChange, isLatestCorrectionChange, rollbackWriteOptions, sendCorrectionWithRetry } from './correctionSending';
 import { scanSessionSignal } from '../processing/processingHandles';
+import { scanWriteGuard, takeScanSession } from '../processing/scanSession';
 import { isScanActive, type PostScanCorrection, type ProcessingSliceState } from '../processing/processingTypes';
 import type { StoreGet, StoreSet } from '../store/storeTypes';
 
@@ -69,6 +70,8 @@ async function rollBack(
  * sent (two tries, rolled back when both fail); during a scan written and queued for the flush.
  */
 export async function changeCorrectionResult(set: ViewSet, get: ViewGet, questionId: string, mark: unknown): Promise<void> {
+  // Taken before any wait: a session that ends while the stored one is read is never this change's.
+  const sessionSignal = scanSessionSignal();
   const value = normalizeCorrectionResult(mark);
   const changedAt = Date.now();
   const token = beginCorrectionChange(questionId);
@@ -86,18 +89,26 @@ export async function changeCorrectionResult(set: ViewSet, get: ViewGet, questio
   }));
   get().setCorrectionSyncPending(questionId, value, changedAt);
   get().registerManualOverride(questionId, value, changedAt);
-  const session = await getSession();
+  const scanSession = await takeScanSession(sessionSignal);
+  const { session } = scanSession;
+  const droppedWithoutSession = () => {
+    if (!session) console.info('[Store] Dropped a correction: no session was current when it was made', { questionId });
+    return !session;
+  };
 
   if (scanActive) {
     if (paperId) {
       try {
-        await databaseService.updateQuestionCorrectionResult(paperId, questionId, value);
+        const beforeWrite = scanWriteGuard(scanSession, `correction during the scan ${questionId}`);
+        await databaseService.updateQuestionCorrectionResult(paperId, questionId, value, { beforeWrite });
       } catch (error) {
+        if (isSessionEndedError(error)) return;
         console.error('[Store] Failed to persist local correction override (deferred sync):', questionId, value, error);
       }
     } else {
       console.warn('[Store] No examPaperId available for local correction persistence');
     }
+    if (droppedWithoutSession()) return;
     const entry: PostScanCorrection = { persistenceId: questionId, value, timestamp: changedAt, previousResult, previousUpdatedAt };
     queuedTokens.set(entry, token);
     queuedSessions.set(entry, session);
@@ -113,6 +124,7 @@ export async function changeCorrectionResult(set: ViewSet, get: ViewGet, questio
     });
   }
   if (!paperId) console.warn('[Store] No examPaperId available for local correction persistence');
+  if (droppedWithoutSession()) return;
   const outcome = await sendCorrectionWithRetry({ questionId, mark: value, paperId, session });
   if (outcome === 'dropped') return;
   if (outcome === 'sent') {
@@ -184,7 +196,11 @@ async function sendQueuedEntries(
       return;
     }
     try {
-      const session = queuedSessions.has(entry) ? (queuedSessions.get(entry) ?? null) : await getSession();
+      const session = queuedSessions.has(entry) ? (queuedSessions.get(entry) ?? null) : (await takeScanSession(sessionSignal)).session;
+      if (!session) {
+        console.info('[SSE Store] Dropped a queued mark: no session was current for it', { questionId: id });
+        continue;
+      }
       const outcome = await sendCorrectionWithRetry({ questionId: id, mark: entry.value, paperId, session });
       const token = queuedTokens.get(entry);
       const stillLatest = token === undefined || isLatestCorrectionChange(id, token);

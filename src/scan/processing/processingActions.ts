@@ -9,6 +9,7 @@ import type {
   ScanImage,
   SSEConnectionState,
 } from './processingTypes';
+import type { PaperRowWriteOptions } from '../../cache/sqlite/databaseService';
 import type { SSEResultAggregator } from '../events/sseResultAggregator';
 import type { StoreGet, StoreSet } from '../store/storeTypes';
 
@@ -57,7 +58,8 @@ export interface ProcessingSliceActions {
   upsertLearningPoints: (points: readonly Partial<LearningPoint>[] | null | undefined, options?: UpsertLearningPointsOptions) => void;
   handleSSEEvent: (event: ScanStreamEvent) => void;
   handleSSEComplete: () => void;
-  saveResultsOnComplete: (examPaperId: string, aggregator: SSEResultAggregator) => Promise<void>;
+  /** Stamps the scan's paper row as cached, for the scan's user and under its session. */
+  saveResultsOnComplete: (examPaperId: string, aggregator: SSEResultAggregator, writeOptions: PaperRowWriteOptions) => Promise<void>;
   streamProcessImages: (pages: ScanStartPage[]) => Promise<void>;
   handleSSEError: (error: unknown) => void;
   abandonProcessing: () => Promise<void>;

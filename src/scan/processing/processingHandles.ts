@@ -21,6 +21,8 @@ export const processingHandles: {
   scanPaperCreatedAt: number | null;
   /** The latest upload ended in the server's own error before any paper of it: the server made none. */
   uploadRefusedBeforePaper: boolean;
+  /** Scan starts so far in this process: a flow that sees it change knows a newer scan may have made a paper. */
+  scanStarts: number;
 } = {
   activeStreamClient: null,
   scanAbortController: null,
@@ -31,6 +33,7 @@ export const processingHandles: {
   acceptedScanStartedAt: null,
   scanPaperCreatedAt: null,
   uploadRefusedBeforePaper: false,
+  scanStarts: 0,
 };
 
 // Aborted when the session the scan road runs under ends; each session has its own.
@@ -60,6 +63,20 @@ export function rememberScanPaper(paperId: string | null | undefined): void {
 
 export function wasSeenByScan(paperId: string): boolean {
   return papersSeenByScans.has(paperId);
+}
+
+// Give-ups still looking up what their upload made: a retry's own look-up waits for them first.
+const giveUpLookups = new Set<Promise<void>>();
+
+/** Runs a give-up's look-up in the background; it must never fail. */
+export function trackGiveUpLookup(lookup: Promise<void>): void {
+  giveUpLookups.add(lookup);
+  void lookup.finally(() => giveUpLookups.delete(lookup));
+}
+
+/** Resolves once every give-up look-up started so far has ended (each is bounded). */
+export async function whenGiveUpLookupsEnded(): Promise<void> {
+  await Promise.all([...giveUpLookups]);
 }
 
 /** Forgets what the scan learnt of its uploads (a fresh scan, a reset). */

@@ -1,4 +1,4 @@
-import { syncExamPaperDetail, syncHomeData, type DetailSyncOptions } from '../../cache/sync/examPaperSync';
+import { syncExamPaperDetail, syncHomeData, type DetailSyncOptions, type SyncOptions } from '../../cache/sync/examPaperSync';
 import { resolveConfirmDialog } from '../../ui/ConfirmDialog';
 import { showErrorToast } from '../../ui/toast';
 import { endRetryDialogBusyState, showScanFailureDialog, type ScanDialogActions, type ScanFailureDialogOptions } from './scanFailureDialog';
@@ -10,7 +10,7 @@ export interface ScanEffects {
   closeRetryDialogAsConfirmed(): void;
   showErrorToast(message: string): void;
   syncExamPaperDetail(examPaperId: string, options?: Pick<DetailSyncOptions, 'signal' | 'correctionResultFor'>): Promise<void>;
-  syncHomeData(options?: { signal?: AbortSignal }): Promise<void>;
+  syncHomeData(options?: Pick<SyncOptions, 'signal' | 'timeoutMs'>): Promise<void>;
 }
 
 export const defaultScanEffects: ScanEffects = {

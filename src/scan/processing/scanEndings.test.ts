@@ -1,11 +1,13 @@
 import { waitFor } from '@testing-library/react-native';
 import { create } from 'zustand';
 
+import { __secureStoreMemory } from '../../../test/mocks/expoSecureStore';
 import { allowSlowIo } from '../../../test/slowIo';
 import { deleteExamPaper } from '../../cache/sync/examPaperApi';
 import { databaseService } from '../../cache/sqlite/databaseService';
 import { deleteFileIfExists } from '../../platform/files/fileSystem';
 import * as savedResult from '../../result/data/savedResult';
+import { storeSession } from '../__fixtures__/scanHarness';
 import { createQuestionCorrectnessSlice } from '../store/correctnessSlice';
 import type { ProcessingStoreView, ScanStreamEvent } from './processingActions';
 import { createQuestionProcessingSlice } from '../store/processingSlice';
@@ -169,6 +171,12 @@ describe('a finished scan', () => {
 });
 
 describe('abandoning a scan', () => {
+  // The deletes go out under the session of the scan.
+  beforeEach(() => storeSession('abandon-session'));
+  afterEach(() => __secureStoreMemory.clear());
+  const underTheSession = expect.objectContaining({ session: expect.objectContaining({ sessionToken: 'abandon-session' }) });
+  const checked = { beforeWrite: expect.any(Function) };
+
   it('deletes the paper on the server and in the cache, and the upload files, then starts again from the photo', async () => {
     const { store, deps } = harness();
     const page = photo();
@@ -180,9 +188,9 @@ describe('abandoning a scan', () => {
 
     remoteDelete.mockResolvedValue({ code: 1, reason: 'not_found' });
     await store.getState().abandonProcessing();
-    expect(remoteDelete).toHaveBeenCalledWith('p1');
+    expect(remoteDelete).toHaveBeenCalledWith('p1', underTheSession);
     expect(console.warn).toHaveBeenCalledWith('[SSE Store] Remote exam paper delete refused:', expect.objectContaining({ paperId: 'p1', code: 1 }));
-    expect(databaseService.deleteResult).toHaveBeenCalledWith('p1');
+    expect(databaseService.deleteResult).toHaveBeenCalledWith('p1', checked);
     expect(fileDelete.mock.calls.map(([uri]) => uri)).toEqual(written);
     expect(store.getState()).toMatchObject({ isProcessing: false, examPaperId: null, sseConnectionState: 'disconnected' });
 
@@ -217,7 +225,7 @@ describe('abandoning a scan', () => {
     store.setState({ examPaperId: 'task_123', isProcessing: true });
     await store.getState().abandonProcessing();
     expect(remoteDelete).not.toHaveBeenCalled();
-    expect(databaseService.deleteResult).toHaveBeenCalledWith('task_123');
+    expect(databaseService.deleteResult).toHaveBeenCalledWith('task_123', checked);
   });
 });
 

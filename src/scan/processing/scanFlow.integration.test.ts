@@ -2,38 +2,18 @@
  * A whole scan through the app store: the real scan start, stream client and event handling
  * against the stand-in server's scripted scan on a loopback port, into real SQLite.
  */
+// First: the module stand-ins must be in place before any app module loads.
+import { mockDialogs, mockSettings } from '../__fixtures__/scanStandIns';
 import { waitFor } from '@testing-library/react-native';
 
 import { useNodeFetch } from '../../../test/nodeFetch';
 import { allowSlowIo } from '../../../test/slowIo';
-import type { ConfirmDialogOptions } from '../../ui/ConfirmDialog';
 import { startScanServer, type ScanServer } from '../__fixtures__/scanHarness';
 import { holdCompletionWrite, serverMarkOf } from '../__fixtures__/scanHolds';
 import { WEBP_DATA_URI } from '../__fixtures__/uploadImages';
 import type { ScanImage } from './processingTypes';
 
 allowSlowIo();
-
-const mockSettings = { apiHost: 'http://127.0.0.1:1', devApiHost: '', photoStorageBaseUrl: '' };
-jest.mock('../../utils/buildSettings', () => ({ buildSettings: mockSettings }));
-jest.mock('../../platform/files/uploadStream', () => ({ openUploadStream: require('../../../test/nodeUploadStream').nodeOpenUploadStream }));
-// The page "compressed" for upload is a small WebP the stand-in can decode.
-jest.mock('../../platform/media/imageManipulator', () => ({
-  manipulateImage: jest.fn(async () => ({ uri: require('../__fixtures__/uploadImages').WEBP_DATA_URI, width: 1, height: 1 })),
-
-  saveWithinLongerSide: jest.fn(async () => ({ uri: require('../__fixtures__/uploadImages').WEBP_DATA_URI, width: 1, height: 1 })),
-  getImagePixelSize: jest.fn(async () => ({ width: 1, height: 1 })),
-}));
-const mockDialogs: ConfirmDialogOptions[] = [];
-jest.mock('../../ui/ConfirmDialog', () => ({
-  confirm: jest.fn((options: ConfirmDialogOptions) => {
-    mockDialogs.push(options);
-    return Object.assign(new Promise<boolean>(() => undefined), { id: mockDialogs.length });
-  }),
-  updateConfirmDialog: jest.fn(),
-  resolveConfirmDialog: jest.fn(),
-}));
-jest.mock('../../ui/toast', () => ({ showErrorToast: jest.fn() }));
 
 type AppStore = typeof import('../store/appStore').useAppStore;
 let useAppStore: AppStore;
@@ -108,13 +88,13 @@ describe('a scan against the stand-in server', () => {
         order.push('flush');
         await flushPostScanCorrections();
       },
-      saveAllCorrectionResults: async (id) => {
+      saveAllCorrectionResults: async (...args) => {
         order.push('marks');
-        await saveAllCorrectionResults(id);
+        await saveAllCorrectionResults(...args);
       },
-      saveResultsOnComplete: async (id, aggregator) => {
+      saveResultsOnComplete: async (...args) => {
         order.push('cached');
-        await saveResultsOnComplete(id, aggregator);
+        await saveResultsOnComplete(...args);
       },
     });
     const realDetailSync = examPaperSync.syncExamPaperDetail;

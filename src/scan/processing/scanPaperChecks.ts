@@ -1,6 +1,6 @@
 import { databaseService } from '../../cache/sqlite/databaseService';
 import { isCustomExamPaperId } from '../../cache/records/paperIds';
-import { processingHandles, wasSeenByScan } from './processingHandles';
+import { processingHandles, rememberScanPaper, wasSeenByScan } from './processingHandles';
 
 /**
  * Paper creation times come from the server's clock and the scan's start from the device's: a paper
@@ -22,17 +22,31 @@ export function earliestPaperOfAcceptedUpload(): number | null {
 
 /**
  * Papers an accepted upload may have made although no event of them arrived (the stream was cut
- * before the first one): those the home data lists, created since `since`, that the cache did not
- * hold before this sync and no scan or give-up on this device has seen. None when the sync fails.
+ * before the first one): those the home data lists, created since `since`, that no scan or give-up
+ * on this device has seen. What the cache held before does not count: a home sync run between the
+ * cut and this look-up (Home's reload, a schema fallback's re-sync) has cached the very paper sought.
+ * None when the sync fails.
  */
 export async function findPapersOfAcceptedUpload(since: number, syncHomeData: () => Promise<void>): Promise<string[]> {
   try {
-    const known = new Set(await databaseService.getExamPaperIdsCreatedSince(since));
     await syncHomeData();
-    return (await databaseService.getExamPaperIdsCreatedSince(since)).filter((id) => !known.has(id) && !wasSeenByScan(id));
+    return (await databaseService.getExamPaperIdsCreatedSince(since)).filter((id) => !wasSeenByScan(id));
   } catch (error) {
     console.warn('[SSE Store] Could not look for the paper of the accepted upload:', error);
     return [];
+  }
+}
+
+/**
+ * A new scan (not a retry) notes the cached papers that could pass for its own by their creation
+ * time: they existed before its first upload, so none of them is a paper of that upload or of any
+ * later one. A failed read leaves the note out.
+ */
+export async function rememberPapersCachedBeforeScan(startedAt: number): Promise<void> {
+  try {
+    for (const id of await databaseService.getExamPaperIdsCreatedSince(startedAt - CLOCK_SKEW_ALLOWANCE_MS)) rememberScanPaper(id);
+  } catch (error) {
+    console.warn('[SSE Store] Could not note the papers cached before the scan:', error);
   }
 }
 

@@ -9,7 +9,12 @@ import {
   releaseActiveStreamClient,
   rememberScanPaper,
   scanSessionSignal,
+  trackGiveUpLookup,
+  whenGiveUpLookupsEnded,
 } from './processingHandles';
+import { scanWriteGuard, takeScanSession, type ScanSession } from './scanSession';
+import { isSessionEndedError } from '../../account/session/sessionGuard';
+import { linkAbortSignal } from '../../utils/abort';
 import { asEnvelope } from '../../cache/sync/paperReply';
 import { flushPostScanCorrectionQueue, sendCorrectionsOfPaper } from '../marks/postScanCorrections';
 import { isAbortSignalError, isNetworkDisconnectErrorForResume, isRemoteUri } from './processingHelpers';
@@ -45,6 +50,9 @@ type RecoveryActions = Pick<
 
 const POST_COMPLETION_FALLBACK_MESSAGE = '报告已生成，但刷新详情失败，请稍后重试。';
 
+/** How long a give-up looks, in the background, for the paper its cut upload made. */
+export const GIVE_UP_LOOKUP_TIMEOUT_MS = 60_000;
+
 const errorText = (error: unknown): string =>
   typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string'
     ? (error as { message: string }).message
@@ -64,24 +72,44 @@ const suspendedForResume = (lastErrorContext: ErrorContext | null) =>
     lastErrorContext,
   }) as const;
 
-/** Deletes the paper on the server (never an id the app made up) and in the cache; failures are only logged. */
-export async function deleteExamPaperSafely(paperId: string | null | undefined): Promise<void> {
+/** How long the server may take to answer a scan's delete of its paper; the cached copy goes anyway. */
+export const SCAN_PAPER_DELETE_TIMEOUT_MS = 15_000;
+
+/**
+ * Deletes the paper on the server (never an id the app made up) and in the cache, under the session
+ * of the flow that asks: nothing once that session has ended. Failures are only logged; a server
+ * that does not answer in time counts as one, so a give-up or a retry never waits for ever.
+ */
+export async function deleteExamPaperSafely(
+  paperId: string | null | undefined,
+  scanSession: ScanSession,
+  signal?: AbortSignal,
+): Promise<void> {
   if (!paperId) return;
+  const { session } = scanSession;
+  if (!session || scanSession.signal.aborted) {
+    console.log('[SSE Store] The session ended; the paper is not deleted:', paperId);
+    return;
+  }
   if (isCustomExamPaperId(paperId)) {
     console.log('[SSE Store] Skipping remote exam paper delete for custom id:', paperId);
   } else {
+    const bounded = linkAbortSignal({ signal, timeoutMs: SCAN_PAPER_DELETE_TIMEOUT_MS });
     try {
-      const reply = asEnvelope(await deleteExamPaper(paperId));
+      const reply = asEnvelope(await deleteExamPaper(paperId, { session, signal: bounded.signal }));
       // A refusal is only logged: the cached copy still goes, and a later home sync may bring the paper back.
       if (reply.code !== 0) console.warn('[SSE Store] Remote exam paper delete refused:', { paperId, code: reply.code, reason: reply.reason });
     } catch (error) {
       console.warn('[SSE Store] Failed to delete remote exam paper before retry:', error);
+    } finally {
+      bounded.cleanup();
     }
   }
   try {
-    if (await databaseService.hasExamPaper(paperId)) await databaseService.deleteResult(paperId);
+    const beforeWrite = scanWriteGuard(scanSession, `delete of the scan's paper ${paperId}`);
+    if (await databaseService.hasExamPaper(paperId)) await databaseService.deleteResult(paperId, { beforeWrite });
   } catch (error) {
-    console.warn('[SSE Store] Failed to delete local exam paper before retry:', error);
+    if (!isSessionEndedError(error)) console.warn('[SSE Store] Failed to delete local exam paper before retry:', error);
   }
 }
 
@@ -123,12 +151,45 @@ export function createScanRecoveryActions(set: ProcessingSet, get: ProcessingGet
 
   /**
    * A scan given up after an accepted upload whose paper never showed: the papers it may have made
-   * are looked up, so that no later scan's retry takes one of them for its own.
+   * are looked up in the background, bounded, so that leaving never waits on the network. Each is
+   * noted, so that no later scan's retry takes it for its own; the one paper of the upload is then
+   * dealt with as a known paper is (kept when finished, else deleted) while no newer scan could
+   * have made it.
    */
-  const learnPapersOfGivenUpUpload = async (since: number, session: AbortSignal) => {
-    const found = await findPapersOfAcceptedUpload(since, () => effects().syncHomeData({ signal: session }));
-    // A scan started meanwhile may have made one of them: then nothing can be told apart.
-    if (processingHandles.scanAbortController === null && !session.aborted) for (const id of found) rememberScanPaper(id);
+  const lookUpGivenUpUpload = async (since: number, signal: AbortSignal) => {
+    const startsBefore = processingHandles.scanStarts;
+    const newerScanStarted = () => processingHandles.scanStarts !== startsBefore;
+    const bounded = linkAbortSignal({ signal, timeoutMs: GIVE_UP_LOOKUP_TIMEOUT_MS });
+    const gaveUp = () => {
+      if (sessionEnded(signal, 'the look-up of the given-up upload')) return true;
+      if (bounded.signal?.aborted) console.warn(`[SSE Store] Gave up looking for the given-up upload's paper after ${GIVE_UP_LOOKUP_TIMEOUT_MS} ms; it stays on the server`);
+      return bounded.signal?.aborted === true;
+    };
+    try {
+      const scanSession = await takeScanSession(signal);
+      // The bound replaces the home sync's own time-out: a slow reply still counts within it.
+      const found = await findPapersOfAcceptedUpload(since, () => effects().syncHomeData({ signal: bounded.signal, timeoutMs: 0 }));
+      if (gaveUp()) return;
+      for (const id of found) rememberScanPaper(id);
+      if (found.length !== 1) {
+        if (found.length > 1) console.warn('[SSE Store] Several new papers could be the given-up upload\'s; deleting none:', found);
+        return;
+      }
+      const [paperId] = found;
+      const complete = await latestDetailReadsComplete(paperId, (id) => effects().syncExamPaperDetail(id, { signal: bounded.signal }));
+      if (gaveUp()) return;
+      if (complete) {
+        console.log('[SSE Store] Keeping the finished paper of the given-up upload:', paperId);
+      } else if (newerScanStarted()) {
+        console.log('[SSE Store] A newer scan started meanwhile; the given-up upload\'s paper is left alone:', paperId);
+      } else {
+        await deleteExamPaperSafely(paperId, scanSession, bounded.signal);
+      }
+    } catch (error) {
+      console.warn('[SSE Store] The look-up of the given-up upload failed:', error);
+    } finally {
+      bounded.cleanup();
+    }
   };
 
   /** True (and logged) once the session the flow started under has ended: the flow then sends nothing more. */
@@ -196,6 +257,7 @@ export function createScanRecoveryActions(set: ProcessingSet, get: ProcessingGet
 
     abandonProcessing: async () => {
       const session = scanSessionSignal();
+      const scanSession = takeScanSession(session);
       const state = get();
       const paperId = resolveExamPaperId(state.examPaperId, state.sseAggregator);
       const queuedMarks = state.postScanCorrectionQueue;
@@ -218,10 +280,10 @@ export function createScanRecoveryActions(set: ProcessingSet, get: ProcessingGet
           // would send them, also when a new scan has started meanwhile (its own queue stays its own).
           if (queuedMarks.size > 0) await sendCorrectionsOfPaper(set, get, paperId, queuedMarks.values());
         } else {
-          await deleteExamPaperSafely(paperId);
+          await deleteExamPaperSafely(paperId, await scanSession);
         }
       } else if (unseenPaperSince !== null) {
-        await learnPapersOfGivenUpUpload(unseenPaperSince, session);
+        trackGiveUpLookup(lookUpGivenUpUpload(unseenPaperSince, session));
       }
       if (sessionEnded(session, 'giving the scan up')) return;
       // cancelAll dropped the upload controller: one there now belongs to a scan started meanwhile.
@@ -235,6 +297,7 @@ export function createScanRecoveryActions(set: ProcessingSet, get: ProcessingGet
 
     retryProcessingFromError: async () => {
       const session = scanSessionSignal();
+      const scanSession = takeScanSession(session);
       const state = get();
       if (state.isRetryingAfterError) return;
       const pages = cloneCapturedImagesForRetry(state.capturedImages);
@@ -262,6 +325,8 @@ export function createScanRecoveryActions(set: ProcessingSet, get: ProcessingGet
       try {
         // An accepted upload may have made a paper although no event of it arrived: follow it, not a second one.
         if (!resolveExamPaperId(state.examPaperId, state.sseAggregator)) {
+          // What a give-up still looking found is no paper of this scan.
+          await whenGiveUpLookupsEnded();
           const madePaper = await findPaperOfAcceptedUpload(() => effects().syncHomeData({ signal: session }));
           if (sessionEnded(session, 'the retry')) return;
           if (madePaper && get().isRetryingAfterError) {
@@ -272,7 +337,7 @@ export function createScanRecoveryActions(set: ProcessingSet, get: ProcessingGet
         if (state.examPaperId) {
           await noteReplacedPaper(state.examPaperId);
           if (sessionEnded(session, 'the retry')) return;
-          await deleteExamPaperSafely(state.examPaperId);
+          await deleteExamPaperSafely(state.examPaperId, await scanSession);
           if (sessionEnded(session, 'the retry')) return;
         }
         await get().streamProcessImages(pages);

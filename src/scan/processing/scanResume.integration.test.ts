@@ -3,38 +3,19 @@
  * port and real SQLite: the app follows the scan by polling the paper's detail, the paper ends
  * complete in the store and the cache, and the mark set while the stream was gone reaches both.
  */
+// First: the module stand-ins must be in place before any app module loads.
+import { mockDialogs, mockSettings } from '../__fixtures__/scanStandIns';
 import { waitFor } from '@testing-library/react-native';
 
 import { paperStatesOf } from '../../../e2e/server/routes/papers';
 import { useNodeFetch } from '../../../test/nodeFetch';
 import { allowSlowIo } from '../../../test/slowIo';
-import type { ConfirmDialogOptions } from '../../ui/ConfirmDialog';
 import { startScanServer, type ScanServer } from '../__fixtures__/scanHarness';
 import { serverMarkOf } from '../__fixtures__/scanHolds';
 import { WEBP_DATA_URI } from '../__fixtures__/uploadImages';
 import type { ScanImage } from './processingTypes';
 
 allowSlowIo();
-
-const mockSettings = { apiHost: 'http://127.0.0.1:1', devApiHost: '', photoStorageBaseUrl: '' };
-jest.mock('../../utils/buildSettings', () => ({ buildSettings: mockSettings }));
-jest.mock('../../platform/files/uploadStream', () => ({ openUploadStream: require('../../../test/nodeUploadStream').nodeOpenUploadStream }));
-jest.mock('../../platform/media/imageManipulator', () => ({
-  manipulateImage: jest.fn(async () => ({ uri: require('../__fixtures__/uploadImages').WEBP_DATA_URI, width: 1, height: 1 })),
-
-  saveWithinLongerSide: jest.fn(async () => ({ uri: require('../__fixtures__/uploadImages').WEBP_DATA_URI, width: 1, height: 1 })),
-  getImagePixelSize: jest.fn(async () => ({ width: 1, height: 1 })),
-}));
-const mockDialogs: ConfirmDialogOptions[] = [];
-jest.mock('../../ui/ConfirmDialog', () => ({
-  confirm: jest.fn((options: ConfirmDialogOptions) => {
-    mockDialogs.push(options);
-    return new Promise<boolean>(() => undefined);
-  }),
-  updateConfirmDialog: jest.fn(),
-  resolveConfirmDialog: jest.fn(),
-}));
-jest.mock('../../ui/toast', () => ({ showErrorToast: jest.fn() }));
 
 type AppStore = typeof import('../store/appStore').useAppStore;
 let useAppStore: AppStore;

@@ -3,6 +3,8 @@
  * SQLite: the retry follows a paper only when this scan's own accepted upload made it, and uploads
  * again rather than show another scan's paper.
  */
+// First: the module stand-ins must be in place before any app module loads.
+import { mockDialogs, mockSettings } from '../__fixtures__/scanStandIns';
 import { waitFor } from '@testing-library/react-native';
 
 import { newScanPaper } from '../../../e2e/fixtures/scanPaper';
@@ -10,36 +12,16 @@ import { paperStatesOf } from '../../../e2e/server/routes/papers';
 import { scanStateOf } from '../../../e2e/server/routes/scan';
 import { useNodeFetch } from '../../../test/nodeFetch';
 import { allowSlowIo } from '../../../test/slowIo';
-import type { ConfirmDialogOptions } from '../../ui/ConfirmDialog';
 import { startScanServer, type ScanServer } from '../__fixtures__/scanHarness';
 import { WEBP_DATA_URI } from '../__fixtures__/uploadImages';
 import type { ScanImage } from './processingTypes';
 
 allowSlowIo();
 
-const mockSettings = { apiHost: 'http://127.0.0.1:1', devApiHost: '', photoStorageBaseUrl: '' };
-jest.mock('../../utils/buildSettings', () => ({ buildSettings: mockSettings }));
-jest.mock('../../platform/files/uploadStream', () => ({ openUploadStream: require('../../../test/nodeUploadStream').nodeOpenUploadStream }));
-jest.mock('../../platform/media/imageManipulator', () => ({
-  manipulateImage: jest.fn(async () => ({ uri: require('../__fixtures__/uploadImages').WEBP_DATA_URI, width: 1, height: 1 })),
-
-  saveWithinLongerSide: jest.fn(async () => ({ uri: require('../__fixtures__/uploadImages').WEBP_DATA_URI, width: 1, height: 1 })),
-  getImagePixelSize: jest.fn(async () => ({ width: 1, height: 1 })),
-}));
-const mockDialogs: ConfirmDialogOptions[] = [];
-jest.mock('../../ui/ConfirmDialog', () => ({
-  confirm: jest.fn((options: ConfirmDialogOptions) => {
-    mockDialogs.push(options);
-    return new Promise<boolean>(() => undefined);
-  }),
-  updateConfirmDialog: jest.fn(),
-  resolveConfirmDialog: jest.fn(),
-}));
-jest.mock('../../ui/toast', () => ({ showErrorToast: jest.fn() }));
-
 type AppStore = typeof import('../store/appStore').useAppStore;
 let useAppStore: AppStore;
 let databaseService: typeof import('../../cache/sqlite/databaseService').databaseService;
+let examPaperSync: typeof import('../../cache/sync/examPaperSync');
 let scan: ScanServer;
 
 const store = () => useAppStore.getState();
@@ -94,6 +76,7 @@ describe('"重新解析" after a failed upload', () => {
     scan = await startScanServer(mockSettings);
     ({ useAppStore } = require('../store/appStore') as typeof import('../store/appStore'));
     ({ databaseService } = require('../../cache/sqlite/databaseService') as typeof import('../../cache/sqlite/databaseService'));
+    examPaperSync = require('../../cache/sync/examPaperSync');
   });
   afterAll(() => scan.server.close());
   beforeEach(async () => {
@@ -107,6 +90,25 @@ describe('"重新解析" after a failed upload', () => {
     store().resetProcessing();
     jest.restoreAllMocks();
     await databaseService.closeAndDeleteCache();
+  });
+
+  it('follows the cut upload\'s own paper though a home sync (Home\'s foreground reload) cached it before "重新解析"', async () => {
+    store().setConfig({ screenContext: 'result' });
+    await failingUpload({ cutAtByte: 1 }, () => store().streamProcessImages(pages(1)));
+    const made = (await lastPaperId())!;
+    await examPaperSync.syncHomeData();
+    expect(await databaseService.hasExamPaper(made)).toBe(true);
+
+    await fetch(`${scan.url}/__test/scan/settings/clear`);
+    await scan.setScan({ pauseMs: 0 });
+    const uploadsBefore = uploads();
+    await store().retryProcessingFromError();
+    await waitFor(() => expect(store()).toMatchObject({ examPaperStatus: 'completed', isProcessing: false }));
+    expect(uploads()).toBe(uploadsBefore);
+    expect(store().examPaperId).toBe(made);
+    // Home lists one paper of the page, not two.
+    const scanned = [...paperStatesOf(scan.server.app).keys()].filter((id) => id.startsWith('scan-'));
+    expect(scanned).toEqual([made]);
   });
 
   it('never follows a given-up scan\'s paper when the re-upload was refused before the server made a paper', async () => {
@@ -141,6 +143,18 @@ describe('"重新解析" after a failed upload', () => {
     });
     return otherId;
   };
+
+  it('never follows another device\'s paper cached before the scan began, though made within the clock allowance', async () => {
+    const otherId = addOtherDevicePaper(Date.now() - 30_000);
+    await examPaperSync.syncHomeData();
+    store().setConfig({ screenContext: 'result' });
+    await failingUpload({ cutAtByte: 1 }, () => store().streamProcessImages(pages(1)));
+    // The server lost the cut upload's paper: the other device's is the only candidate by time.
+    paperStatesOf(scan.server.app).delete((await lastPaperId())!);
+
+    await retryUploadsAgain(1);
+    expect(store().examPaperId).not.toBe(otherId);
+  });
 
   it.each([
     ['created before the paper this scan already had', 'before', { cutAtByte: 1 }],

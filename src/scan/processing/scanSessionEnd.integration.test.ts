@@ -3,39 +3,20 @@
  * server on a loopback port and real SQLite: the scan stops as a cancellation does, and nothing of
  * it reaches the next account's cache, store or requests.
  */
+// First: the module stand-ins must be in place before any app module loads.
+import { mockDialogs, mockSettings } from '../__fixtures__/scanStandIns';
 import { waitFor } from '@testing-library/react-native';
 
 import { paperStatesOf } from '../../../e2e/server/routes/papers';
 import { useNodeFetch } from '../../../test/nodeFetch';
 import { allowSlowIo } from '../../../test/slowIo';
 import { ACCOUNT_A, ACCOUNT_B, signInAs } from '../../../test/twoAccounts';
-import type { ConfirmDialogOptions } from '../../ui/ConfirmDialog';
 import { startScanServer, type ScanServer } from '../__fixtures__/scanHarness';
-import { holdCompletionWrite } from '../__fixtures__/scanHolds';
+import { holdCompletionWrite, holdNextAnswer } from '../__fixtures__/scanHolds';
 import { WEBP_DATA_URI } from '../__fixtures__/uploadImages';
 import type { ScanImage } from './processingTypes';
 
 allowSlowIo();
-
-const mockSettings = { apiHost: 'http://127.0.0.1:1', devApiHost: '', photoStorageBaseUrl: '' };
-jest.mock('../../utils/buildSettings', () => ({ buildSettings: mockSettings }));
-jest.mock('../../platform/files/uploadStream', () => ({ openUploadStream: require('../../../test/nodeUploadStream').nodeOpenUploadStream }));
-jest.mock('../../platform/media/imageManipulator', () => ({
-  manipulateImage: jest.fn(async () => ({ uri: require('../__fixtures__/uploadImages').WEBP_DATA_URI, width: 1, height: 1 })),
-
-  saveWithinLongerSide: jest.fn(async () => ({ uri: require('../__fixtures__/uploadImages').WEBP_DATA_URI, width: 1, height: 1 })),
-  getImagePixelSize: jest.fn(async () => ({ width: 1, height: 1 })),
-}));
-const mockDialogs: ConfirmDialogOptions[] = [];
-jest.mock('../../ui/ConfirmDialog', () => ({
-  confirm: jest.fn((options: ConfirmDialogOptions) => {
-    mockDialogs.push(options);
-    return new Promise<boolean>(() => undefined);
-  }),
-  updateConfirmDialog: jest.fn(),
-  resolveConfirmDialog: jest.fn(),
-}));
-jest.mock('../../ui/toast', () => ({ showErrorToast: jest.fn() }));
 
 type AppStore = typeof import('../store/appStore').useAppStore;
 let useAppStore: AppStore;
@@ -133,6 +114,23 @@ describe('a session that ends while its scan runs', () => {
     expect(await rows('SELECT DISTINCT user_id FROM exam_papers')).toEqual([{ user_id: ACCOUNT_B.userId }]);
   });
 
+  it('the paper row the finalisation stamps is the scan\'s user\'s, also when the paper had left the cache', async () => {
+    await signInAs(ACCOUNT_A);
+    await scan.setScan({ pauseMs: 0 });
+    // The detail re-sync finds the cache emptied of the paper (as a schema fallback's clearing leaves it) and fails.
+    jest.spyOn(examPaperSync, 'syncExamPaperDetail').mockImplementationOnce(async (paperId) => {
+      await databaseService.deleteResult(paperId);
+      throw new Error('offline');
+    });
+    store().setConfig({ screenContext: 'result' });
+    await store().streamProcessImages([{ ...page }]);
+    await waitFor(() => expect(store()).toMatchObject({ examPaperStatus: 'completed', isProcessing: false }), { timeout: 5000 });
+    const paperId = store().examPaperId!;
+
+    expect(await rows('SELECT id, user_id FROM exam_papers')).toEqual([{ id: paperId, user_id: ACCOUNT_A.userId }]);
+    expect(await databaseService.getResult(paperId, { userId: ACCOUNT_B.userId })).toBeNull();
+  });
+
   describe('a flow of the scan still out when the session ends sends nothing more', () => {
     /** Starts A's scan and waits for its first question; a mark of A's is queued. */
     async function scanOfA(settings: Record<string, string | number>): Promise<string> {
@@ -175,6 +173,64 @@ describe('a session that ends while its scan runs', () => {
       await abandoning;
       await expectNothingOfTheScanAfter(endedAt, paperId);
       expect(paperStatesOf(scan.server.app).has(paperId)).toBe(true);
+    });
+
+    it('the finalisation\'s write of all marks, whose read of a question only the cache holds is answered after the session ended', async () => {
+      const paperId = await scanOfA({ pauseMs: 100 });
+      // A marked question the store no longer lists: the write first reads which paper it belongs to.
+      const cachedOnly = `${paperId}-cached-only`;
+      await (await databaseService.getDatabase()).runAsync(
+        'INSERT INTO user_questions (id, exam_paper_id, last_seen_at) VALUES (?, ?, ?)', [cachedOnly, paperId, 1],
+      );
+      store().updateCorrectionResult(cachedOnly, 'incorrect');
+      const read = holdNextAnswer(databaseService, 'getQuestionsByIds');
+      await waitFor(() => expect(read.held()).toBe(true), { timeout: 5000 });
+
+      const endedAt = Date.now();
+      await authService.clearSession();
+      await signInAs(ACCOUNT_B);
+      read.release();
+      await expectNothingOfTheScanAfter(endedAt, paperId);
+      expect(await rows('SELECT id FROM user_questions')).toEqual([]);
+    });
+
+    it('a mark pressed during the scan whose session read is answered after the session ended', async () => {
+      const paperId = await scanOfA({ pauseMs: 0, stallAfter: 'user_question_created' });
+      const questionId = store().questions[0].id;
+      const sessionRead = holdNextAnswer(authService.authService, 'getSession');
+      const marking = store().setCorrectionResult(questionId, 'correct');
+      await waitFor(() => expect(sessionRead.held()).toBe(true));
+
+      const endedAt = Date.now();
+      await authService.clearSession();
+      await signInAs(ACCOUNT_B);
+      sessionRead.release();
+      await marking;
+      await sleep(100);
+      expect(await rows('SELECT id FROM user_questions WHERE exam_paper_id = ?', paperId)).toEqual([]);
+      expect(store().postScanCorrectionQueue.size).toBe(0);
+      expect(await requestsSince('/__test/questions/requests', endedAt)).toEqual([]);
+    });
+
+    it('the give-up\'s look-up for the paper of an upload cut before its first event, answered after B signed in', async () => {
+      await signInAs(ACCOUNT_A);
+      await scan.setScan({ pauseMs: 0, cutAtByte: 1, detailPollsBeforeComplete: 5 });
+      store().setConfig({ screenContext: 'result' });
+      await store().streamProcessImages([{ ...page }]);
+      await waitFor(() => expect(mockDialogs).toHaveLength(1));
+      const made = (await scan.lastUpload()).examPaperId!;
+      await fetch(`${scan.url}/__test/papers/next-reply?delayMs=300`);
+      // Leaving comes at once; the look-up is still waiting for the server.
+      await store().abandonProcessing();
+
+      const endedAt = Date.now();
+      await authService.clearSession();
+      await signInAs(ACCOUNT_B);
+      await (require('./processingHandles') as typeof import('./processingHandles')).whenGiveUpLookupsEnded();
+      await sleep(400);
+      expect(paperStatesOf(scan.server.app).has(made)).toBe(true);
+      expect(await requestsSince('/__test/papers/requests', endedAt)).toEqual([]);
+      expect(await rows('SELECT id FROM exam_papers')).toEqual([]);
     });
 
     it('the finalisation waiting on the completion\'s cache write when the session ends', async () => {

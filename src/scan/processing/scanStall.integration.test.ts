@@ -3,13 +3,14 @@
  * on a loopback port and real SQLite: a finished paper is never lost to the wait, to giving the scan
  * up, or to a second upload.
  */
+// First: the module stand-ins must be in place before any app module loads.
+import { mockDialogs, mockSettings } from '../__fixtures__/scanStandIns';
 import { waitFor } from '@testing-library/react-native';
 
 import { paperStatesOf } from '../../../e2e/server/routes/papers';
 import { scanStateOf } from '../../../e2e/server/routes/scan';
 import { useNodeFetch } from '../../../test/nodeFetch';
 import { allowSlowIo } from '../../../test/slowIo';
-import type { ConfirmDialogOptions } from '../../ui/ConfirmDialog';
 import { startScanServer, type ScanServer } from '../__fixtures__/scanHarness';
 import { serverMarkOf } from '../__fixtures__/scanHolds';
 import { WEBP_DATA_URI } from '../__fixtures__/uploadImages';
@@ -18,33 +19,17 @@ import type { ScanImage } from './processingTypes';
 // The waits of the scan start, as it sets them.
 const STREAM_STALL_CHECK_MS = 20_000;
 const STREAM_IDLE_TIMEOUT_MS = 120_000;
+// How long a give-up looks for its cut upload's paper, and waits for the server's delete.
+const GIVE_UP_LOOKUP_TIMEOUT_MS = 60_000;
+const SCAN_PAPER_DELETE_TIMEOUT_MS = 15_000;
 
 allowSlowIo();
-
-const mockSettings = { apiHost: 'http://127.0.0.1:1', devApiHost: '', photoStorageBaseUrl: '' };
-jest.mock('../../utils/buildSettings', () => ({ buildSettings: mockSettings }));
-jest.mock('../../platform/files/uploadStream', () => ({ openUploadStream: require('../../../test/nodeUploadStream').nodeOpenUploadStream }));
-jest.mock('../../platform/media/imageManipulator', () => ({
-  manipulateImage: jest.fn(async () => ({ uri: require('../__fixtures__/uploadImages').WEBP_DATA_URI, width: 1, height: 1 })),
-
-  saveWithinLongerSide: jest.fn(async () => ({ uri: require('../__fixtures__/uploadImages').WEBP_DATA_URI, width: 1, height: 1 })),
-  getImagePixelSize: jest.fn(async () => ({ width: 1, height: 1 })),
-}));
-const mockDialogs: ConfirmDialogOptions[] = [];
-jest.mock('../../ui/ConfirmDialog', () => ({
-  confirm: jest.fn((options: ConfirmDialogOptions) => {
-    mockDialogs.push(options);
-    return new Promise<boolean>(() => undefined);
-  }),
-  updateConfirmDialog: jest.fn(),
-  resolveConfirmDialog: jest.fn(),
-}));
-jest.mock('../../ui/toast', () => ({ showErrorToast: jest.fn() }));
 
 type AppStore = typeof import('../store/appStore').useAppStore;
 let useAppStore: AppStore;
 let databaseService: typeof import('../../cache/sqlite/databaseService').databaseService;
 let examPaperSync: typeof import('../../cache/sync/examPaperSync');
+let whenGiveUpLookupsEnded: () => Promise<void>;
 let scan: ScanServer;
 
 const store = () => useAppStore.getState();
@@ -112,6 +97,9 @@ describe('a stream that goes silent or is cut while the server finishes the pape
     examPaperSync = require('../../cache/sync/examPaperSync');
     expect(require('./scanStallCheck').STREAM_STALL_CHECK_MS).toBe(STREAM_STALL_CHECK_MS);
     expect(require('./scanStart').STREAM_IDLE_TIMEOUT_MS).toBe(STREAM_IDLE_TIMEOUT_MS);
+    expect(require('./scanRecoveryActions').GIVE_UP_LOOKUP_TIMEOUT_MS).toBe(GIVE_UP_LOOKUP_TIMEOUT_MS);
+    expect(require('./scanRecoveryActions').SCAN_PAPER_DELETE_TIMEOUT_MS).toBe(SCAN_PAPER_DELETE_TIMEOUT_MS);
+    ({ whenGiveUpLookupsEnded } = require('./processingHandles') as typeof import('./processingHandles'));
   });
   afterAll(() => scan.server.close());
   beforeEach(async () => {
@@ -326,6 +314,53 @@ describe('a stream that goes silent or is cut while the server finishes the pape
     expect(await cachedStatus(made)).toBe('completed');
     expect(require('../../ui/ConfirmDialog').resolveConfirmDialog).toHaveBeenCalledWith(true);
     expect(mockDialogs).toHaveLength(1);
+  });
+
+  describe('giving the scan up on a server that holds its reply', () => {
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] }));
+
+    it('ends when the delete of the unfinished paper is not answered in 15 s; the cached copy goes', async () => {
+      await scan.setScan({ pauseMs: 0, stallAfter: 'user_question_created', detailPollsBeforeComplete: 5 });
+      const paperId = await startStalledScan();
+      // The detail check is answered; the delete after it is held for a minute.
+      await fetch(`${scan.url}/__test/papers/next-reply`);
+      await fetch(`${scan.url}/__test/papers/next-reply?delayMs=60000`);
+      let abandoned = false;
+      const abandoning = store().abandonProcessing().then(() => (abandoned = true));
+      await until(() => detailsAnswered === 1, 'the detail check');
+      await jest.advanceTimersByTimeAsync(SCAN_PAPER_DELETE_TIMEOUT_MS - 1000);
+      expect(abandoned).toBe(false);
+
+      await jest.advanceTimersByTimeAsync(1000);
+      await until(() => abandoned, 'the end of the give-up');
+      await abandoning;
+      expect(store()).toMatchObject({ isProcessing: false, examPaperId: null, sseConnectionState: 'disconnected' });
+      expect(await cachedStatus(paperId)).toBeNull();
+    });
+
+    it.each([
+      ['16 s: the paper found then is deleted', 16_000, false],
+      ['past the look-up\'s bound: the look-up gives up and says so', GIVE_UP_LOOKUP_TIMEOUT_MS + 5000, true],
+    ])('"返回首页" after a cut before the first event goes home at once; home data held %s', async (_case, holdMs, kept) => {
+      // The server keeps the cut upload's paper unfinished.
+      await scan.setScan({ pauseMs: 0, cutAtByte: 1, detailPollsBeforeComplete: 5 });
+      store().setConfig({ screenContext: 'result' });
+      await store().streamProcessImages([{ ...page }]);
+      await until(() => mockDialogs.length === 1, 'the connection dialog');
+      expect(mockDialogs[0]).toMatchObject({ title: '网络连接异常', cancelText: '返回首页' });
+      const made = (await scan.lastUpload()).examPaperId!;
+      await fetch(`${scan.url}/__test/papers/next-reply?delayMs=${holdMs}`);
+
+      mockDialogs[0].onCancel!();
+      await until(() => store().pendingNavigationAction === 'home', 'the way home', 1000);
+      expect(store()).toMatchObject({ isProcessing: false, examPaperId: null, sseConnectionState: 'disconnected' });
+
+      await jest.advanceTimersByTimeAsync(holdMs);
+      await whenGiveUpLookupsEnded();
+      expect(serverHas(made)).toBe(kept);
+      expect(await cachedStatus(made)).toBeNull();
+      if (kept) expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('Gave up looking for the given-up upload\'s paper'));
+    });
   });
 
   it('"重新解析" uploads again when the server made no paper of the cut scan', async () => {

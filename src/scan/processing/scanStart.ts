@@ -8,6 +8,7 @@ import { SCAN_START_PROCESSING_FAILED_MESSAGE, SCAN_START_PROCESSING_FAILED_TITL
 import { endRetryDialogBusyState, turnRetryDialogIntoNotice, type ScanDialogActions } from './scanFailureDialog';
 import { SSEResultAggregator } from '../events/sseResultAggregator';
 import { rememberScanUploadFile, wasScanUploadFileDeleted } from './scanUploadFiles';
+import { rememberPapersCachedBeforeScan } from './scanPaperChecks';
 import { checkSilentStream, silentStreamDropError, STREAM_STALL_CHECK_MS } from './scanStallCheck';
 import { buildUploadFile } from '../client/uploadFiles';
 
@@ -172,12 +173,15 @@ export function createScanStartAction(
     processingHandles.scanAbortController?.abort();
     const controller = new AbortController();
     processingHandles.scanAbortController = controller;
+    processingHandles.scanStarts += 1;
     const previous = get();
     rememberScanPaper(resolveExamPaperId(previous.examPaperId, previous.sseAggregator));
     // A retry is the same scan: what its earlier uploads made still tells which paper can be its own.
     if (previous.isRetryingAfterError) processingHandles.uploadRefusedBeforePaper = false;
     else forgetScanUploads();
     const startedAt = Date.now();
+    // Read while the pages are prepared; done before the upload can make a paper.
+    const cachedBefore = previous.isRetryingAfterError ? Promise.resolve() : rememberPapersCachedBeforeScan(startedAt);
     const { signal } = controller;
 
     const runAggregator = new SSEResultAggregator();
@@ -236,6 +240,7 @@ export function createScanStartAction(
       processingHandles.activeStreamClient = d.streamClient;
       const { handleSSEEvent, handleSSEError, handleSSEComplete } = get();
       await d.ensureSchemaReady();
+      await cachedBefore;
       const watchdog = createIdleWatchdog(
         () => onStreamIdle(d, signal),
         (silentSince) =>

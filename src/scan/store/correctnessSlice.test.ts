@@ -188,10 +188,14 @@ describe('marks and the cache', () => {
     const write = jest.spyOn(databaseService, 'updateQuestionCorrectionResults');
     await store().saveAllCorrectionResults('p1');
     expect(write).toHaveBeenCalledTimes(1);
-    expect(write).toHaveBeenCalledWith('p1', [
-      { questionId: 'streamed', result: 'correct' },
-      { questionId: 'cached', result: 'incorrect' },
-    ]);
+    expect(write).toHaveBeenCalledWith(
+      'p1',
+      [
+        { questionId: 'streamed', result: 'correct' },
+        { questionId: 'cached', result: 'incorrect' },
+      ],
+      undefined,
+    );
     expect(await cachedMarks()).toEqual({ cached: ['p1', 'incorrect'], streamed: ['p1', 'correct'] });
   });
 

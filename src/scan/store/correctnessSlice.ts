@@ -1,5 +1,5 @@
-import { signedInUserId } from '../../account/session/sessionGuard';
-import { databaseService } from '../../cache/sqlite/databaseService';
+import { isSessionEndedError, signedInUserId } from '../../account/session/sessionGuard';
+import { databaseService, type CacheWriteOptions } from '../../cache/sqlite/databaseService';
 import { resolveExamPaperId } from '../../cache/records/paperIds';
 import { normalizeCorrectionResult, type CorrectionResult, type StreamingQuestion } from '../../cache/records/questionRecords';
 import { changeCorrectionResult } from '../marks/postScanCorrections';
@@ -39,7 +39,8 @@ export interface CorrectnessSliceActions {
   persistCorrectionResult: (examPaperId: string, questionId: string) => Promise<void>;
   /** `shouldApply`, when given, is asked after the read; a false answer drops the marks read. */
   loadCorrectionResults: (examPaperId: string, options?: { shouldApply?: () => boolean }) => Promise<void>;
-  saveAllCorrectionResults: (examPaperId: string) => Promise<void>;
+  /** Writes every known mark of the paper's questions; `beforeWrite` checks the session of the scan that asks. */
+  saveAllCorrectionResults: (examPaperId: string, options?: CacheWriteOptions) => Promise<void>;
   initializeCorrectionResults: (questions: readonly CorrectionSeed[]) => void;
   resetCorrectness: () => void;
   setCorrectionSyncPending: (questionId: string, mark: unknown, time: number) => void;
@@ -239,7 +240,7 @@ export function createQuestionCorrectnessSlice(
       }
     },
 
-    saveAllCorrectionResults: async (examPaperId) => {
+    saveAllCorrectionResults: async (examPaperId, options) => {
       try {
         const state = get();
         const marked = Object.entries(state.correctionResults).filter(([, result]) => result && result !== 'unknown');
@@ -255,10 +256,10 @@ export function createQuestionCorrectnessSlice(
           return;
         }
         console.log('[Store] Saving all correction results after SSE completion:', pairs);
-        await databaseService.updateQuestionCorrectionResults(examPaperId, pairs);
+        await databaseService.updateQuestionCorrectionResults(examPaperId, pairs, options);
         for (const { questionId } of pairs) console.log('[Store] Successfully saved correction for question:', questionId);
       } catch (error) {
-        console.error('[Store] Failed to save all correction results:', error);
+        if (!isSessionEndedError(error)) console.error('[Store] Failed to save all correction results:', error);
       }
     },
 
