@@ -3,6 +3,7 @@
  * screen, and the paper menu holding focus while open and giving it back when it closes,
  * also after a dialog that one of its options opened.
  */
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, signInToHome, test } from './support';
@@ -134,6 +135,15 @@ test.describe('keyboard focus', () => {
     });
   }
 
+  test('focus is on a legal document opened from Profile', async ({ page }) => {
+    await signInToHome(page);
+    await page.getByTestId('home-user-button').focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('link', { name: '服务条款' }).click();
+    await expect(page.getByRole('heading', { name: '服务条款' })).toBeVisible();
+    await expect.poll(() => focusIsIn(page, 'document-screen')).toBe(true);
+  });
+
   test('the open menu holds Tab among its options; Escape gives focus back to its button', async ({ page }) => {
     const menu = await openResultWithKeyboard(page);
     const sheet = await openMenuByKeyboard(page, menu);
@@ -150,6 +160,23 @@ test.describe('keyboard focus', () => {
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
     await expect(menu).toBeFocused();
+  });
+
+  test('the menu focuses its own first option, not another control of that name drawn after it', async ({ page }) => {
+    const menu = await openResultWithKeyboard(page);
+    // A control of the page under the same label, drawn after the sheet as a dialog's would be.
+    await page.evaluate(() => {
+      const decoy = document.createElement('div');
+      decoy.setAttribute('role', 'button');
+      decoy.setAttribute('aria-label', '删除试卷');
+      decoy.tabIndex = 0;
+      decoy.dataset.testid = 'decoy';
+      document.body.appendChild(decoy);
+    });
+    const sheet = await openMenuByKeyboard(page, menu);
+    await expect(sheet.getByRole('button', { name: '删除试卷' })).toBeFocused();
+    const axe = await new AxeBuilder({ page }).include('[role="dialog"]').analyze();
+    expect(axe.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')).toEqual([]);
   });
 
   test('each option of the menu gives focus back to its button, after the dialog it opened too', async ({ page }) => {

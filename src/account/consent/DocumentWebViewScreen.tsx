@@ -68,7 +68,7 @@ export function DocumentWebViewScreen() {
   }, []);
 
   return (
-    <SafeAreaView edges={['top']} style={styles.screen}>
+    <SafeAreaView edges={['top']} style={styles.screen} testID="document-screen">
       <ScreenTopToolbar title={title} onBackPress={() => navigation.goBack()} />
       <View style={styles.content}>
         <WebView
