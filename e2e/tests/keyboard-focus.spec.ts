@@ -200,6 +200,20 @@ test.describe('keyboard focus', () => {
     await expect(menu).toBeFocused();
   });
 
+  test('a paper deleted from its menu leaves focus on Home, its menu button gone with it', async ({ page }) => {
+    await signInToHome(page);
+    const opener = rowMenuButton(page, 'paper-math-weekly');
+    await expect(opener).toBeVisible({ timeout: 30_000 });
+    await openMenuByKeyboard(page, opener);
+    await page.keyboard.press('Enter');
+    const confirm = page.getByRole('dialog', { name: '删除试卷' });
+    await confirm.getByRole('button', { name: '删除', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await expect(confirm).toHaveCount(0);
+    await expect(paperRow(page, 'paper-math-weekly')).toHaveCount(0);
+    await expect.poll(() => focusIsIn(page, 'home-screen')).toBe(true);
+  });
+
   test("Escape on Home's rename dialog gives focus back to the row's menu button", async ({ page }) => {
     await signInToHome(page);
     const opener = rowMenuButton(page, 'paper-math-midterm');
