@@ -135,8 +135,12 @@ test.describe('keyboard focus', () => {
     });
   }
 
-  test('focus is on a legal document opened from Profile', async ({ page }) => {
+  test('focus is on the screen shown: capture from Home, a legal document from Profile', async ({ page }) => {
     await signInToHome(page);
+    await page.getByTestId('home-capture-button').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusIsIn(page, 'capture-screen')).toBe(true);
+    await page.goto('/');
     await page.getByTestId('home-user-button').focus();
     await page.keyboard.press('Enter');
     await page.getByRole('link', { name: '服务条款' }).click();
