@@ -1,4 +1,3 @@
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 // The root view alone: the package's index also loads every gesture and Reanimated, which
 // only the screens that use gestures need (they load it with them).
 import GestureHandlerRootView from 'react-native-gesture-handler/src/components/GestureHandlerRootView';
@@ -9,6 +8,7 @@ import { AndroidConsentGateHost } from '../account/consent/AndroidConsentGateHos
 import { AuthProvider } from '../account/session/AuthProvider';
 import { installSessionCacheCleanup } from '../cache/sync/sessionCacheCleanup';
 import { ImagePickerHost } from '../capture/ImagePickerHost';
+import { ActionSheetLayer } from '../ui/ActionSheetLayer';
 import { AppColumn } from '../ui/AppColumn';
 import { ConfirmDialogHost } from '../ui/ConfirmDialog';
 import { AppRoot } from './AppRoot';
@@ -34,7 +34,7 @@ function AppTree() {
     <GestureHandlerRootView style={fill}>
       <RootSiblingParent>
         <SafeAreaProvider>
-          <ActionSheetProvider>
+          <ActionSheetLayer>
             <AuthProvider>
               <AppRoot />
               <AndroidConsentGateHost />
@@ -42,7 +42,7 @@ function AppTree() {
               <ImagePickerHost />
               <ToastHost />
             </AuthProvider>
-          </ActionSheetProvider>
+          </ActionSheetLayer>
         </SafeAreaProvider>
       </RootSiblingParent>
     </GestureHandlerRootView>

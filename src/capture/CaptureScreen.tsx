@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { openAppSettings } from '../platform/device/appSettings';
 import { AppSettingsUnavailableError } from '../platform/device/appSettingsTypes';
@@ -16,6 +17,15 @@ import { useCameraScreenLogic } from './useCameraScreenLogic';
 
 /** The "Capture" route: photograph or pick the pages of one paper, review them, and start the scan. */
 export function CaptureScreen() {
+  // One root for every state below: the screen that focus lands on when it opens.
+  return (
+    <View style={styles.screen} testID="capture-screen">
+      <CaptureScreenContent />
+    </View>
+  );
+}
+
+function CaptureScreenContent() {
   const logic = useCameraScreenLogic();
   const { permission, requestPermission } = logic.cameraState;
   const hasPages = logic.imageCapture.capturedImages.length > 0;
@@ -51,3 +61,5 @@ export function CaptureScreen() {
   if (viewMode && hasPages) return <CameraViewMode {...logic} />;
   return <CameraCaptureMode {...logic} showGrid />;
 }
+
+const styles = StyleSheet.create({ screen: { flex: 1 } });

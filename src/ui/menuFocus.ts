@@ -3,8 +3,8 @@
  * moves the screen reader into it; the web twin moves keyboard focus in and back out.
  */
 export interface MenuFocus {
-  /** Call right after the menu opens with its option labels; focuses its first option. */
-  enter: (optionLabels: readonly string[]) => void;
+  /** Call right after the menu opens; focuses its first option and keeps focus among its options. */
+  enter: () => void;
   /** Call once the menu has closed; puts focus back on what opened it. */
   restore: () => void;
 }

@@ -1,3 +1,4 @@
+import { ACTION_SHEET_LAYER_ID } from './ActionSheetLayer';
 import type { captureMenuFocus as nativeCaptureMenuFocus, MenuFocus, SHEET_AUTO_FOCUS as nativeSheetAutoFocus } from './menuFocus';
 
 export type { MenuFocus };
@@ -5,54 +6,88 @@ export type { MenuFocus };
 /** The sheet's own focusing asks for a native view handle, which the web has not got. */
 export const SHEET_AUTO_FOCUS = false satisfies typeof nativeSheetAutoFocus;
 
-const optionLabels = new Set<string>();
+const MAX_FRAMES = 10;
 
-/** Still on one of the closing sheet's options. */
-function isSheetOption(element: Element): boolean {
-  return optionLabels.has(element.getAttribute('aria-label') ?? '');
+/** The open sheet: the provider draws it after the app's content, as the layer's last part. */
+function findSheet(): HTMLElement | null {
+  const root = document.querySelector(`[data-testid="${ACTION_SHEET_LAYER_ID}"]`)?.firstElementChild;
+  if (!root || root.childElementCount < 2) return null;
+  const sheet = root.lastElementChild;
+  return sheet instanceof HTMLElement ? sheet : null;
 }
 
-function findOption(label: string): HTMLElement | null {
-  const matches = Array.from(document.querySelectorAll<HTMLElement>('[role="button"][aria-label]')).filter(
-    (element) => element.getAttribute('aria-label') === label,
+function optionsOf(sheet: HTMLElement): HTMLElement[] {
+  return Array.from(sheet.querySelectorAll<HTMLElement>('[role="button"]')).filter(
+    (option) => option.getAttribute('aria-disabled') !== 'true',
   );
-  // The menu is drawn over the screen, after it in the document: a button of the screen may share a label.
-  return matches.length > 0 ? matches[matches.length - 1] : null;
+}
+
+/**
+ * The sheet draws no container a screen reader can tell, and the page behind it stays in the Tab
+ * order: it is named a modal dialog after the button that opened it, and Tab goes round its options.
+ */
+function holdFocusIn(sheet: HTMLElement, opener: HTMLElement | null): () => void {
+  sheet.setAttribute('role', 'dialog');
+  sheet.setAttribute('aria-modal', 'true');
+  const name = opener?.getAttribute('aria-label');
+  if (name) sheet.setAttribute('aria-label', name);
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Tab' || !sheet.isConnected) return;
+    const options = optionsOf(sheet);
+    if (options.length === 0) return;
+    event.preventDefault();
+    const at = options.indexOf(document.activeElement as HTMLElement);
+    const step = event.shiftKey ? -1 : 1;
+    const next = at === -1 ? (event.shiftKey ? options.length - 1 : 0) : (at + step + options.length) % options.length;
+    options[next].focus({ preventScroll: true });
+  };
+  document.addEventListener('keydown', onKeyDown, true);
+  return () => document.removeEventListener('keydown', onKeyDown, true);
 }
 
 /**
  * The browser keeps focus on the button that opened a menu, so a keyboard user has to
  * Tab through the whole screen to reach it. Focus moves to the first option once the
- * menu is drawn, and back to the opener when it closes.
+ * menu is drawn, stays among its options, and goes back to the opener when it closes.
  */
 export const captureMenuFocus = (() => {
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   let frame: number | null = null;
+  let sheet: HTMLElement | null = null;
+  let release: (() => void) | null = null;
+  /** Rests nowhere, or still on the closing sheet. */
+  const isLost = (active: Element | null) =>
+    !active || active === document.body || !active.isConnected || Boolean(sheet?.contains(active));
   return {
-    enter: (labels: readonly string[]) => {
-      optionLabels.clear();
-      for (const label of labels) optionLabels.add(label);
-      const first = labels[0];
-      if (first === undefined) return;
-      let tries = 0;
+    enter: () => {
+      let frames = 0;
       const attempt = () => {
         frame = null;
-        const option = findOption(first);
-        if (option) option.focus({ preventScroll: true });
-        else if (++tries < 10) frame = requestAnimationFrame(attempt);
+        sheet = findSheet();
+        const first = sheet ? optionsOf(sheet)[0] : undefined;
+        if (sheet && first) {
+          release = holdFocusIn(sheet, opener);
+          first.focus({ preventScroll: true });
+        } else if (++frames < MAX_FRAMES) {
+          frame = requestAnimationFrame(attempt);
+        }
       };
       frame = requestAnimationFrame(attempt);
     },
     restore: () => {
       if (frame !== null) cancelAnimationFrame(frame);
-      // The sheet closes with an animation and drops the focus of its option on the page's body
-      // when it goes: put focus back whenever it rests nowhere, for two seconds at most. A control
-      // the user has moved to meanwhile keeps it.
+      release?.();
+      release = null;
+      // Back on the opener before the chosen option runs: a dialog it opens then gives focus back
+      // there when it closes, and not to the page's body.
+      if (opener?.isConnected && isLost(document.activeElement)) opener.focus({ preventScroll: true });
+      // The sheet goes with its closing animation and may drop focus on the page's body as it
+      // goes: put focus back whenever it rests nowhere, for two seconds at most. A control the
+      // user has moved to meanwhile keeps it.
       const started = Date.now();
       const timer = setInterval(() => {
         const active = document.activeElement;
-        const lost = !active || active === document.body || !active.isConnected || isSheetOption(active);
-        if (opener?.isConnected && (lost || active === opener)) {
+        if (opener?.isConnected && (isLost(active) || active === opener)) {
           if (active !== opener) opener.focus({ preventScroll: true });
         } else {
           clearInterval(timer);

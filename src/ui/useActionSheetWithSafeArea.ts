@@ -29,7 +29,7 @@ export function useActionSheetWithSafeArea(): {
         focus.restore();
         return callback(index);
       });
-      focus.enter(options.options);
+      focus.enter();
     },
     [openSheet, bottom],
   );

@@ -69,7 +69,7 @@ export function DocumentWebViewScreen() {
 
   return (
     // Edge to edge, the page and the failure panel's buttons stay above the navigation bar.
-    <SafeAreaView edges={['top', 'bottom']} style={styles.screen}>
+    <SafeAreaView edges={['top', 'bottom']} style={styles.screen} testID="document-screen">
       <ScreenTopToolbar title={title} onBackPress={() => navigation.goBack()} />
       <View style={styles.content}>
         <WebView

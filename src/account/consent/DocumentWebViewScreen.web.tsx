@@ -82,7 +82,7 @@ export function DocumentWebViewScreen() {
   const isolationProps = frame.sameOrigin ? {} : { credentialless: '' };
 
   return (
-    <SafeAreaView edges={['top']} style={styles.screen}>
+    <SafeAreaView edges={['top']} style={styles.screen} testID="document-screen">
       <ScreenTopToolbar title={title} onBackPress={() => navigation.goBack()} />
       <View style={styles.content}>
         <iframe

@@ -131,7 +131,7 @@ export function ProfileScreen() {
   const iconColor = colors.primary.primary;
 
   return (
-    <SafeAreaView edges={['top']} style={styles.screen}>
+    <SafeAreaView edges={['top']} style={styles.screen} testID="profile-screen">
       <ScreenTopToolbar title="" onBackPress={() => navigation.goBack()} style={styles.toolbar} />
       <View style={styles.userLine}>
         <Text numberOfLines={1} style={styles.displayName} testID="profile-display-name">

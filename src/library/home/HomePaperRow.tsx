@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import Reanimated, { Extrapolation, interpolate, useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
@@ -12,6 +12,7 @@ import type { SwipeRowHandle } from './useHomePaperActions';
 import { WebHitSlop } from '../../ui/WebHitSlop';
 
 const ACTION_WIDTH = 88;
+const DELETE_ACTION = 'delete';
 const { colors, spacing, radius } = lightTheme;
 
 export interface HomePaperRowProps {
@@ -30,7 +31,15 @@ export interface HomePaperRowProps {
   registerRow: (id: string, handle: SwipeRowHandle | null) => void;
 }
 
-function DeleteAction({ progress, disabled, onPress }: { progress: SharedValue<number>; disabled: boolean; onPress: () => void }) {
+interface DeleteActionProps {
+  progress: SharedValue<number>;
+  disabled: boolean;
+  /** Swiped into view: only then is the button a keyboard stop and heard by a screen reader. */
+  revealed: boolean;
+  onPress: () => void;
+}
+
+function DeleteAction({ progress, disabled, revealed, onPress }: DeleteActionProps) {
   const slide = useAnimatedStyle(() => ({
     transform: [{ translateX: interpolate(progress.value, [0, 1], [ACTION_WIDTH, 0], Extrapolation.CLAMP) }],
   }));
@@ -38,10 +47,18 @@ function DeleteAction({ progress, disabled, onPress }: { progress: SharedValue<n
     transform: [{ scale: interpolate(progress.value, [0, 1], [0.8, 1], Extrapolation.CLAMP) }],
   }));
   return (
-    <Reanimated.View style={[styles.actionHolder, slide]}>
+    // Drawn behind the row past its clipped edge until swiped in: hidden, it would be an invisible
+    // stop heard before each paper's title. The row itself offers deletion to a screen reader.
+    <Reanimated.View
+      style={[styles.actionHolder, slide]}
+      importantForAccessibility={revealed ? 'auto' : 'no-hide-descendants'}
+      accessibilityElementsHidden={!revealed}
+      aria-hidden={!revealed}
+    >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="删除试卷"
+        tabIndex={revealed && !disabled ? 0 : -1}
         disabled={disabled}
         onPress={onPress}
         style={[styles.action, disabled && styles.actionDisabled]}
@@ -74,6 +91,9 @@ export const HomePaperRow = memo(function HomePaperRow({
   const failed = isExamPaperFailed(status);
   const shownTitle = title.trim() || '未命名试卷';
   const statusText = meta ? meta.text : formatRelativeTime(createdAt);
+  const [revealed, setRevealed] = useState(false);
+  // Deletion as an action of the row itself, where the menu offers it too.
+  const actions = menuDisabled ? undefined : [{ name: DELETE_ACTION, label: `删除试卷 ${shownTitle}` }];
 
   const setRef = useCallback(
     (handle: SwipeableMethods | null) => registerRow(id, handle ? { close: () => handle.close() } : null),
@@ -87,8 +107,10 @@ export const HomePaperRow = memo(function HomePaperRow({
       friction={2}
       rightThreshold={32}
       overshootRight={false}
+      onSwipeableWillOpen={() => setRevealed(true)}
+      onSwipeableWillClose={() => setRevealed(false)}
       renderRightActions={(progress) => (
-        <DeleteAction progress={progress} disabled={disabled} onPress={() => onDelete(id)} />
+        <DeleteAction progress={progress} disabled={disabled} revealed={revealed} onPress={() => onDelete(id)} />
       )}
     >
       <View style={styles.row} testID={`home-paper-row-${id}`}>
@@ -100,6 +122,10 @@ export const HomePaperRow = memo(function HomePaperRow({
             // Named by what it shows, title and then its time or state, so speech matches the row.
             aria-label={`${shownTitle} ${statusText}`}
             aria-disabled={disabled}
+            accessibilityActions={actions}
+            onAccessibilityAction={(event) => {
+              if (event.nativeEvent.actionName === DELETE_ACTION) onDelete(id);
+            }}
             onPress={() => onOpen(id)}
           >
             <View style={[styles.iconHolder, failed && styles.iconHolderFailed]}>

@@ -307,6 +307,28 @@ describe('HomeScreen rows', () => {
     fireEvent.press(screen.getByLabelText(/^代数测验 /));
     expect(mockNavigation.navigate).toHaveBeenCalledWith('Result', { resultId: 'a' });
   });
+
+  it("offers deletion to a screen reader as the row's own action, named by its title; the swipe's button stays unheard", async () => {
+    mockCache.getAllResults.mockResolvedValue([paper('a', '代数测验', 2 * DAY), paper('p', '英语', HOUR, { status: 'parsing' })]);
+    const deletion = deferred<void>();
+    mockActions.deleteExamPaper.mockReturnValue(deletion.promise);
+    renderHome();
+    const row = await screen.findByLabelText(/^代数测验 /);
+    // The swiped-in button sits behind each row: hidden until a swipe draws it.
+    expect(screen.queryByLabelText('删除试卷')).toBeNull();
+    expect(screen.getAllByLabelText('删除试卷', { includeHiddenElements: true })).toHaveLength(2);
+    expect(row.props.accessibilityActions).toEqual([{ name: 'delete', label: '删除试卷 代数测验' }]);
+    // A paper still being read cannot be opened or swiped, but its menu, and so its action, deletes it.
+    expect(screen.getByLabelText(/^英语 /).props.accessibilityActions).toEqual([{ name: 'delete', label: '删除试卷 英语' }]);
+
+    fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
+    expect(screen.getByText('确定要删除试卷吗？')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getAllByText('删除').at(-1)!));
+    expect(mockActions.deleteExamPaper).toHaveBeenCalledWith('a', expect.anything());
+    // While it is deleted the row offers nothing more.
+    expect(screen.getByLabelText(/^代数测验 /).props.accessibilityActions).toBeUndefined();
+    await act(async () => deletion.resolve());
+  });
 });
 
 describe('HomeScreen plan card', () => {
