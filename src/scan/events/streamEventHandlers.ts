@@ -160,7 +160,7 @@ export function createStreamEventActions(set: ProcessingSet, get: ProcessingGet,
 
   return {
     upsertLearningPoints: (points, options = {}) => {
-      const next = upsertedLearningPoints(get().learningPoints, points, options.replace === true);
+      const next = upsertedLearningPoints(get().learningPoints, points, Boolean(options.replace));
       if (next) set({ learningPoints: next });
     },
 
