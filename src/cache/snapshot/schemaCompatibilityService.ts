@@ -1,14 +1,11 @@
-import {
-  DEFAULT_CANONICAL_ORDERS,
-  computeTableHash,
-  getHeaderTableId,
-  getOptionalColumns,
-  isKnownTableId,
-  normalizeHeaderRow,
-  type TableId,
-} from './compactSnapshot';
+import { DEFAULT_CANONICAL_ORDERS, computeTableHash, getHeaderTableId, getOptionalColumns, isKnownTableId, type TableId } from './compactSnapshot';
 import { databaseService, type SchemaMetadataEntry } from '../sqlite/databaseService';
-import { ColumnListBuilder, isUsableOrder } from './snapshotColumnNames';
+import { blockingMismatchError, describeNames, type SchemaTableStatus } from './schemaCompatibilityError';
+import { copyStatus, logHeaderResolution, reorderDataRow, resolveHeader, type HeaderResolution } from './schemaHeaderResolution';
+import { copyEntry, defaultOrder, entriesFromStore, sameOrder } from './schemaMetadataEntries';
+import { isUsableOrder } from './snapshotColumnNames';
+
+export { SchemaCompatibilityError, type SchemaTableStatus } from './schemaCompatibilityError';
 
 /**
  * Keeps, per cached table, the column order in which the app stores the
@@ -17,26 +14,10 @@ import { ColumnListBuilder, isUsableOrder } from './snapshotColumnNames';
  * A header that lacks a default column the app needs is a blocking mismatch: the
  * whole snapshot is refused with a `SchemaCompatibilityError`, which the callers
  * hand to the schema fallback. A learnt column that a header lacks is only
- * reported as missing and reads as null.
+ * reported as missing and reads as null. How a header compares with a table's
+ * metadata is in `schemaHeaderResolution`, how stored metadata is read back in
+ * `schemaMetadataEntries`.
  */
-
-export interface SchemaTableStatus {
-  tableId: number;
-  compatPending: boolean;
-  compatJustActivated: boolean;
-  compatCleared: boolean;
-  missingColumns: string[];
-  extraColumns: string[];
-  canonicalOrder: string[];
-  observedOrder: string[];
-  blocking: boolean;
-  /** Header names that cannot become columns (empty, control characters, a name SQLite would confuse with another, or beyond the column budget). */
-  invalidColumns: string[];
-}
-
-interface HeaderResolution extends SchemaTableStatus {
-  indexByCanonical: number[];
-}
 
 export interface NormalizeRowsOptions {
   source?: string;
@@ -56,54 +37,6 @@ export interface SchemaMetadataStore {
   initialize(): Promise<void>;
   getSchemaMetadataEntries(): Promise<SchemaMetadataEntry[]>;
   upsertSchemaMetadataEntry(entry: SchemaMetadataEntry): Promise<void>;
-}
-
-export class SchemaCompatibilityError extends Error {
-  readonly tableStatuses: SchemaTableStatus[];
-
-  constructor(message: string, tableStatuses: SchemaTableStatus[]) {
-    super(message);
-    this.name = 'SchemaCompatibilityError';
-    this.tableStatuses = tableStatuses;
-    Object.setPrototypeOf(this, new.target.prototype);
-  }
-}
-
-function defaultOrder(tableId: number): readonly string[] {
-  return isKnownTableId(tableId) ? DEFAULT_CANONICAL_ORDERS[tableId] : [];
-}
-
-function sameOrder(a: readonly string[], b: readonly string[]): boolean {
-  return a.length === b.length && a.every((name, index) => name === b[index]);
-}
-
-function describeNames(names: readonly string[]): string {
-  return names.map((name) => JSON.stringify(name)).join(', ');
-}
-
-function copyStatus(resolution: HeaderResolution): SchemaTableStatus {
-  return {
-    tableId: resolution.tableId,
-    compatPending: resolution.compatPending,
-    compatJustActivated: resolution.compatJustActivated,
-    compatCleared: resolution.compatCleared,
-    missingColumns: [...resolution.missingColumns],
-    extraColumns: [...resolution.extraColumns],
-    canonicalOrder: [...resolution.canonicalOrder],
-    observedOrder: [...resolution.observedOrder],
-    blocking: resolution.blocking,
-    invalidColumns: [...resolution.invalidColumns],
-  };
-}
-
-function copyEntry(entry: SchemaMetadataEntry): SchemaMetadataEntry {
-  return { ...entry, canonicalOrder: [...entry.canonicalOrder], observedOrder: [...entry.observedOrder] };
-}
-
-function describeBlocking(status: SchemaTableStatus): string {
-  let text = `${status.tableId} [missing: ${status.missingColumns.join(', ')}]`;
-  if (status.invalidColumns.length > 0) text += ` [invalid: ${describeNames(status.invalidColumns)}]`;
-  return text;
 }
 
 export class SchemaCompatibilityService {
@@ -143,56 +76,7 @@ export class SchemaCompatibilityService {
 
   private async loadMetadata(): Promise<void> {
     await this.store.initialize();
-    const stored = await this.store.getSchemaMetadataEntries();
-    const loaded = new Map<number, SchemaMetadataEntry>();
-    const writeBacks: SchemaMetadataEntry[] = [];
-
-    for (const entry of stored) {
-      if (!isKnownTableId(entry.tableId) || loaded.has(entry.tableId)) continue;
-      const builder = new ColumnListBuilder(entry.tableId);
-      for (const name of defaultOrder(entry.tableId)) builder.add(name);
-      const storedCanonical = Array.isArray(entry.canonicalOrder) ? entry.canonicalOrder : [];
-      const storedObserved = Array.isArray(entry.observedOrder) ? entry.observedOrder : [];
-      for (const name of storedCanonical) builder.add(name);
-      for (const name of storedObserved) builder.add(name);
-      const canonicalOrder = builder.names;
-      const observedOrder = [...storedObserved];
-      loaded.set(entry.tableId, {
-        tableId: entry.tableId,
-        canonicalOrder,
-        canonicalHash: computeTableHash(entry.tableId, canonicalOrder),
-        observedOrder,
-        observedHash: computeTableHash(entry.tableId, observedOrder),
-        compatPending: entry.compatPending === true,
-        lastUpdated: entry.lastUpdated,
-      });
-      if (!sameOrder(canonicalOrder, storedCanonical)) {
-        writeBacks.push({
-          tableId: entry.tableId,
-          canonicalOrder: [...canonicalOrder],
-          canonicalHash: computeTableHash(entry.tableId, canonicalOrder),
-          observedOrder: [...storedObserved],
-          observedHash: entry.observedHash,
-          compatPending: entry.compatPending === true,
-          lastUpdated: Date.now(),
-        });
-      }
-    }
-
-    for (const tableId of Object.keys(DEFAULT_CANONICAL_ORDERS).map(Number) as TableId[]) {
-      if (loaded.has(tableId)) continue;
-      const canonicalOrder = [...DEFAULT_CANONICAL_ORDERS[tableId]];
-      loaded.set(tableId, {
-        tableId,
-        canonicalOrder,
-        canonicalHash: computeTableHash(tableId, canonicalOrder),
-        observedOrder: [],
-        observedHash: '',
-        compatPending: false,
-        lastUpdated: 0,
-      });
-    }
-
+    const { loaded, writeBacks } = entriesFromStore(await this.store.getSchemaMetadataEntries());
     for (const entry of writeBacks) {
       try {
         await this.store.upsertSchemaMetadataEntry(entry);
@@ -200,7 +84,6 @@ export class SchemaCompatibilityService {
         console.warn(`[SchemaCompat] Failed to persist metadata for table ${entry.tableId}:`, error);
       }
     }
-
     this.metadata = loaded;
     this.initialized = true;
   }
@@ -261,84 +144,15 @@ export class SchemaCompatibilityService {
     this.persistDirtyMetadata();
 
     const blocking = [...tableStatuses.values()].filter((status) => status.blocking);
-    if (blocking.length > 0) {
-      const message =
-        '[SchemaCompat] Blocking schema mismatch' +
-        (source ? ` (${source})` : '') +
-        ': ' +
-        blocking.map(describeBlocking).join('; ');
-      throw new SchemaCompatibilityError(message, blocking);
-    }
+    if (blocking.length > 0) throw blockingMismatchError(blocking, source);
     return { rows: output, tableStatuses };
   }
 
   private processHeaderRow(tableId: TableId, header: readonly unknown[], source: string | undefined): HeaderResolution {
-    const observedOrder = normalizeHeaderRow(header);
-    const entry = this.metadata.get(tableId);
-    const baseOrder = entry && entry.canonicalOrder.length > 0 ? entry.canonicalOrder : DEFAULT_CANONICAL_ORDERS[tableId];
-
-    const builder = new ColumnListBuilder(tableId);
-    for (const name of baseOrder) builder.add(name);
-    const invalidColumns: string[] = [];
-    for (const name of observedOrder) {
-      if (!builder.add(name) && !invalidColumns.includes(name)) invalidColumns.push(name);
-    }
-    // A refused header teaches nothing: the table keeps the order it had.
-    const refused = invalidColumns.length > 0;
-    const canonicalOrder = refused ? [...baseOrder] : builder.names;
-
-    const lastPosition = new Map<string, number>();
-    observedOrder.forEach((name, position) => lastPosition.set(name, position));
-    const indexByCanonical = canonicalOrder.map((name) => lastPosition.get(name) ?? -1);
-
-    const baseSet = new Set(baseOrder);
-    const missingColumns = baseOrder.filter((name) => !lastPosition.has(name));
-    const extraColumns = observedOrder.filter((name) => !baseSet.has(name));
-    const required = this.requiredColumns(tableId);
-    const blocking = refused || missingColumns.some((name) => required.has(name));
-    const wasPending = entry?.compatPending === true;
-    const validObserved = observedOrder.filter((name) => !invalidColumns.includes(name));
-
-    this.metadata.set(tableId, {
-      tableId,
-      canonicalOrder: [...canonicalOrder],
-      canonicalHash: computeTableHash(tableId, canonicalOrder),
-      observedOrder: refused && entry ? [...entry.observedOrder] : validObserved,
-      observedHash: refused && entry ? entry.observedHash : computeTableHash(tableId, validObserved),
-      compatPending: blocking,
-      lastUpdated: Date.now(),
-    });
+    const { resolution, entry } = resolveHeader(tableId, header, this.metadata.get(tableId), this.requiredColumns(tableId));
+    this.metadata.set(tableId, entry);
     this.markDirty(tableId);
-
-    const resolution: HeaderResolution = {
-      tableId,
-      canonicalOrder,
-      indexByCanonical,
-      missingColumns,
-      extraColumns,
-      compatPending: blocking,
-      compatJustActivated: blocking && !wasPending,
-      compatCleared: !blocking && wasPending,
-      blocking,
-      observedOrder,
-      invalidColumns,
-    };
-
-    const from = source ? ` from ${source}` : '';
-    if (resolution.compatJustActivated) {
-      console.warn(
-        `[SchemaCompat] Schema drift detected for table ${tableId}${from}: canonical=${canonicalOrder.join(', ')} observed=${observedOrder.join(', ')}`,
-      );
-    }
-    if (resolution.compatCleared) console.info(`[SchemaCompat] Schema compatibility cleared for table ${tableId}${from}`);
-    if (invalidColumns.length > 0) {
-      console.warn(`[SchemaCompat] Refused column names for table ${tableId}${from}: ${describeNames(invalidColumns)}`);
-    }
-    if (extraColumns.length > 0) {
-      console.log(
-        `[SchemaCompat] Extra columns observed for table ${tableId}${source ? ` via ${source}` : ''}: ${extraColumns.join(', ')}`,
-      );
-    }
+    logHeaderResolution(resolution, source);
     return resolution;
   }
 
@@ -447,18 +261,6 @@ export class SchemaCompatibilityService {
       }
     });
   }
-}
-
-function reorderDataRow(resolution: HeaderResolution, row: readonly unknown[]): unknown[] {
-  const { indexByCanonical } = resolution;
-  const output = new Array<unknown>(indexByCanonical.length + 1);
-  output[0] = resolution.tableId;
-  for (let i = 0; i < indexByCanonical.length; i += 1) {
-    const position = indexByCanonical[i] + 1;
-    const value = position > 0 && position < row.length ? row[position] : null;
-    output[i + 1] = value === undefined ? null : value;
-  }
-  return output;
 }
 
 export const schemaCompatibilityService = new SchemaCompatibilityService(databaseService);

@@ -65,7 +65,7 @@ export function readExamPaperFields(row: CompactRow): {
   };
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
+export const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
 export function toPageIndexedBoundingBoxes(value: unknown): BoundingBox[] {
   if (!Array.isArray(value)) return [];

@@ -1,4 +1,4 @@
-import { dropStreamSnapshotWrites } from '../events/streamEventHandlers';
+import { dropStreamSnapshotWrites } from '../events/streamSnapshotWrites';
 import { endScanSession } from './processingHandles';
 
 /** What the session end resets of the store. */
