@@ -221,6 +221,12 @@ export class DatabaseService {
     return this.read((db) => queries.getAllResults(db, options.userId));
   }
 
+  /** The user's papers in the same order, without their photos and questions: one statement. */
+  async getAllResultsWithoutPages(options: { userId?: string | number | null }): Promise<PaperResultRecord[]> {
+    if (!queries.normalizeUserId(options?.userId)) return [];
+    return this.read((db) => queries.getAllResultsWithoutPages(db, options.userId));
+  }
+
   /** A user's paper rows and their question rows for the question-bank dataset; none for a blank user. */
   async getQuestionBankRows(userId: string | number | null | undefined): Promise<QuestionBankRows> {
     if (!queries.normalizeUserId(userId)) return { papers: [], questions: [] };
