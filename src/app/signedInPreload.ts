@@ -1,0 +1,15 @@
+import { SESSION_STORAGE_KEYS } from '../account/session/sessionStore';
+import { secureStorage } from '../platform/storage/secureStore';
+
+/**
+ * On a start with a stored session, the signed-in screens' module (on web a bundle of its own)
+ * starts loading at once, beside the cache opening, instead of once the session has been read
+ * and the start-up gate has drawn. The route table's own load of it then finds it loaded.
+ * Only the token is looked at: whether the session holds is the session store's to say.
+ */
+export function preloadSignedInScreensWhenStored(): void {
+  secureStorage
+    .multiGet([SESSION_STORAGE_KEYS.sessionToken])
+    .then((values) => (values[SESSION_STORAGE_KEYS.sessionToken] ? import('./signedInScreens') : undefined))
+    .catch((error: unknown) => console.warn('[App] Failed to preload the signed-in screens:', error));
+}
