@@ -13,7 +13,7 @@ jest.mock('../cache/sqlite/databaseService', () => {
   return { cacheFileOpeningStarted, __startOpening: () => start() };
 });
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 /** A fresh module registry: the opening not yet started, the screens not yet loaded, `token` stored if given. */
 function freshStart(token: string | null) {

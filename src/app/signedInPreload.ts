@@ -1,6 +1,7 @@
 import { SESSION_STORAGE_KEYS } from '../account/session/sessionStore';
 import { cacheFileOpeningStarted } from '../cache/sqlite/databaseService';
 import { secureStorage } from '../platform/storage/secureStore';
+import { delay } from '../utils/delays';
 
 /**
  * On a start with a stored session, the signed-in screens' module (on web a bundle of its own)
@@ -13,6 +14,8 @@ import { secureStorage } from '../platform/storage/secureStore';
  */
 export function preloadSignedInScreensWhenStored(): void {
   cacheFileOpeningStarted
+    // A turn of the event loop first: the worker's start takes one of the script thread too.
+    .then(() => delay(0))
     .then(() => secureStorage.multiGet([SESSION_STORAGE_KEYS.sessionToken]))
     .then((values) => (values[SESSION_STORAGE_KEYS.sessionToken] ? import('./signedInScreens') : undefined))
     .catch((error: unknown) => console.warn('[App] Failed to preload the signed-in screens:', error));
