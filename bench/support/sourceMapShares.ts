@@ -64,6 +64,43 @@ function attribute(map: SourceMap, lineLengths: number[], lineBytes: (line: numb
   return owned;
 }
 
+/**
+ * The source file behind a generated position (0-based line and column), as the source map
+ * names it; null where no segment covers the position.
+ */
+export function sourceLocator(mapPath: string): (line: number, column: number) => string | null {
+  const map = JSON.parse(fs.readFileSync(mapPath, 'utf8')) as SourceMap;
+  let source = 0;
+  const lines = map.mappings.split(';').map((line) => {
+    let column = 0;
+    const segments: { column: number; source: number | null }[] = [];
+    for (const text of line.split(',')) {
+      if (text === '') continue;
+      const values = decodeSegment(text);
+      column += values[0];
+      if (values.length >= 4) source += values[1];
+      segments.push({ column, source: values.length >= 4 ? source : null });
+    }
+    return segments;
+  });
+  return (line, column) => {
+    const segments = lines[line] ?? [];
+    let low = 0;
+    let high = segments.length - 1;
+    let found: number | null = null;
+    while (low <= high) {
+      const mid = (low + high) >> 1;
+      if (segments[mid].column <= column) {
+        found = segments[mid].source;
+        low = mid + 1;
+      } else {
+        high = mid - 1;
+      }
+    }
+    return found === null ? null : (map.sources[found] ?? null);
+  };
+}
+
 /** Bytes of a JavaScript bundle by source file. */
 export function javaScriptBytesBySource(bundlePath: string, mapPath: string): Map<string, number> {
   const lines = fs.readFileSync(bundlePath, 'utf8').split('\n');
