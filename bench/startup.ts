@@ -15,11 +15,13 @@
  * bundle size of both with the shares of the libraries that make most of it. Not a test, and
  * not run by CI.
  *
- *   npx tsx bench/startup.ts [--runs 5] [--port 4598] [--blank-dir DIR] [--app-web DIR] [--app-android DIR] [--skip-android]
+ *   npx tsx bench/startup.ts [--runs 5] [--port 4598] [--blank-dir DIR] [--app-web DIR] [--before-web DIR] [--app-android DIR] [--skip-android]
  *
  * --blank-dir reuses (or keeps) the blank app's folder, so a second run needs no network;
  * --app-web and --app-android measure existing exports of this app (the web one built for
- * the same port), for example of an older commit.
+ * the same port), for example of an older commit. --before-web measures a second web export
+ * (built for the same port, say of the commit before a change) in turn with the first, and
+ * prints its rows too, so a change is read against its own before on a busy machine.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -86,6 +88,7 @@ interface Options {
   port: number;
   blankDir: string | null;
   appWeb: string | null;
+  beforeWeb: string | null;
   appAndroid: string | null;
   skipAndroid: boolean;
 }
@@ -100,6 +103,7 @@ function parseOptions(argv: string[]): Options {
     port: Number(value('--port') ?? 4598),
     blankDir: value('--blank-dir') ?? null,
     appWeb: value('--app-web') ?? null,
+    beforeWeb: value('--before-web') ?? null,
     appAndroid: value('--app-android') ?? null,
     skipAndroid: argv.includes('--skip-android'),
   };
@@ -356,8 +360,17 @@ async function main(): Promise<void> {
     ? path.resolve(options.appWeb)
     : exportBundle(root, 'web', path.join(work, 'app-web'), webSettings(options.port), ['--source-maps']);
 
-  const appServer = await startServer({ port: options.port, host: '127.0.0.1', staticDir: appWeb });
-  seedPapers(appServer, CACHED_PAPERS);
+  const builds = [{ label: '', dir: appWeb }, ...(options.beforeWeb ? [{ label: ' before', dir: path.resolve(options.beforeWeb) }] : [])];
+  /** Each build is served in its turn on the port it was built for, with the papers seeded anew. */
+  const served = async <T>(dir: string, measure: () => Promise<T>): Promise<T> => {
+    const appServer = await startServer({ port: options.port, host: '127.0.0.1', staticDir: dir });
+    seedPapers(appServer, CACHED_PAPERS);
+    try {
+      return await measure();
+    } finally {
+      await appServer.close();
+    }
+  };
   const blankServer = await startServer({ port: 0, host: '127.0.0.1', staticDir: blankWeb });
   const sqliteServer = await startServer({ port: 0, host: '127.0.0.1', staticDir: sqliteWeb });
   // The app's build names "localhost" as its API host; serve the page from the same origin.
@@ -375,27 +388,32 @@ async function main(): Promise<void> {
       // Interleaved, so a machine that slows down or speeds up during the run moves every side.
       const blank: number[] = [];
       const sqlite: number[] = [];
-      const login: number[] = [];
-      const home: number[] = [];
-      const firstRow: number[] = [];
+      const samples = builds.map(() => ({ login: [] as number[], home: [] as number[], firstRow: [] as number[] }));
       for (let i = 0; i < options.runs; i += 1) {
         blank.push(await measureFirstLaunch(browser, `${blankServer.url}/`, { text: BLANK_FIRST_TEXT }, rate, false));
         sqlite.push(await measureFirstLaunch(browser, `${sqliteServer.url}/`, { text: SQLITE_FIRST_TEXT }, rate, false));
-        login.push(await measureFirstLaunch(browser, appUrl, { selector: LOGIN_SELECTOR }, rate, true));
-        const relaunch = await measureRelaunch(browser, appUrl, rate);
-        home.push(relaunch.shell);
-        firstRow.push(relaunch.firstRow);
+        for (const [index, build] of builds.entries()) {
+          const taken = samples[index];
+          await served(build.dir, async () => {
+            taken.login.push(await measureFirstLaunch(browser, appUrl, { selector: LOGIN_SELECTOR }, rate, true));
+            const relaunch = await measureRelaunch(browser, appUrl, rate);
+            taken.home.push(relaunch.shell);
+            taken.firstRow.push(relaunch.firstRow);
+          });
+        }
       }
       const goals = rate === 4;
       lines.push(timeRow(`blank app, first text (${label})`, blank, blank, sqlite));
       lines.push(timeRow(`blank app with SQLite, first text (${label})`, sqlite, blank, sqlite));
-      lines.push(timeRow(`login, first launch (${label})`, login, blank, sqlite, goals ? { blank: 3, sqlite: 1.5 } : {}));
-      lines.push(timeRow(`Home shell, relaunch, ${CACHED_PAPERS} papers (${label})`, home, blank, sqlite));
-      lines.push(timeRow(`Home first paper row, relaunch (${label})`, firstRow, blank, sqlite, goals ? { blank: 4, sqlite: 2 } : {}));
+      for (const [index, build] of builds.entries()) {
+        const { login, home, firstRow } = samples[index];
+        lines.push(timeRow(`login, first launch (${label})${build.label}`, login, blank, sqlite, goals ? { blank: 3, sqlite: 1.5 } : {}));
+        lines.push(timeRow(`Home shell, relaunch, ${CACHED_PAPERS} papers (${label})${build.label}`, home, blank, sqlite));
+        lines.push(timeRow(`Home first paper row, relaunch (${label})${build.label}`, firstRow, blank, sqlite, goals ? { blank: 4, sqlite: 2 } : {}));
+      }
     }
   } finally {
     await browser.close();
-    await appServer.close();
     await blankServer.close();
     await sqliteServer.close();
   }
@@ -404,6 +422,7 @@ async function main(): Promise<void> {
   lines.push(row('initial web JavaScript, gzip (blank)', blankJs, blankJs, 'KB'));
   lines.push(row('initial web JavaScript, gzip (blank with SQLite)', initialWebJsGzip(sqliteWeb), blankJs, 'KB'));
   lines.push(row('initial web JavaScript, gzip (this app)', initialWebJsGzip(appWeb), blankJs, 'KB', 4));
+  if (options.beforeWeb) lines.push(row('initial web JavaScript, gzip (this app, before)', initialWebJsGzip(path.resolve(options.beforeWeb)), blankJs, 'KB', 4));
   const parts = initialWebParts(appWeb);
   if (parts) {
     lines.push(`  its largest parts (raw): ${parts.slice(0, LARGEST_PARTS).map(([owner, bytes]) => `${owner} ${(bytes / 1024).toFixed(0)} KB`).join(', ')}`);

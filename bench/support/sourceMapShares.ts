@@ -33,27 +33,35 @@ function decodeSegment(text: string): number[] {
   return values;
 }
 
+interface Segment {
+  column: number;
+  source: number | null;
+}
+
+/** The mapping segments of each generated line: their start columns and source indexes. */
+function decodeLines(map: SourceMap): Segment[][] {
+  let source = 0;
+  return map.mappings.split(';').map((line) => {
+    let column = 0;
+    const segments: Segment[] = [];
+    for (const text of line.split(',')) {
+      if (text === '') continue;
+      const values = decodeSegment(text);
+      column += values[0];
+      if (values.length >= 4) source += values[1];
+      segments.push({ column, source: values.length >= 4 ? source : null });
+    }
+    return segments;
+  });
+}
+
 /**
  * Per source, the bytes it owns. `lineBytes(line, from, to)` measures a span of generated line
  * `line` between two columns (for bytecode: `to - from`).
  */
 function attribute(map: SourceMap, lineLengths: number[], lineBytes: (line: number, from: number, to: number) => number): Map<string, number> {
   const owned = new Map<string, number>();
-  let source = 0;
-  map.mappings.split(';').forEach((line, lineIndex) => {
-    let column = 0;
-    const segments: { column: number; source: number | null }[] = [];
-    for (const text of line.split(',')) {
-      if (text === '') continue;
-      const values = decodeSegment(text);
-      column += values[0];
-      if (values.length >= 4) {
-        source += values[1];
-        segments.push({ column, source });
-      } else {
-        segments.push({ column, source: null });
-      }
-    }
+  decodeLines(map).forEach((segments, lineIndex) => {
     segments.forEach((segment, index) => {
       if (segment.source === null) return;
       const end = index + 1 < segments.length ? segments[index + 1].column : (lineLengths[lineIndex] ?? segment.column);
@@ -62,6 +70,31 @@ function attribute(map: SourceMap, lineLengths: number[], lineBytes: (line: numb
     });
   });
   return owned;
+}
+
+/**
+ * The source file behind a generated position (0-based line and column), as the source map
+ * names it; null where no segment covers the position.
+ */
+export function sourceLocator(mapPath: string): (line: number, column: number) => string | null {
+  const map = JSON.parse(fs.readFileSync(mapPath, 'utf8')) as SourceMap;
+  const lines = decodeLines(map);
+  return (line, column) => {
+    const segments = lines[line] ?? [];
+    let low = 0;
+    let high = segments.length - 1;
+    let found: number | null = null;
+    while (low <= high) {
+      const mid = (low + high) >> 1;
+      if (segments[mid].column <= column) {
+        found = segments[mid].source;
+        low = mid + 1;
+      } else {
+        high = mid - 1;
+      }
+    }
+    return found === null ? null : (map.sources[found] ?? null);
+  };
 }
 
 /** Bytes of a JavaScript bundle by source file. */

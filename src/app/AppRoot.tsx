@@ -6,7 +6,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { initializeHostOverride } from '../account/session/apiHost';
 import { useAuth } from '../account/session/AuthProvider';
 import { isAbortError } from '../utils/abort';
-import { getLastHomeDataSyncAt, syncHomeData } from '../cache/sync/examPaperSync';
 import { lockPortraitUp } from '../platform/device/orientation';
 import { sweepPagePhotoFiles } from '../scan/processing/pagePhotoFiles';
 import { AppNavigator, preloadSignedInStart } from './AppNavigator';
@@ -52,6 +51,9 @@ export function AppRoot() {
     const controller = new AbortController();
     (async () => {
       try {
+        // Loaded here, not with the start-up code: the login screen needs none of the syncs and snapshot writer.
+        const { getLastHomeDataSyncAt, syncHomeData } = await import('../cache/sync/examPaperSync');
+        if (controller.signal.aborted) return;
         const lastSuccessAt = await getLastHomeDataSyncAt();
         if (controller.signal.aborted) return;
         if (isInitialSyncDue(lastSuccessAt, Date.now())) {

@@ -40,7 +40,6 @@ import {
   type LoginField,
   type LoginMode,
 } from './loginRules';
-import { generateSmsSignature } from './smsSignature';
 import { SmsCodeRequester } from './smsCodeRequest';
 import { userErrorMessage } from '../session/userErrorMessage';
 
@@ -97,7 +96,8 @@ export function LoginScreen() {
     requesterRef.current = new SmsCodeRequester({
       fetchChallenge: fetchSmsChallenge,
       sendCode: requestSmsCode,
-      sign: generateSmsSignature,
+      // The signature's hashes load with the first code asked for: the screen draws without them.
+      sign: async (fields) => (await import('./smsSignature')).generateSmsSignature(fields),
       baseKey: buildSettings.smsSignatureBaseKey,
     });
   }

@@ -33,7 +33,8 @@ export function generateNonce(byteCount: number = NONCE_BYTE_COUNT): string {
 export interface SmsCodeRequesterDeps {
   fetchChallenge: () => Promise<string>;
   sendCode: (body: SmsCodeRequest) => Promise<unknown>;
-  sign: (fields: SmsSignatureInput) => string;
+  /** May load its hashes on first use, so it may answer later. */
+  sign: (fields: SmsSignatureInput) => string | Promise<string>;
   /** The signing key; it goes into the signature only and is never sent or kept elsewhere. */
   baseKey: string;
   now?: () => number;
@@ -60,7 +61,7 @@ export class SmsCodeRequester {
     const timestamp = Math.floor(this.now() / 1000);
     const nonce = this.makeNonce();
     const ua = normalizeUserAgent();
-    const signature = this.deps.sign({ baseKey: this.deps.baseKey, challenge, mobile, nonce, timestamp, ua });
+    const signature = await this.deps.sign({ baseKey: this.deps.baseKey, challenge, mobile, nonce, timestamp, ua });
     const body: SmsCodeRequest = { mobile, timestamp, nonce, signature, ua };
     await this.deps.sendCode(body);
     return body;

@@ -19,8 +19,8 @@ const question = (id: string, paperId: string, values: Values) =>
   insert('user_questions', { id, exam_paper_id: paperId, user_id: 'u1', correction_result: 'unknown', last_seen_at: 1, ...values });
 const learningPoint = (id: string, path: string | null, title = id) => insert('ref_learning_points', { id, title, path, last_seen_at: 1 });
 
-// Each test opens a fresh cache, which applies every migration and says so in the log.
-const MIGRATION_APPLIED = expect.stringMatching(/^\[Database\] Migration v\d+ applied successfully$/);
+// Each test opens a fresh cache, which gets today's schema in one step and says so in the log.
+const SCHEMA_CREATED = expect.stringMatching(/^\[Database\] Created the cache schema at version \d+$/);
 
 afterEach(async () => {
   jest.restoreAllMocks();
@@ -31,7 +31,7 @@ describe('dataset builder on the cache', () => {
   beforeEach(async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await databaseService.initialize();
-    expect(log).toHaveBeenCalledWith(MIGRATION_APPLIED);
+    expect(log).toHaveBeenCalledWith(SCHEMA_CREATED);
     await paper('newer', { created_at: null, updated_at: 5000, last_seen_at: 20 });
     await paper('older', { created_at: 1000, updated_at: 1500, last_seen_at: 10, title: '期中' });
     await paper('theirs', { user_id: 'u2', created_at: 1, last_seen_at: 30 });
@@ -178,7 +178,7 @@ describe('dataset slice', () => {
     expect(get()).toEqual({ questionBankData: EMPTY_QUESTION_BANK_DATASET, questionBankLoading: false, questionBankError: 'unable to open database file' });
     // That opening outlives the failed load: let it finish inside the test.
     await databaseService.initialize();
-    expect(log).toHaveBeenCalledWith(MIGRATION_APPLIED);
+    expect(log).toHaveBeenCalledWith(SCHEMA_CREATED);
     error.mockRestore();
   });
 });

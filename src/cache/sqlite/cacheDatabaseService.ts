@@ -5,7 +5,7 @@ import type { HistoricalExamPapersOptions } from './cacheQueries';
 import { CACHE_TABLES_DDL, ensureLaterUserQuestionsColumns, ensureUserQuestionsColumn, runIdempotentStatements } from './cacheSchema';
 import * as writes from './cacheWrites';
 import type { CorrectionResultUpdate, PruneExamPapersOptions, QuestionSolutionUpdate } from './cacheWrites';
-import { ensureSchemaVersionTable, runMigrations } from './migrations';
+import { openCacheSchema } from './migrations';
 import type { LearningPoint, PaperResultRecord } from '../records/paperResultRecord';
 import { readSchemaMetadataEntries, writeSchemaMetadataEntry, type SchemaMetadataEntry } from './schemaMetadata';
 import { SchemaWorkMemo } from './schemaWorkMemo';
@@ -142,8 +142,10 @@ export class DatabaseService {
     this.db = db;
     // The opening reads each table's columns once; a step that changes a table updates them.
     const columns = new SchemaWorkMemo();
-    await ensureSchemaVersionTable(db);
-    await runMigrations(db, undefined, columns);
+    if (await openCacheSchema(db, columns)) {
+      this.isInitialized = true;
+      return;
+    }
     // The table of an earlier schema goes in the same call as the creations; no step reads it.
     await runIdempotentStatements(db, [...CACHE_TABLES_DDL, 'DROP TABLE IF EXISTS paper_results;']);
     await ensureLaterUserQuestionsColumns(db, columns);
@@ -220,6 +222,12 @@ export class DatabaseService {
   async getAllResults(options: { userId?: string | number | null }): Promise<PaperResultRecord[]> {
     if (!queries.normalizeUserId(options?.userId)) return [];
     return this.read('getAllResults', (db) => queries.getAllResults(db, options.userId));
+  }
+
+  /** The user's papers in the same order, without their photos and questions: one statement. */
+  async getAllResultsWithoutPages(options: { userId?: string | number | null }): Promise<PaperResultRecord[]> {
+    if (!queries.normalizeUserId(options?.userId)) return [];
+    return this.read((db) => queries.getAllResultsWithoutPages(db, options.userId));
   }
 
   /** A user's paper rows and their question rows for the question-bank dataset; none for a blank user. */

@@ -162,6 +162,22 @@ describe('reading cached papers', () => {
     statements.length = 0;
     await expect(service.getAllResults({ userId: 'u3' })).resolves.toEqual([]);
     expect(statements).toHaveLength(1);
+
+    // The papers alone: the same records in the same order but for their pages, in one statement.
+    statements.length = 0;
+    const withoutPages = await service.getAllResultsWithoutPages({ userId: 'u1' });
+    expect(statements).toHaveLength(1);
+    expect(withoutPages).toEqual(
+      records.map((record) => ({
+        ...record,
+        questionPages: [],
+        captured_images: [],
+        question_count: record.id === 'p-full' ? 1 : 0,
+      })),
+    );
+    statements.length = 0;
+    for (const userId of ['', null]) await expect(service.getAllResultsWithoutPages({ userId })).resolves.toEqual([]);
+    expect(statements).toEqual([]);
   });
 
   it('reads one user’s paper and question rows for the question bank in two statements', async () => {

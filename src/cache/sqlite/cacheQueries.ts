@@ -96,6 +96,18 @@ export async function getAllResults(db: CacheConnection, userId: unknown): Promi
 }
 
 /**
+ * The user's papers as `getAllResults` lists them, built from the paper rows alone: no photos and
+ * no questions (the count is the stored one). One statement, so a list can draw its rows before
+ * the photos and questions of every paper have been read.
+ */
+export async function getAllResultsWithoutPages(db: CacheConnection, userId: unknown): Promise<PaperResultRecord[]> {
+  const id = normalizeUserId(userId);
+  if (!id) return [];
+  const papers = await db.getAllAsync<ExamPaperRow>(PAPERS_OF_USER, [id]);
+  return papers.map((paper) => buildPaperResultRecord(paper, [], []));
+}
+
+/**
  * The rows the question-bank dataset is built from, in two statements for all of the
  * user's papers instead of two per paper: it is rebuilt for every screen that shows the
  * question bank and needs neither photos nor regions.

@@ -48,10 +48,11 @@ const appliedVersions = () =>
     .map(Number);
 
 describe('opening a cache file', () => {
-  it('creates every table and index on a first start, running all seven steps in order', async () => {
+  it('creates every table and index on a first start, in one step rather than the seven migrations', async () => {
     await createTestDatabaseService().initialize();
 
-    expect(appliedVersions()).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(appliedVersions()).toEqual([]);
+    expect(logSpy).toHaveBeenCalledWith('[Database] Created the cache schema at version 7');
     expect(storedVersion()).toBe(7);
     expect(tablesInFile()).toEqual([
       'exam_paper_photos', 'exam_papers', 'ref_learning_points', 'schema_metadata', 'schema_versions',
@@ -203,6 +204,58 @@ describe('migrating older caches', () => {
   });
 });
 
+/** Every table's columns (by name: a column added later sits at the end) and every index, as the file holds them. */
+function schemaInFile() {
+  return tablesInFile().map((table) => ({
+    table,
+    columns: readCacheFile<{ name: string; type: string; notnull: number; dflt_value: unknown; pk: number }>(`PRAGMA table_info(${table})`)
+      .map(({ name, type, notnull, dflt_value, pk }) => ({ name, type, notnull, dflt_value, pk }))
+      .sort((a, b) => a.name.localeCompare(b.name)),
+    indexes: readCacheFile<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND name LIKE 'idx_%' ORDER BY name",
+      table,
+    ).map(({ name }) => ({ name, columns: readCacheFile<{ name: string }>(`PRAGMA index_info(${name})`).map((column) => column.name) })),
+  }));
+}
+
+/** A version-1 file as an app of `version` left it: the steps up to there applied. */
+async function version1MigratedTo(version: number): Promise<void> {
+  writeCacheFile(VERSION_1);
+  const db = (await SQLite.openDatabaseAsync(CACHE_DATABASE_NAME)) as unknown as CacheConnection;
+  await ensureSchemaVersionTable(db);
+  await runMigrations(db, MIGRATIONS.filter((step) => step.version <= version));
+  await db.closeAsync();
+}
+
+describe('every older version opens to the schema of a new file', () => {
+  let newFileSchema: ReturnType<typeof schemaInFile>;
+  beforeAll(async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await createTestDatabaseService().initialize();
+    newFileSchema = schemaInFile();
+    __resetSqlite();
+  });
+
+  it.each<[string, () => Promise<void> | void, number | null]>([
+    ['unversioned', () => writeCacheFile(LEGACY_UNVERSIONED), null],
+    ['version 0 with no tables yet', () => writeCacheFile(versionOnly(0)), 0],
+    ['version 1', () => writeCacheFile(VERSION_1), 1],
+    ['version 2', () => version1MigratedTo(2), 2],
+    ['version 3', () => version1MigratedTo(3), 3],
+    ['version 4', () => version1MigratedTo(4), 4],
+    ['version 5', () => version1MigratedTo(5), 5],
+    ['version 6', () => writeCacheFile(VERSION_6), 6],
+  ])('%s', async (_name, writeOlderFile, version) => {
+    await writeOlderFile();
+    expect(tablesInFile().includes('schema_versions') ? storedVersion() : null).toBe(version);
+
+    await createTestDatabaseService().initialize();
+
+    expect(storedVersion()).toBe(7);
+    expect(schemaInFile()).toEqual(newFileSchema);
+  });
+});
+
 describe('what an opening sends', () => {
   /** The service over a connection that writes down every call. */
   function recordingService(calls: string[]) {
@@ -226,12 +279,25 @@ describe('what an opening sends', () => {
     });
   }
 
-  it.each<[string, string | null, number[]]>([
-    ['a fresh install', null, [1, 2, 3, 4, 5, 6, 7]],
+  it.each<[string, string | null]>([
+    ['a new file', null],
+    ['an unversioned cache', LEGACY_UNVERSIONED],
+  ])('%s: today\'s schema in one call after the version is read', async (_name, script) => {
+    if (script) writeCacheFile(script);
+    const calls: string[] = [];
+    await recordingService(calls).initialize();
+
+    expect(calls).toHaveLength(3);
+    expect(calls[0]).toMatch(/^exec: CREATE TABLE IF NOT EXISTS schema_versions/);
+    expect(calls[1]).toMatch(/^getFirst: SELECT version FROM schema_versions/);
+    expect(calls[2]).toMatch(/^exec: BEGIN IMMEDIATE;[\s\S]*CREATE TABLE IF NOT EXISTS exam_papers[\s\S]*COMMIT;$/);
+  });
+
+  it.each<[string, string, number[]]>([
     ['a version 1 cache', VERSION_1, [2, 3, 4, 5, 6, 7]],
     ['a version 6 cache', VERSION_6, [7]],
   ])('%s: each step one transaction with its creations in one call, each table read once', async (_name, script, steps) => {
-    if (script) writeCacheFile(script);
+    writeCacheFile(script);
     const calls: string[] = [];
     await recordingService(calls).initialize();
 

@@ -247,13 +247,61 @@ async function applyMigration(db: CacheConnection, step: MigrationStep, known: S
   console.log(`[Database] Migration v${step.version} applied successfully`);
 }
 
+/**
+ * A file without a schema version (a new one, or one of the first releases, whose tables step 1
+ * drops) gets today's schema in one call: what steps 1 to 7 leave on it, since steps 2 to 7 change
+ * nothing on the tables step 1 creates. On the web each call is a round trip to the database
+ * worker, and a first start waits for all of them.
+ */
+async function createCurrentSchema(db: CacheConnection): Promise<void> {
+  const drops = [...MIGRATION_1_DROPPED, 'paper_results'].map((table) => `DROP TABLE IF EXISTS ${table};`);
+  try {
+    await db.execAsync(
+      [
+        'BEGIN IMMEDIATE;',
+        ...drops,
+        ...CACHE_TABLES_DDL,
+        `UPDATE schema_versions SET version = ${CURRENT_SCHEMA_VERSION} WHERE id = 1;`,
+        'COMMIT;',
+      ].join('\n'),
+    );
+  } catch (error) {
+    try {
+      await db.execAsync('ROLLBACK');
+    } catch (rollbackError) {
+      console.warn('[Database] Rollback after a failed schema creation failed:', rollbackError);
+    }
+    console.error('[Database] Creating the cache schema failed:', error);
+    throw error;
+  }
+  console.log(`[Database] Created the cache schema at version ${CURRENT_SCHEMA_VERSION}`);
+}
+
+/**
+ * Brings the opened file to today's schema: a file without a version in one step, an older
+ * version by the migrations from its own. True when the schema was created in one step, after
+ * which nothing is left to check.
+ */
+export async function openCacheSchema(db: CacheConnection, known: SchemaWorkMemo): Promise<boolean> {
+  await ensureSchemaVersionTable(db);
+  const storedVersion = await readSchemaVersion(db);
+  if (storedVersion === 0) {
+    for (const table of MIGRATION_1_DROPPED) known.forgetColumns(table);
+    await createCurrentSchema(db);
+    return true;
+  }
+  await runMigrations(db, MIGRATIONS, known, storedVersion);
+  return false;
+}
+
 /** Each step in its own transaction, so the steps before a failed one stay applied and recorded. */
 export async function runMigrations(
   db: CacheConnection,
   steps: readonly MigrationStep[] = MIGRATIONS,
   known: SchemaWorkMemo = new SchemaWorkMemo(),
+  readVersion?: number,
 ): Promise<void> {
-  const storedVersion = await readSchemaVersion(db);
+  const storedVersion = readVersion ?? (await readSchemaVersion(db));
   let current = storedVersion;
   for (const step of [...steps].sort((a, b) => a.version - b.version)) {
     if (step.version <= current) continue;

@@ -7,7 +7,7 @@ import { HomeScreen } from './HomeScreen';
 
 const mockNavigation = { navigate: jest.fn() };
 const mockAuth: { session: unknown } = { session: { sessionToken: 't', user: { id: 'u1', name: '小明' } } };
-const mockCache = { getAllResults: jest.fn() };
+const mockCache = { getAllResults: jest.fn(), getAllResultsWithoutPages: jest.fn() };
 const mockSync = { syncHomeData: jest.fn(), syncExamPaperDetail: jest.fn() };
 const mockActions = { deleteExamPaper: jest.fn(), updateExamPaperTitle: jest.fn() };
 const mockSheet = { choose: 0 as number | undefined };
@@ -32,7 +32,10 @@ jest.mock('../../ui/RollingNumber', () => {
   };
 });
 jest.mock('../../cache/sqlite/databaseService', () => ({
-  databaseService: { getAllResults: (...args: unknown[]) => mockCache.getAllResults(...args) },
+  databaseService: {
+    getAllResults: (...args: unknown[]) => mockCache.getAllResults(...args),
+    getAllResultsWithoutPages: (...args: unknown[]) => mockCache.getAllResultsWithoutPages(...args),
+  },
 }));
 jest.mock('../../cache/sync/examPaperSync', () => {
   const { DetailSyncFlights } = jest.requireActual('../../cache/sync/detailSyncFlights') as typeof import('../../cache/sync/detailSyncFlights');
@@ -96,6 +99,7 @@ beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   mockAuth.session = { sessionToken: 't', user: { id: 'u1', name: '小明' } };
   mockCache.getAllResults.mockReset().mockResolvedValue([]);
+  mockCache.getAllResultsWithoutPages.mockReset().mockResolvedValue([]);
   mockSync.syncHomeData.mockReset().mockResolvedValue(undefined);
   mockSync.syncExamPaperDetail.mockReset().mockResolvedValue(undefined);
   mockActions.deleteExamPaper.mockReset();
@@ -193,6 +197,34 @@ describe('HomeScreen loading', () => {
 
     view.unmount();
     expect(signals.every((signal) => signal.aborted)).toBe(true);
+  });
+
+  it('draws the rows from the papers alone, the counts once their questions are read; later loads read in full only', async () => {
+    const fullRead = deferred<unknown[]>();
+    mockCache.getAllResultsWithoutPages.mockResolvedValue([paper('a', '代数测验', 2 * DAY, { questionPages: [], question_count: 1 })]);
+    mockCache.getAllResults.mockReturnValueOnce(fullRead.promise).mockResolvedValue([paper('a', '代数测验', 2 * DAY)]);
+    renderHome();
+
+    expect(await screen.findByText('代数测验')).toBeTruthy();
+    expect(screen.queryByTestId('home-list-loading')).toBeNull();
+    expect(screen.getByTestId('home-count-questions-value')).toHaveTextContent('--');
+    expect(screen.getByTestId('home-count-learning-points-value')).toHaveTextContent('--');
+    await act(async () => fullRead.resolve([paper('a', '代数测验', 2 * DAY)]));
+    expect(screen.getByTestId('home-count-questions-value')).toHaveTextContent('1');
+    expect(screen.getByTestId('home-count-learning-points-value')).toHaveTextContent('1');
+
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(mockCache.getAllResultsWithoutPages).toHaveBeenCalledTimes(1);
+    expect(mockCache.getAllResults).toHaveBeenCalledTimes(4);
+    expect(screen.getByTestId('home-count-learning-points-value')).toHaveTextContent('1');
+  });
+
+  it('a failed read of the papers alone leaves the full read to draw them', async () => {
+    mockCache.getAllResultsWithoutPages.mockRejectedValue(new Error('database is locked'));
+    mockCache.getAllResults.mockResolvedValue([paper('a', '代数测验', 2 * DAY)]);
+    renderHome();
+    expect(await screen.findByText('代数测验')).toBeTruthy();
+    expect(screen.getByTestId('home-count-learning-points-value')).toHaveTextContent('1');
   });
 
   it('without a user id reads nothing and shows "--" and the empty hint', async () => {

@@ -49,7 +49,7 @@ export function HomeScreen() {
   // Home shows no Markdown; the screens it leads to do.
   useEffect(() => preloadMarkdownKitAfter(MARKDOWN_PRELOAD_DELAY_MS), []);
 
-  const { results, applyLocalEdit, hasLoaded, refreshing, onRefresh } = useHomeLoader(userId);
+  const { results, applyLocalEdit, hasLoaded, countsLoaded, refreshing, onRefresh } = useHomeLoader(userId);
   const actions = useHomePaperActions(applyLocalEdit);
   const entries = useHomeEntries(results, userId);
 
@@ -147,7 +147,7 @@ export function HomeScreen() {
           <HomeHeader
             userLabel={userLabel}
             showDevBadge={showDevBadge}
-            hasLoaded={hasLoaded}
+            hasLoaded={countsLoaded}
             questionCount={questionCount}
             learningPointCount={learningPointCount}
             onProfilePress={() => navigation.navigate('Profile')}

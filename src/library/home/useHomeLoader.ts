@@ -28,7 +28,10 @@ export interface HomeLoader {
    * still return the old row; the edit is laid over such reads until a read that began later.
    */
   applyLocalEdit: (edit: LocalPaperEdit) => void;
+  /** The list is known: its rows can be drawn (perhaps before their photos and questions are read). */
   hasLoaded: boolean;
+  /** The papers have been read with their questions, so counts over them hold. */
+  countsLoaded: boolean;
   refreshing: boolean;
   load: (options?: HomeLoadOptions) => Promise<void>;
   onRefresh: () => void;
@@ -43,6 +46,9 @@ const BACKGROUND_LOAD: HomeLoadOptions = { reason: 'auto', silent: true, skipQue
 export function useHomeLoader(userId: string | null): HomeLoader {
   const [results, setResults] = useState<PaperResultRecord[]>([]);
   const [hasLoaded, setHasLoaded] = useState(false);
+  const [countsLoaded, setCountsLoaded] = useState(false);
+  /** The user whose papers have been read in full at least once. */
+  const readInFull = useRef<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const [focused, setFocused] = useState(false);
   const currentLoad = useRef<AbortController | null>(null);
@@ -51,12 +57,14 @@ export function useHomeLoader(userId: string | null): HomeLoader {
   const readCount = useRef(0);
   const localEdits = useRef<{ edit: LocalPaperEdit; afterRead: number }[]>([]);
 
-  const readResults = useCallback(async (forUser: string) => {
+  const readResults = useCallback(async (forUser: string, papersOnly = false) => {
     readCount.current += 1;
     const read = readCount.current;
     // Taken before the read: details synced after it are newer than this list.
     const listedAt = examPaperDetailFlights.mark();
-    const list = await databaseService.getAllResults({ userId: forUser });
+    const list = papersOnly
+      ? await databaseService.getAllResultsWithoutPages({ userId: forUser })
+      : await databaseService.getAllResults({ userId: forUser });
     return () => {
       // Reads begun after an edit already see it in the cache.
       localEdits.current = localEdits.current.filter((entry) => entry.afterRead >= read);
@@ -84,8 +92,10 @@ export function useHomeLoader(userId: string | null): HomeLoader {
         controller.abort();
         currentLoad.current = null;
         examPaperDetailFlights.abandonUnwatched();
+        readInFull.current = null;
         setResults([]);
         setHasLoaded(false);
+        setCountsLoaded(false);
         if (pull) setRefreshing(false);
         return;
       }
@@ -105,7 +115,29 @@ export function useHomeLoader(userId: string | null): HomeLoader {
         });
       };
 
+      const fullRead = () => {
+        readInFull.current = userId;
+        setCountsLoaded(true);
+      };
+
       try {
+        if (readInFull.current !== userId) {
+          // Before anything is shown, the rows first: the papers alone are one short read, and
+          // their photos and questions (for the counts and nothing in a row) follow at once.
+          try {
+            const papers = await readResults(userId, true);
+            if (live()) {
+              const { shown } = papers();
+              if (shown.length > 0) {
+                setResults(shown);
+                setHasLoaded(true);
+              }
+            }
+          } catch (error) {
+            if (live()) console.warn('[HomeScreen] Failed to read cached papers:', error);
+          }
+        }
+        if (!live()) return;
         try {
           const cached = await readResults(userId);
           if (live()) {
@@ -113,7 +145,10 @@ export function useHomeLoader(userId: string | null): HomeLoader {
             setResults(shown);
             // An empty cache before the sync has answered says nothing yet: right after a
             // sign-in it is always empty. Home keeps its placeholder until the sync's read.
-            if (shown.length > 0) setHasLoaded(true);
+            if (shown.length > 0) {
+              setHasLoaded(true);
+              fullRead();
+            }
             startPreload(inCacheOrder, listedAt);
           }
         } catch (error) {
@@ -147,6 +182,7 @@ export function useHomeLoader(userId: string | null): HomeLoader {
             const { shown, inCacheOrder, listedAt } = synced();
             setResults(shown);
             setHasLoaded(true);
+            fullRead();
             startPreload(inCacheOrder, listedAt);
           }
         } catch (error) {
@@ -211,5 +247,5 @@ export function useHomeLoader(userId: string | null): HomeLoader {
 
   const onRefresh = useCallback(() => void load({ reason: 'pull' }), [load]);
 
-  return { results, applyLocalEdit, hasLoaded, refreshing, load, onRefresh };
+  return { results, applyLocalEdit, hasLoaded, countsLoaded, refreshing, load, onRefresh };
 }

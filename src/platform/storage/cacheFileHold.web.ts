@@ -33,18 +33,25 @@ export const isCacheFileHeldElsewhere = (async (): Promise<boolean> => {
     // No folder yet (a first start) or no private file system: nothing to wait for.
     return false;
   }
+  const files: ProbeableFileHandle[] = [];
   try {
     for await (const handle of folder.values()) {
-      if (handle.kind !== 'file' || typeof handle.createWritable !== 'function') continue;
-      try {
-        const writable = await handle.createWritable();
-        await writable.abort();
-      } catch (error) {
-        if (isHeldError(error)) return true;
-      }
+      if (handle.kind === 'file' && typeof handle.createWritable === 'function') files.push(handle);
     }
   } catch {
     // A folder that cannot be listed is the opening's to report.
   }
-  return false;
+  // All files at once: each check waits for the script thread, which is busiest at start-up.
+  const held = await Promise.all(
+    files.map(async (handle) => {
+      try {
+        const writable = await handle.createWritable!();
+        await writable.abort();
+        return false;
+      } catch (error) {
+        return isHeldError(error);
+      }
+    }),
+  );
+  return held.includes(true);
 }) satisfies typeof NativeProbe;

@@ -48,39 +48,41 @@ export const DEFAULT_SOLUTION_PLACEHOLDER_HTML = '<p class="solution-placeholder
 export function renderQuestionSections(items: readonly QuestionSectionItem[], options: QuestionSectionOptions = {}): string {
   const prefix = options.headerPrefix ?? '题目';
   const titleOf = options.titleRenderer ?? ((index: number) => `${escapeHtml(prefix)}${index}`);
-  return items
-    .map((item) => {
-      const index = toPrintableNumber(item.index);
-      const figures = (item.figures ?? []).filter((figure) => isEmbeddedImage(figure.dataUri));
+  // Joined by concatenation, not Array.join: a document carries every figure's data address
+  // (tens of kilobytes each), and joining would copy them all once more before the page
+  // takes the text, which copies it in any case.
+  let html = '';
+  for (const item of items) {
+    const index = toPrintableNumber(item.index);
+    const figures = (item.figures ?? []).filter((figure) => isEmbeddedImage(figure.dataUri));
+    let figureHtml = '';
+    if (figures.length > 0) {
       const alt = escapeHtml(`${prefix}${index} 插图`);
-      const figureHtml =
-        figures.length > 0
-          ? `<div class="question-figures">${figures.map((figure) => `<img src="${figure.dataUri}" alt="${alt}">`).join('')}</div>`
-          : '';
-      return (
-        `<section class="question">` +
-        `<div class="question-header"><div class="question-title">${titleOf(index, item)}</div></div>` +
-        `<div class="question-content">${item.contentHtml}</div>` +
-        figureHtml +
-        `</section>`
-      );
-    })
-    .join('');
+      figureHtml = '<div class="question-figures">';
+      for (const figure of figures) figureHtml += `<img src="${figure.dataUri}" alt="${alt}">`;
+      figureHtml += '</div>';
+    }
+    html +=
+      `<section class="question">` +
+      `<div class="question-header"><div class="question-title">${titleOf(index, item)}</div></div>` +
+      `<div class="question-content">${item.contentHtml}</div>` +
+      figureHtml +
+      `</section>`;
+  }
+  return html;
 }
 
 export function renderSolutionSections(items: readonly SolutionSectionItem[], options: SolutionSectionOptions = {}): string {
   const placeholder = options.placeholderHtml ?? DEFAULT_SOLUTION_PLACEHOLDER_HTML;
   const sectionTitle = options.sectionTitle ?? '解答';
-  const body = items
-    .map((item) => {
-      const title = item.title ?? `题目${toPrintableNumber(item.index)} 解答`;
-      return (
-        `<section class="solution-item">` +
-        `<div class="solution-item-header"><div class="solution-item-title">${title}</div></div>` +
-        `<div class="solution-item-body">${item.hasContent ? item.html : placeholder}</div>` +
-        `</section>`
-      );
-    })
-    .join('');
+  let body = '';
+  for (const item of items) {
+    const title = item.title ?? `题目${toPrintableNumber(item.index)} 解答`;
+    body +=
+      `<section class="solution-item">` +
+      `<div class="solution-item-header"><div class="solution-item-title">${title}</div></div>` +
+      `<div class="solution-item-body">${item.hasContent ? item.html : placeholder}</div>` +
+      `</section>`;
+  }
   return `<section class="solution-section"><div class="solution-section-title">${sectionTitle}</div>${body}</section>`;
 }
