@@ -227,7 +227,7 @@ export class DatabaseService {
   /** The user's papers in the same order, without their photos and questions: one statement. */
   async getAllResultsWithoutPages(options: { userId?: string | number | null }): Promise<PaperResultRecord[]> {
     if (!queries.normalizeUserId(options?.userId)) return [];
-    return this.read((db) => queries.getAllResultsWithoutPages(db, options.userId));
+    return this.read('getAllResultsWithoutPages', (db) => queries.getAllResultsWithoutPages(db, options.userId));
   }
 
   /** A user's paper rows and their question rows for the question-bank dataset; none for a blank user. */
