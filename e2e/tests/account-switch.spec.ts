@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, queueQuestionReply, SECOND_ACCOUNT, signInToHome, signInWithPasswordForm, snapStep, test, waitForAppReady } from './support';
+import { expect, openEarlierPaperFromMidterm, queueQuestionReply, SECOND_ACCOUNT, signInToHome, signInWithPasswordForm, snapStep, test, waitForAppReady } from './support';
 
 // Long enough for A to go home, sign out and for B to sign in and load its papers first.
 const LATE_REJECTION_MS = 9000;
@@ -55,13 +55,7 @@ test.describe('the browser history of two sign-ins', () => {
     await expect(page.getByTestId('home-count-learning-points-value')).toHaveText('7', { timeout: 30_000 });
     await page.getByTestId('home-paper-row-paper-math-midterm').getByRole('button', { name: '七年级数学期中测验' }).click();
     await expect(page.getByRole('heading', { name: '七年级数学期中测验' })).toBeVisible();
-    await page.getByText('总结', { exact: true }).click();
-    const card = page.getByTestId('active-pane').getByTestId('learning-point-card').filter({ hasText: '解一元一次方程' });
-    await card.getByTestId('question-chip-q-eq-1').click();
-    const preview = page.getByTestId('historical-paper-preview');
-    await expect(preview.getByRole('button', { name: '定位题目' })).toBeEnabled({ timeout: 20_000 });
-    await preview.getByRole('button', { name: '定位题目' }).click();
-    await expect(page.getByRole('heading', { name: '一元一次方程单元练习' })).toBeVisible({ timeout: 30_000 });
+    await openEarlierPaperFromMidterm(page);
   }
 
   test("Back from B's Home never reaches A's screens, before a reload or after it", async ({ page, request }) => {

@@ -7,7 +7,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { SCAN_PAPER_TITLE } from '../fixtures/scanPaper';
-import { cameraTest as test, chooseMenuOption, expect, setScanSettings, signInToHome, signInWithPasswordForm, skipConsentGate, snapStep, takeShot, waitForAppReady, waitForCameraPlaying } from './support';
+import { cameraTest as test, chooseMenuOption, expect, openEarlierPaperFromMidterm, setScanSettings, signInToHome, signInWithPasswordForm, skipConsentGate, snapStep, takeShot, waitForAppReady, waitForCameraPlaying } from './support';
 
 const addressOf = (page: Page) => {
   const url = new URL(page.url());
@@ -116,14 +116,7 @@ test.describe('browser history', () => {
     await page.getByTestId('home-paper-row-paper-math-midterm').getByRole('button', { name: '七年级数学期中测验' }).click();
     await expect(page.getByRole('heading', { name: '七年级数学期中测验' })).toBeVisible();
     await expectAddress(page, '/papers/paper-math-midterm');
-    await page.getByText('总结', { exact: true }).click();
-    const card = page.getByTestId('active-pane').getByTestId('learning-point-card').filter({ hasText: '解一元一次方程' });
-    // The "1" under "过往试卷": the earlier unit test's question.
-    await card.getByTestId('question-chip-q-eq-1').click();
-    const preview = page.getByTestId('historical-paper-preview');
-    await expect(preview.getByRole('button', { name: '定位题目' })).toBeEnabled({ timeout: 20_000 });
-    await preview.getByRole('button', { name: '定位题目' }).click();
-    await expect(page.getByRole('heading', { name: '一元一次方程单元练习' })).toBeVisible({ timeout: 30_000 });
+    await openEarlierPaperFromMidterm(page);
     await expect(page.getByTestId('question-pane-q-eq-1')).toBeVisible();
     await expectAddress(page, '/papers/paper-math-equations?question=q-eq-1');
     // The new screen's frames have loaded and the hidden first screen's have changed their documents.

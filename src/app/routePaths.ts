@@ -47,7 +47,7 @@ const PLAIN_PATHS = {
   WeeklyPlanList: 'weekly-plans',
 } as const satisfies Partial<Record<RouteName, string>>;
 
-/** Screens that live on in-memory state: their addresses rebuild Home. */
+/** Screens that live on in-memory state: their addresses rebuild Home (a saved scan or plan is named above). */
 const STATE_PATHS = {
   Result: 'scan',
   RecommendedPractice: 'practice',

@@ -9,6 +9,8 @@
  */
 const MARK_KEY = 'kest.history.signIn';
 const MARK_FIELD = 'kestSignIn';
+// The entry's place in the tab's history, so a step off this sign-in's entries is undone by its own size.
+const POSITION_FIELD = 'kestPosition';
 // A step forward that lands nowhere (no entry ahead) fires no event: stop waiting for it.
 const STEP_BACK_WAIT_MS = 1000;
 
@@ -16,25 +18,36 @@ type MarkedState = Record<string, unknown> | null;
 
 const newMark = (): string => `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 
-function readStoredMark(): string | null {
+/** What of the page this needs: its history, its tab's storage and its history events. */
+export type HistoryWindow = Pick<Window, 'history' | 'sessionStorage' | 'addEventListener'>;
+
+function readStoredMark(win: HistoryWindow): string | null {
   try {
-    return window.sessionStorage.getItem(MARK_KEY);
+    return win.sessionStorage.getItem(MARK_KEY);
   } catch {
     return null;
   }
 }
 
-function storeMark(value: string): void {
+function storeMark(win: HistoryWindow, value: string): void {
   try {
-    window.sessionStorage.setItem(MARK_KEY, value);
+    win.sessionStorage.setItem(MARK_KEY, value);
   } catch {
     // No storage: the mark holds for this page only.
   }
 }
 
+const fieldOf = (state: unknown, field: string): unknown =>
+  typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[field] : undefined;
+
 const markOf = (state: unknown): string | null => {
-  const value = typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[MARK_FIELD] : undefined;
+  const value = fieldOf(state, MARK_FIELD);
   return typeof value === 'string' ? value : null;
+};
+
+const positionOf = (state: unknown): number | null => {
+  const value = fieldOf(state, POSITION_FIELD);
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : null;
 };
 
 export interface SignInHistory {
@@ -46,42 +59,49 @@ export interface SignInHistory {
   setGuarded(guarded: boolean): void;
 }
 
-export function createSignInHistory(win: Window = window): SignInHistory {
-  const stored = readStoredMark();
+export function createSignInHistory(win: HistoryWindow = window): SignInHistory {
+  const stored = readStoredMark(win);
   const launchMark = markOf(win.history.state);
   const launchedOnForeignEntry = stored !== null && launchMark !== null && launchMark !== stored;
   let mark = stored ?? launchMark ?? newMark();
-  storeMark(mark);
+  storeMark(win, mark);
   let guarded = false;
   let steppingBackUntil = 0;
+  const history = win.history;
+  // A page loaded afresh is the newest entry of its tab.
+  let position = positionOf(history.state) ?? history.length - 1;
 
   const stamp = (state: unknown): MarkedState => {
     const base = typeof state === 'object' && state !== null ? (state as Record<string, unknown>) : {};
-    return { ...base, [MARK_FIELD]: mark };
+    return { ...base, [MARK_FIELD]: mark, [POSITION_FIELD]: position };
   };
-  const history = win.history;
   const pushState = history.pushState.bind(history);
   const replaceState = history.replaceState.bind(history);
-  history.pushState = (state: unknown, unused: string, url?: string | URL | null) => pushState(stamp(state), unused, url);
+  history.pushState = (state: unknown, unused: string, url?: string | URL | null) => {
+    position += 1;
+    pushState(stamp(state), unused, url);
+  };
   history.replaceState = (state: unknown, unused: string, url?: string | URL | null) => replaceState(stamp(state), unused, url);
 
   // Capture phase: this runs before the navigation's own listener and can keep the event from it.
   win.addEventListener(
     'popstate',
     (event) => {
-      if (!guarded) return;
-      const own = markOf(event.state) === mark;
-      if (own) {
+      const target = positionOf(event.state);
+      if (!guarded || markOf(event.state) === mark) {
+        if (target !== null) position = target;
         // The step back onto this sign-in's entries that undid a step off them: nothing moved.
-        if (Date.now() < steppingBackUntil) {
+        if (guarded && Date.now() < steppingBackUntil) {
           steppingBackUntil = 0;
           event.stopImmediatePropagation();
         }
         return;
       }
+      // Another sign-in's entry (Back below this sign-in's first entry, or Forward past its last):
+      // back to where this sign-in was, unseen by the navigation.
       event.stopImmediatePropagation();
       steppingBackUntil = Date.now() + STEP_BACK_WAIT_MS;
-      history.go(1);
+      history.go(target !== null && target !== position ? position - target : 1);
     },
     { capture: true },
   );
@@ -90,7 +110,7 @@ export function createSignInHistory(win: Window = window): SignInHistory {
     launchedOnForeignEntry,
     startSignIn() {
       mark = newMark();
-      storeMark(mark);
+      storeMark(win, mark);
     },
     setGuarded(value: boolean) {
       guarded = value;
