@@ -4,9 +4,10 @@
  * rebuild (and lands on Home where the screen needs state it no longer has), and a deep
  * address opened signed out goes through the login screen.
  */
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
-import { cameraTest as test, chooseMenuOption, expect, setScanSettings, signInToHome, signInWithPasswordForm, skipConsentGate, snapStep, takeShot, waitForAppReady, waitForCameraPlaying } from './support';
+import { SCAN_PAPER_TITLE } from '../fixtures/scanPaper';
+import { cameraTest as test, chooseMenuOption, expect, openEarlierPaperFromMidterm, setScanSettings, signInToHome, signInWithPasswordForm, skipConsentGate, snapStep, takeShot, waitForAppReady, waitForCameraPlaying } from './support';
 
 const addressOf = (page: Page) => {
   const url = new URL(page.url());
@@ -17,18 +18,41 @@ async function expectAddress(page: Page, address: string): Promise<void> {
   await expect.poll(() => addressOf(page)).toBe(address);
 }
 
-/** From Home: one shot from the fake camera, handed to the scan; the result screen follows it. */
-async function scanOnePage(page: Page): Promise<void> {
+/**
+ * How the capture screen is reached: from Home's button, by its address typed into a new page
+ * (an address kept from an earlier visit), or by a reload while it is shown.
+ */
+type CaptureOpening = 'from Home' | 'by its address' | 'by a reload';
+
+/** One shot from the fake camera, handed to the scan; the result screen follows it. */
+async function scanOnePage(page: Page, opening: CaptureOpening = 'from Home'): Promise<void> {
   await signInToHome(page);
-  await page.getByTestId('home-capture-button').click();
+  if (opening === 'by its address') {
+    await page.goto('/capture');
+    await waitForAppReady(page);
+  } else {
+    await page.getByTestId('home-capture-button').click();
+    if (opening === 'by a reload') {
+      await expectAddress(page, '/capture');
+      await page.reload();
+      await waitForAppReady(page);
+    }
+  }
   await expect(page.getByTestId('camera-capture-mode')).toBeVisible();
   await expectAddress(page, '/capture');
   await waitForCameraPlaying(page);
   await takeShot(page, 1);
   await page.getByRole('button', { name: 'Complete and process images' }).click();
   await expect(page.getByTestId('result-screen')).toBeVisible({ timeout: 30_000 });
-  // The scan's pages live in memory only: the address names no paper.
+  // The scan's pages live in memory only: the address names no paper while it runs.
   await expectAddress(page, '/scan');
+}
+
+/** The stand-in's papers of the demo account made by scans. */
+async function scannedPapers(request: APIRequestContext): Promise<string[]> {
+  const reply = await request.get('/__test/papers/state');
+  const { papers } = (await reply.json()) as { papers: { id: string }[] };
+  return papers.map((paper) => paper.id).filter((id) => id.startsWith('scan-'));
 }
 
 test.describe('browser history', () => {
@@ -92,14 +116,7 @@ test.describe('browser history', () => {
     await page.getByTestId('home-paper-row-paper-math-midterm').getByRole('button', { name: '七年级数学期中测验' }).click();
     await expect(page.getByRole('heading', { name: '七年级数学期中测验' })).toBeVisible();
     await expectAddress(page, '/papers/paper-math-midterm');
-    await page.getByText('总结', { exact: true }).click();
-    const card = page.getByTestId('active-pane').getByTestId('learning-point-card').filter({ hasText: '解一元一次方程' });
-    // The "1" under "过往试卷": the earlier unit test's question.
-    await card.getByTestId('question-chip-q-eq-1').click();
-    const preview = page.getByTestId('historical-paper-preview');
-    await expect(preview.getByRole('button', { name: '定位题目' })).toBeEnabled({ timeout: 20_000 });
-    await preview.getByRole('button', { name: '定位题目' }).click();
-    await expect(page.getByRole('heading', { name: '一元一次方程单元练习' })).toBeVisible({ timeout: 30_000 });
+    await openEarlierPaperFromMidterm(page);
     await expect(page.getByTestId('question-pane-q-eq-1')).toBeVisible();
     await expectAddress(page, '/papers/paper-math-equations?question=q-eq-1');
     // The new screen's frames have loaded and the hidden first screen's have changed their documents.
@@ -234,39 +251,76 @@ test.describe('browser history', () => {
     await expectAddress(page, '/login');
   });
 
-  test('Back on the result screen during a scan asks first, as the system back does', async ({ page, request }) => {
-    await setScanSettings(request, { pauseMs: 100, stallAfter: 'photo_enhanced' });
+  const openings: { opening: CaptureOpening; settings: Record<string, string | number> }[] = [
+    // The stream stalls; the server's scan stays unfinished.
+    { opening: 'from Home', settings: { pauseMs: 100, stallAfter: 'photo_enhanced', detailPollsBeforeComplete: 1000 } },
+    // The stream keeps going, an event every 1.5 s.
+    { opening: 'by its address', settings: { pauseMs: 1500 } },
+    { opening: 'by a reload', settings: { pauseMs: 1500 } },
+  ];
+  for (const { opening, settings } of openings) {
+    test(`Back on the result screen during a scan asks first, with capture opened ${opening}`, async ({ page, request }) => {
+      await setScanSettings(request, settings);
+      await scanOnePage(page, opening);
+      await page.waitForTimeout(3_500);
+
+      await page.goBack();
+      await expect(page.getByText('放弃解析')).toBeVisible();
+      await snapStep(page, '01-leave-during-scan');
+      await page.getByRole('button', { name: '继续等待' }).click();
+      await expect(page.getByText('放弃解析')).toHaveCount(0);
+      await expect(page.getByTestId('result-screen')).toBeVisible();
+      await expectAddress(page, '/scan');
+      const scanned = await scannedPapers(request);
+      expect(scanned).toHaveLength(1);
+
+      await page.goBack();
+      await page.getByRole('button', { name: '仍要离开' }).click();
+      await expect(page.getByTestId('home-screen')).toBeVisible();
+      await expect(page.getByTestId('result-screen')).toHaveCount(0);
+      await expectAddress(page, '/');
+      // Left as the back arrow leaves: the scan is given up and its paper deleted.
+      await expect(page.getByTestId(`home-paper-row-${scanned[0]}`)).toHaveCount(0);
+      await expect.poll(() => scannedPapers(request), { timeout: 20_000 }).toEqual([]);
+    });
+  }
+
+  test("a finished scan takes its paper's address in place, and a reload there reopens the paper", async ({ page, request }) => {
+    await setScanSettings(request, { pauseMs: 100 });
     await scanOnePage(page);
+    const historyLength = await page.evaluate(() => window.history.length);
+    await expect(page.getByText('总结', { exact: true })).toBeVisible({ timeout: 60_000 });
+    const [paperId] = await scannedPapers(request);
+    await expectAddress(page, `/papers/${paperId}`);
+    // The address changed in place: no new entry.
+    expect(await page.evaluate(() => window.history.length)).toBe(historyLength);
 
-    await page.goBack();
-    await expect(page.getByText('放弃解析')).toBeVisible();
-    await snapStep(page, '01-leave-during-scan');
-    await page.getByRole('button', { name: '继续等待' }).click();
-    await expect(page.getByText('放弃解析')).toHaveCount(0);
-    await expect(page.getByTestId('result-screen')).toBeVisible();
-    await expectAddress(page, '/scan');
-
-    await page.goBack();
-    await page.getByRole('button', { name: '仍要离开' }).click();
+    await page.reload();
+    await waitForAppReady(page);
+    await expect(page.getByRole('heading', { name: SCAN_PAPER_TITLE })).toBeVisible({ timeout: 30_000 });
+    await expectAddress(page, `/papers/${paperId}`);
+    await snapStep(page, '01-scan-reloaded');
+    await page.getByRole('button', { name: '返回' }).first().click();
     await expect(page.getByTestId('home-screen')).toBeVisible();
-    await expect(page.getByTestId('result-screen')).toHaveCount(0);
     await expectAddress(page, '/');
   });
 
-  test('a finished scan left with Back is not brought back empty by Forward', async ({ page, request }) => {
+  test('a finished scan left with Back comes back with Forward as its saved paper, not as the empty scan', async ({ page, request }) => {
     await setScanSettings(request, { pauseMs: 100 });
     await scanOnePage(page);
     await expect(page.getByText('总结', { exact: true })).toBeVisible({ timeout: 60_000 });
+    const [paperId] = await scannedPapers(request);
+    // Finished once it is saved: the address names the paper.
+    await expectAddress(page, `/papers/${paperId}`);
 
     await page.goBack();
     await expect(page.getByTestId('home-screen')).toBeVisible();
     await expectAddress(page, '/');
 
-    const forwarded = page.waitForURL(/\/scan$/);
     await page.goForward();
-    await forwarded;
-    await expectAddress(page, '/');
-    await expect(page.getByTestId('result-screen')).toHaveCount(0);
-    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expect(page.getByTestId('result-screen')).toBeVisible();
+    await expect(page.getByRole('heading', { name: SCAN_PAPER_TITLE })).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('paper-page-image-0')).toBeVisible();
+    await expectAddress(page, `/papers/${paperId}`);
   });
 });

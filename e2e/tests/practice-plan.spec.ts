@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, signInToHome, test } from './support';
+import { DEMO_ACCOUNT, expect, SECOND_ACCOUNT, signInToHome, signInWithPasswordForm, type StandInAccount, test } from './support';
 
 async function savedPlans(request: APIRequestContext): Promise<{ id: string; data: { volume: string; days: unknown[] } }[]> {
   const reply = await request.get('/__test/weekly-plans/state');
@@ -96,4 +96,44 @@ test('the saved-plan list says so when the server refuses the list', async ({ pa
   await page.getByTestId('home-user-button').click();
   await page.getByText('生成记录', { exact: true }).click();
   await expect(page.getByText('获取生成记录失败，请稍后再试')).toBeVisible();
+});
+
+/** A saved plan of the account, made on the server as the app's create call makes one; gives its id. */
+async function savePlanFor(request: APIRequestContext, account: StandInAccount): Promise<string> {
+  const login = await (await request.post('/api/auth/login', { data: { mobile: account.mobile, password: account.password } })).json();
+  const token = login.info.access_token as string;
+  const day = (index: number) => ({ dayIndex: index, date: `2027-01-0${index + 1}`, isSelfStudy: true, knowledgePoints: [], questions: [] });
+  const data = { volume: 'standard', generatedAt: '2027-01-01T08:00:00.000Z', startDate: '2027-01-01', quote: null, days: [0, 1, 2, 3, 4, 5, 6].map(day) };
+  const reply = await (await request.post('/api/user/weekly-plan/create', { data: { data }, headers: { Authorization: `Bearer ${token}` } })).json();
+  return reply.info.id as string;
+}
+
+test('a saved plan reopened from the list has an address that reopens it after a reload, for its own account only', async ({ page, request }) => {
+  const planId = await savePlanFor(request, DEMO_ACCOUNT);
+  await signInToHome(page);
+  await page.getByTestId('home-user-button').click();
+  await page.getByText('生成记录', { exact: true }).click();
+  await page.getByTestId(`weekly-plan-${planId}`).click();
+  const frame = page.frameLocator('[data-testid="document-preview"]');
+  await expect(frame.locator('header .title')).toHaveText('知识点一周抗遗忘计划', { timeout: 30_000 });
+  await expect.poll(() => new URL(page.url()).pathname).toBe(`/weekly-plans/${planId}`);
+
+  await page.reload();
+  await expect(page.getByTestId('practice-preview-screen')).toBeVisible({ timeout: 30_000 });
+  await expect(frame.locator('header .title')).toHaveText('知识点一周抗遗忘计划', { timeout: 30_000 });
+  await expect(page.getByTestId('practice-export-pdf-button')).toBeEnabled({ timeout: 30_000 });
+  await expect.poll(() => new URL(page.url()).pathname).toBe(`/weekly-plans/${planId}`);
+  // Reopened, not made again.
+  expect(await savedPlans(request)).toHaveLength(1);
+  await page.getByRole('button', { name: '返回', exact: true }).first().click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+
+  // Another account's plan address finds no plan of its own.
+  await page.getByTestId('home-user-button').click();
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('button', { name: '退出登录' }).last().click();
+  await signInWithPasswordForm(page, SECOND_ACCOUNT);
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
+  await page.goto(`/weekly-plans/${planId}`);
+  await expect(page.getByText('该计划不存在或已被删除')).toBeVisible({ timeout: 30_000 });
 });

@@ -156,3 +156,17 @@ export async function chooseMenuOption(page: Page, label: string): Promise<void>
     await expect(option).toHaveCount(0, { timeout: 1_500 });
   }).toPass({ timeout: 20_000 });
 }
+
+/**
+ * On the midterm paper: from its summary, the "1" under "过往试卷" of "解一元一次方程" (a question
+ * of the earlier unit test) previews its page, and "定位题目" opens that earlier paper above.
+ */
+export async function openEarlierPaperFromMidterm(page: Page): Promise<void> {
+  await page.getByText('总结', { exact: true }).click();
+  const card = page.getByTestId('active-pane').getByTestId('learning-point-card').filter({ hasText: '解一元一次方程' });
+  await card.getByTestId('question-chip-q-eq-1').click();
+  const preview = page.getByTestId('historical-paper-preview');
+  await expect(preview.getByRole('button', { name: '定位题目' })).toBeEnabled({ timeout: 20_000 });
+  await preview.getByRole('button', { name: '定位题目' }).click();
+  await expect(page.getByRole('heading', { name: '一元一次方程单元练习' })).toBeVisible({ timeout: 30_000 });
+}

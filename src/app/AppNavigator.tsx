@@ -1,4 +1,4 @@
-import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { NavigationContainer, type NavigationState, type PartialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
 
@@ -42,21 +42,30 @@ const screenOptions = { headerShown: false } as const;
  * (on web, from the address where that names a screen of the new tree).
  */
 export function AppNavigator({ isAuthenticated }: { isAuthenticated: boolean }) {
-  const linking = useMemo(() => routeLinking(isAuthenticated), [isAuthenticated]);
+  const { linking, openAddressedScreens } = useMemo(() => routeLinking(isAuthenticated), [isAuthenticated]);
   const [leftScans] = useState(createLeftScanTracker);
   const handleStateChange = (state: NavigationState | undefined) => {
     hideToast();
     focusShownScreen();
-    // The browser's Forward brings a left scan's stack back; its scan is gone, so the screen goes again.
+    // The browser's Forward brings a left scan's stack back; its scan is gone, so the screen goes
+    // again (or gives way to the paper it saved).
     const kept = state ? leftScans.update(state) : null;
-    if (state && kept) navigationRef.reset({ ...state, index: kept.length - 1, routes: kept });
+    if (!kept) return;
+    // Stack routes only (no nested navigators): a kept route keeps its key, a new one gets one.
+    const routes: PartialState<NavigationState>['routes'] = kept.map((route) =>
+      'key' in route ? { key: route.key, name: route.name, params: route.params } : { name: route.name, params: route.params },
+    );
+    navigationRef.reset({ index: routes.length - 1, routes });
   };
   return (
     <NavigationContainer
       key={isAuthenticated ? 'app' : 'auth'}
       ref={navigationRef}
       linking={linking}
-      onReady={focusShownScreen}
+      onReady={() => {
+        openAddressedScreens(navigationRef);
+        focusShownScreen();
+      }}
       onStateChange={handleStateChange}
     >
       {isAuthenticated ? (

@@ -25,4 +25,14 @@ describe('the left scan tracker', () => {
     tracker.update({ routes: [home] });
     expect(tracker.update({ routes: [home, { ...scan, key: 'result-3' }] })).toBeNull();
   });
+
+  it('opens the paper a left scan had saved from the cache in its place', () => {
+    const tracker = createLeftScanTracker();
+    const saved = { ...scan, params: { ...scan.params, savedPaperId: 'scan-1' } };
+    tracker.update({ routes: [home, saved] });
+    tracker.update({ routes: [home] });
+    expect(tracker.update({ routes: [home, saved] })).toEqual([home, { name: 'Result', params: { resultId: 'scan-1' } }]);
+    // The paper opened in its place is an ordinary screen: it stays when it comes back.
+    expect(tracker.update({ routes: [home, { key: 'result-4', name: 'Result', params: { resultId: 'scan-1' } }] })).toBeNull();
+  });
 });

@@ -25,6 +25,7 @@ describe('route addresses', () => {
     ['Result', { resultId: 'paper 1/2' }, '/papers/paper%201%2F2'],
     ['Result', { resultId: 'p1', initialQuestionId: 'q7', entryPoint: 'history' }, '/papers/p1?question=q7'],
     ['DocumentWebView', { title: '服务条款', url: TERMS }, '/documents/service-terms'],
+    ['PracticePreview', { planId: 'weekly plan/1' }, '/weekly-plans/weekly%20plan%2F1'],
   ])('%s %j has the address %s, which rebuilds it above Home', (name, params, path) => {
     expect(pathForState(name === 'Home' ? { routes: [{ name }] } : shown(name, params), DOCUMENTS)).toBe(path);
     const rebuilt = stackForPath(path, true, DOCUMENTS);
@@ -42,6 +43,14 @@ describe('route addresses', () => {
   ])('a screen holding %s keeps it out of the address, which rebuilds Home alone', (_what, name, params, path) => {
     expect(pathForState(shown(name, params), DOCUMENTS)).toBe(path);
     expect(stackForPath(path, true, DOCUMENTS)).toEqual({ index: 0, routes: [{ name: 'Home' }] });
+  });
+
+  it.each([
+    ['a scan that has saved its paper', 'Result', { sessionData: { questions: [], capturedImages: [] }, entryPoint: 'capture', savedPaperId: 'scan-1' }, '/papers/scan-1'],
+    ['a saved plan reopened with its id', 'PracticePreview', { plan: { volume: 'light', days: [] }, planId: '42' }, '/weekly-plans/42'],
+  ])('a screen holding %s names what the cache or the server keeps, and its address reopens that', (_what, name, params, path) => {
+    expect(pathForState(shown(name, params), DOCUMENTS)).toBe(path);
+    expect(top(path, true)).toEqual(name === 'Result' ? { name: 'Result', params: { resultId: 'scan-1' } } : { name: 'PracticePreview', params: { planId: '42' } });
   });
 
   it('opens only the documents of its own table, with the title of the screen that opens them', () => {

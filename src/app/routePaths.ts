@@ -2,9 +2,10 @@ import type { RouteName } from './routes';
 
 /**
  * The browser addresses of the routes, both ways. An address only ever carries what it can
- * rebuild safely: ids of cached records and the key of one of the app's own documents. A
- * screen whose parameters are in-memory state (a scan's pages, a practice set, a plan, an
- * export) gets an address of its own that rebuilds Home, so a reload there lands on Home.
+ * rebuild safely: ids of cached records, the server's id of a saved plan and the key of one of
+ * the app's own documents. A screen whose parameters are in-memory state (a scan's pages, a
+ * practice set, a new plan, an export) gets an address of its own that rebuilds Home, so a
+ * reload there lands on Home; a scan's screen takes its paper's address once the paper is saved.
  */
 
 /** A document the in-app viewer opens, known by its key so an address never carries a URL. */
@@ -46,7 +47,7 @@ const PLAIN_PATHS = {
   WeeklyPlanList: 'weekly-plans',
 } as const satisfies Partial<Record<RouteName, string>>;
 
-/** Screens that live on in-memory state: their addresses rebuild Home. */
+/** Screens that live on in-memory state: their addresses rebuild Home (a saved scan or plan is named above). */
 const STATE_PATHS = {
   Result: 'scan',
   RecommendedPractice: 'practice',
@@ -79,6 +80,15 @@ export function pathForState(state: StateLike, documents: readonly LinkedDocumen
   if (name === 'LearningPointDetail') {
     const id = paramOf(params, 'learningPointId');
     if (isId(id)) return encode('learning-points', id);
+  }
+  if (name === 'Result' && paramOf(params, 'entryPoint') === 'capture') {
+    // A scan's screen names its paper once the scan has saved it.
+    const saved = paramOf(params, 'savedPaperId');
+    if (isId(saved)) return encode('papers', saved);
+  }
+  if (name === 'PracticePreview') {
+    const planId = paramOf(params, 'planId');
+    if (isId(planId)) return encode('weekly-plans', planId);
   }
   if (name === 'Result' && paramOf(params, 'sessionData') === undefined && paramOf(params, 'entryPoint') !== 'capture') {
     const id = paramOf(params, 'resultId');
@@ -118,6 +128,7 @@ function signedInRoute(path: string, documents: readonly LinkedDocument[]): Link
   }
   if (!isId(second)) return null;
   if (first === 'learning-points') return { name: 'LearningPointDetail', params: { learningPointId: second } };
+  if (first === 'weekly-plans') return { name: 'PracticePreview', params: { planId: second } };
   if (first === 'papers') {
     const questionId = query.get('question');
     return { name: 'Result', params: isId(questionId) ? { resultId: second, initialQuestionId: questionId } : { resultId: second } };

@@ -29,6 +29,11 @@ export interface ResultRouteParams {
   initialQuestionId?: string;
   /** "capture", "history"; absent reads as "default". */
   entryPoint?: 'capture' | 'history' | 'default';
+  /**
+   * Set by the screen itself once a scan started on the capture screen has ended with its paper
+   * saved: the web address then names that paper, so a reload reopens it from the cache.
+   */
+  savedPaperId?: string;
 }
 
 export type RouteParams = {
@@ -41,7 +46,8 @@ export type RouteParams = {
   LearningPointDetail: { learningPointId: string };
   LearningPointList: undefined;
   WeeklyPlanList: undefined;
-  PracticePreview: { volume?: PlanVolume; plan?: PracticePlan } | undefined;
+  /** `planId`: the server's id of a saved plan; alone (a reloaded address) the screen fetches the plan by it. */
+  PracticePreview: { volume?: PlanVolume; plan?: PracticePlan; planId?: string } | undefined;
   ExportPreview: { questions?: QuestionBankQuestion[] } | undefined;
   DocumentWebView: { title: string; url: string };
   Login: undefined;

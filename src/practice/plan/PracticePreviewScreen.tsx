@@ -81,11 +81,16 @@ export function PracticePreviewView(props: PracticePreviewViewProps) {
   );
 }
 
-/** The route's saved plan when it is an object (it wins over a volume), and the volume of a new plan. */
-export function practiceParamsFromRoute(params: RouteParams['PracticePreview']): { volume?: PracticePlan['volume']; plan?: PracticePlan } {
+/**
+ * The route's saved plan when it is an object (it wins over a volume), else the id of a saved plan
+ * to fetch (a reloaded address), else the volume of a new plan.
+ */
+export function practiceParamsFromRoute(params: RouteParams['PracticePreview']): { volume?: PracticePlan['volume']; plan?: PracticePlan; planId?: string } {
   const plan = typeof params?.plan === 'object' && params.plan !== null ? params.plan : undefined;
+  const planId = typeof params?.planId === 'string' && params.planId !== '' ? params.planId : undefined;
   const volume = params?.volume === 'light' || params?.volume === 'standard' || params?.volume === 'intense' ? params.volume : undefined;
-  return plan ? { plan } : { volume };
+  if (plan) return { plan };
+  return planId !== undefined ? { planId } : { volume };
 }
 
 /** "知识点一周抗遗忘计划": generates or reopens a seven-day plan, saves a new one and exports it to PDF. */

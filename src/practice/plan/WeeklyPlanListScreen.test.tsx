@@ -7,6 +7,7 @@ import type { WeeklyPlanListItem } from './weeklyPlanRows';
 
 const item = (id: string, plan: WeeklyPlanListItem['plan'] = null): WeeklyPlanListItem => ({
   id,
+  savedId: id,
   title: '知识点一周抗遗忘计划',
   practiceLabel: '打卡练习  每日 3 个知识点，大约30分钟',
   dateRange: '2024-03-04至2024-03-10',

@@ -77,7 +77,8 @@ export function WeeklyPlanListScreen() {
   const navigation = useNavigation();
   const { items, initialLoading, refreshing, refresh } = useWeeklyPlanList();
   const open = (item: WeeklyPlanListItem) => {
-    if (item.plan) navigation.navigate('PracticePreview', { plan: item.plan });
+    // The id gives the screen an address that fetches the plan again after a reload.
+    if (item.plan) navigation.navigate('PracticePreview', item.savedId !== null ? { plan: item.plan, planId: item.savedId } : { plan: item.plan });
     else showErrorToast('该计划数据不完整，暂无法打开');
   };
   return (

@@ -7,7 +7,7 @@ import { generatePracticeHtml, type PracticeQuestionLookupEntry } from './practi
 import type { PracticePlan, PracticePlanDay, PracticePlanQuestion, Quote } from './practicePlanGenerator';
 import { PRACTICE_PLAN_QUOTES } from './practicePlanGenerator';
 import { listWeeklyPlans } from './weeklyPlanApi';
-import { accumulateHistoricalAttemptCounts, parsePlanRows, pickPlanPayload, type WeeklyPlanRow } from './weeklyPlanRows';
+import { accumulateHistoricalAttemptCounts, normalizePlans, parsePlanRows, pickPlanPayload, savedPlanIdOf, type WeeklyPlanRow } from './weeklyPlanRows';
 
 export const PLAN_FAILED_TEXT = '生成失败，请稍后再试';
 
@@ -31,6 +31,34 @@ export async function fetchSavedPlanRows(): Promise<WeeklyPlanRow[]> {
     console.warn('[PracticePreview] weekly plans fetch failed', error);
     return [];
   }
+}
+
+export const SAVED_PLAN_FETCH_FAILED_TEXT = '获取生成记录失败，请稍后再试';
+export const SAVED_PLAN_MISSING_TEXT = '该计划不存在或已被删除';
+export const SAVED_PLAN_UNREADABLE_TEXT = '该计划数据不完整，暂无法打开';
+
+/**
+ * A saved plan fetched again by its server id (a reloaded address): the list call holds the
+ * plans, so the plan is the listed one with that id, read as the list screen reads it.
+ */
+export async function fetchSavedPlan(planId: string, signal?: AbortSignal): Promise<PracticePlan> {
+  let reply: unknown;
+  try {
+    reply = await listWeeklyPlans(signal ? { signal } : {});
+  } catch (error) {
+    if (isSessionEndedError(error)) throw error;
+    console.warn('[PracticePreview] saved plan fetch failed', error);
+    throw new Error(SAVED_PLAN_FETCH_FAILED_TEXT);
+  }
+  if ((reply as { code?: unknown } | null)?.code !== 0) {
+    console.warn('[PracticePreview] saved plan fetch refused', reply);
+    throw new Error(SAVED_PLAN_FETCH_FAILED_TEXT);
+  }
+  const row = parsePlanRows(pickPlanPayload(reply)).find((candidate) => savedPlanIdOf(candidate) === planId);
+  if (!row) throw new Error(SAVED_PLAN_MISSING_TEXT);
+  const plan = normalizePlans([row])[0]?.plan;
+  if (!plan) throw new Error(SAVED_PLAN_UNREADABLE_TEXT);
+  return plan;
 }
 
 export const historicalCountsOf = accumulateHistoricalAttemptCounts;

@@ -95,6 +95,33 @@ describe('usePracticePreview', () => {
     expect(create).not.toHaveBeenCalled();
   });
 
+  it('reopens a saved plan by its id (a reloaded address) from the list, never saving it again', async () => {
+    list.mockResolvedValue({ code: 0, info: { plans: [{ id: 'other', data: { ...plan(), volume: 'intense' } }, { id: 7, data: JSON.stringify(plan()) }] } });
+    const { result } = renderHook(() => usePracticePreview({ planId: '7' }));
+    expect(result.current.saved).toBe(true);
+    await waitFor(() => expect(result.current.html).not.toBeNull());
+    expect(result.current.html?.includes('解方程')).toBe(true);
+    expect(result.current.error).toBeNull();
+    expect(create).not.toHaveBeenCalled();
+    expect(generate).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a list without that id', { code: 0, info: { plans: [{ id: 'other', data: plan() }] } }, '该计划不存在或已被删除'],
+    ['a row whose plan cannot be read', { code: 0, info: { plans: [{ id: '7', data: '{not json' }] } }, '该计划数据不完整，暂无法打开'],
+    ['a refused list', { code: 1, message: 'busy' }, '获取生成记录失败，请稍后再试'],
+  ])('a plan id met with %s says so, and the retry asks again', async (_what, reply, text) => {
+    list.mockResolvedValue(reply);
+    const { result } = renderHook(() => usePracticePreview({ planId: '7' }));
+    await waitFor(() => expect(result.current.error).toBe(text));
+    expect(result.current.html).toBeNull();
+    list.mockResolvedValue({ code: 0, info: { plans: [{ id: '7', data: plan() }] } });
+    act(() => result.current.retry());
+    await waitFor(() => expect(result.current.html).not.toBeNull());
+    expect(result.current.error).toBeNull();
+    expect(create).not.toHaveBeenCalled();
+  });
+
   it('shows the missing-parameter error, again after a retry', async () => {
     const { result } = renderHook(() => usePracticePreview({}));
     expect(result.current.error).toBe('缺少计划参数，请返回首页重试');

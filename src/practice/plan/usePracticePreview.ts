@@ -6,7 +6,7 @@ import { isSessionEndedError } from '../../account/session/sessionGuard';
 import { useAppStore } from '../../scan/store/appStore';
 import { showErrorToast } from '../../ui/toast';
 import { exportHtmlToPdf } from '../document/pdfExport';
-import { buildPlanDocument, fetchSavedPlanRows, historicalCountsOf, pickRandomQuote, planErrorText, type BuiltPlanDocument } from './practicePlanBuild';
+import { buildPlanDocument, fetchSavedPlan, fetchSavedPlanRows, historicalCountsOf, pickRandomQuote, planErrorText, type BuiltPlanDocument } from './practicePlanBuild';
 import { generatePracticePlan, type PlanVolume, type PracticePlan } from './practicePlanGenerator';
 import { createWeeklyPlan } from './weeklyPlanApi';
 import type { WeeklyPlanRow } from './weeklyPlanRows';
@@ -18,6 +18,8 @@ export const MISSING_USER_TEXT = '缺少用户信息，请重新登录';
 export interface PracticePreviewParams {
   volume?: PlanVolume;
   plan?: PracticePlan;
+  /** A saved plan's server id: with no `plan` (a reloaded address) the plan is fetched by it. */
+  planId?: string;
 }
 
 export interface PracticePreviewState {
@@ -54,7 +56,7 @@ function datasetLoadEnded(): Promise<void> {
  * aborts a generation under way (and its recommend requests) and the
  * export; a plan left before it was shown is not saved.
  */
-export function usePracticePreview({ volume, plan: routePlan }: PracticePreviewParams): PracticePreviewState {
+export function usePracticePreview({ volume, plan: routePlan, planId }: PracticePreviewParams): PracticePreviewState {
   const { session } = useAuth();
   const userId = resolveAuthUserId(session?.user);
 
@@ -63,7 +65,9 @@ export function usePracticePreview({ volume, plan: routePlan }: PracticePreviewP
   const [preparing, setPreparing] = useState(false);
   const [building, setBuilding] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [saved, setSaved] = useState(Boolean(routePlan));
+  // A plan reopened from the server (whole or by id) is saved already.
+  const savedPlan = Boolean(routePlan) || planId !== undefined;
+  const [saved, setSaved] = useState(savedPlan);
   const [error, setError] = useState<string | null>(null);
   const [empty, setEmpty] = useState(false);
   const [hasPlan, setHasPlan] = useState(Boolean(routePlan));
@@ -72,7 +76,7 @@ export function usePracticePreview({ volume, plan: routePlan }: PracticePreviewP
   const planRef = useRef<PracticePlan | null>(routePlan ?? null);
   const htmlRef = useRef<string | null>(null);
   const busyRef = useRef(false);
-  const savedRef = useRef(Boolean(routePlan));
+  const savedRef = useRef(savedPlan);
   const loadStarted = useRef(false);
   const savedRows = useRef<WeeklyPlanRow[] | null>(null);
   const generation = useRef<AbortController | null>(null);
@@ -194,9 +198,35 @@ export function usePracticePreview({ volume, plan: routePlan }: PracticePreviewP
     [build, ensureDatasetReady],
   );
 
+  const showFetched = useCallback(
+    (id: string) => {
+      setError(null);
+      setEmpty(false);
+      setPreparing(true);
+      const controller = new AbortController();
+      generation.current = controller;
+      fetchSavedPlan(id, controller.signal)
+        .then((plan) => {
+          if (controller.signal.aborted || !mounted.current) return;
+          planRef.current = plan;
+          showSaved(plan);
+        })
+        .catch((failure: unknown) => {
+          if (controller.signal.aborted || !mounted.current || isSessionEndedError(failure)) return;
+          setError(planErrorText(failure));
+        })
+        .finally(() => {
+          if (generation.current === controller) generation.current = null;
+          if (mounted.current) setPreparing(false);
+        });
+    },
+    [showSaved],
+  );
+
   useEffect(() => {
     mounted.current = true;
     if (routePlan) showSaved(routePlan);
+    else if (planId !== undefined) showFetched(planId);
     else if (volume) void prepare();
     else setError(MISSING_PLAN_PARAMS_TEXT);
     return () => {
@@ -213,6 +243,10 @@ export function usePracticePreview({ volume, plan: routePlan }: PracticePreviewP
     setEmpty(false);
     loadStarted.current = false;
     const plan = planRef.current;
+    if (!plan && planId !== undefined) {
+      showFetched(planId);
+      return;
+    }
     if (!plan) {
       void prepare();
       return;
@@ -226,7 +260,7 @@ export function usePracticePreview({ volume, plan: routePlan }: PracticePreviewP
         console.warn(LOG_TAG, 'retry build html failed', failure);
         if (mounted.current) setError(planErrorText(failure));
       });
-  }, [build, prepare, save]);
+  }, [build, planId, prepare, save, showFetched]);
 
   const exportPdf = useCallback(() => {
     if (busyRef.current) return;

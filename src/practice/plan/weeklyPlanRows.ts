@@ -15,7 +15,10 @@ export interface WeeklyPlanRow {
 }
 
 export interface WeeklyPlanListItem {
+  /** The row's id, or a stand-in from its position when the row has none. */
   id: string;
+  /** The server's id of the plan; null when the row carries none (it cannot be fetched again by id). */
+  savedId: string | null;
   title: string;
   practiceLabel: string;
   dateRange: string;
@@ -154,6 +157,13 @@ export function practiceLabelOf(volume: PlanVolume): string {
   return `${PLAN_VOLUME_LABELS[volume]}  每日 ${perDay} 个知识点，大约${perDay * 10}分钟`;
 }
 
+/** A row's server id as text: a non-empty text or a finite number; null otherwise. */
+export function savedPlanIdOf(row: WeeklyPlanRow | null | undefined): string | null {
+  const rawId = row?.id;
+  if (typeof rawId === 'string' && rawId !== '') return rawId;
+  return typeof rawId === 'number' && Number.isFinite(rawId) ? String(rawId) : null;
+}
+
 export function normalizePlans(rows: readonly WeeklyPlanRow[]): WeeklyPlanListItem[] {
   return rows.map((row, position) => {
     const plan = readSavedPlan(row);
@@ -167,10 +177,10 @@ export function normalizePlans(rows: readonly WeeklyPlanRow[]): WeeklyPlanListIt
       const count = days && days.length > 0 ? days.length : 7;
       last = new Date(first.getTime() + (count - 1) * DAY_MS);
     }
-    const rawId = row?.id;
-    const id = (typeof rawId === 'string' && rawId !== '') || typeof rawId === 'number' ? String(rawId) : `plan-${position}`;
+    const savedId = savedPlanIdOf(row);
     return {
-      id,
+      id: savedId ?? `plan-${position}`,
+      savedId,
       title: WEEKLY_PLAN_TITLE,
       practiceLabel: practiceLabelOf(volume),
       dateRange: `${printDate(first)}至${printDate(last ?? first)}`,

@@ -18,6 +18,7 @@ const mockNav = {
   navigate: jest.fn(),
   push: jest.fn(),
   setOptions: jest.fn(),
+  setParams: jest.fn(),
   getState: jest.fn(() => ({ index: 0, routes: [{ name: 'Result' }] })),
   addListener: jest.fn((_name: string, listener: Listener) => {
     mockNav.listeners.push(listener);
@@ -307,6 +308,27 @@ describe('leaving', () => {
     expect(abandon).not.toHaveBeenCalled();
     expect(mockNav.reset).not.toHaveBeenCalled();
     expect(mockNav.goBack).not.toHaveBeenCalled();
+  });
+
+  test('a scan names its paper in the route once it has ended with the paper saved, not before and not after a failure', async () => {
+    renderScreen();
+    scanning();
+    await flush();
+    act(() => useAppStore.setState({ isProcessing: true, sseConnectionState: 'disconnected', processingStage: 'saving_corrections', showProcessingIndicator: true }));
+    await flush();
+    expect(mockNav.setParams).not.toHaveBeenCalled();
+    act(() => useAppStore.setState({ isProcessing: false, processingStage: null, showProcessingIndicator: false }));
+    await flush();
+    expect(mockNav.setParams).toHaveBeenCalledTimes(1);
+    expect(mockNav.setParams).toHaveBeenCalledWith({ savedPaperId: 'scan-1' });
+  });
+
+  test('a scan that failed names no paper', async () => {
+    renderScreen();
+    scanning();
+    act(() => useAppStore.setState({ isProcessing: false, sseConnectionState: 'error', processingStage: 'error', error: '试卷识别失败，请重新拍摄' }));
+    await flush();
+    expect(mockNav.setParams).not.toHaveBeenCalled();
   });
 
   test('with no scan the back arrow leaves at once: a capture entry resets to Home after the teardown', async () => {

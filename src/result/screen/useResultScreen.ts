@@ -21,6 +21,7 @@ import { SessionDataUtils } from '../data/savedResult';
 import { ensureQuestionSolution } from '../data/solutionResolver';
 import { useBottomSheetContent } from '../sheet/useBottomSheetContent';
 import { useCorrectionSync } from './useCorrectionSync';
+import { useSavedScanAddress } from './useSavedScanAddress';
 import { useResultLeaving } from './useResultLeaving';
 import { useResultPaperLoading } from './useResultPaperLoading';
 
@@ -166,6 +167,7 @@ export function useResultScreen() {
   useCorrectionSync({ paperId: paperId ?? 'current_session', questions: correctionSyncQuestions });
 
   const leaving = useResultLeaving({ entryPoint, processingShown, scanActive });
+  useSavedScanAddress({ entryPoint, processingShown, scanActive });
 
   const snapTo = useCallback(
     (index: number) => {
