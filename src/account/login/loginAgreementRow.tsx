@@ -1,8 +1,8 @@
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { spaceKeyPress } from '../../ui/spaceKeyPress';
 import { Text } from '../../ui/Text';
-import { WebHitSlop } from '../../ui/WebHitSlop';
+import { SlopPressable } from '../../ui/SlopPressable';
 import { lightTheme } from '../../ui/theme';
 import { PRIVACY_POLICY_URL, SERVICE_TERMS_URL } from '../consent/legalDocuments';
 
@@ -24,23 +24,22 @@ export function LoginAgreementRow({
 }) {
   return (
     <View style={styles.row}>
-      <Pressable
+      <SlopPressable
+        slop={HIT_SLOP}
         testID="login-agreement-checkbox"
         role="checkbox"
         aria-label="同意服务协议和隐私政策"
         aria-checked={agreed}
-        hitSlop={HIT_SLOP}
         onPress={onToggle}
         {...spaceKeyPress(onToggle)}
         style={[styles.box, agreed ? styles.boxChecked : null]}
       >
-        <WebHitSlop slop={HIT_SLOP} />
         {agreed ? (
           <Text variant="labelSmall" color={colors.primary.onPrimary}>
             ✓
           </Text>
         ) : null}
-      </Pressable>
+      </SlopPressable>
       <Text variant="bodySmall" color={colors.surface.onSurfaceVariant} style={styles.text}>
         我已阅读并同意
         <Text

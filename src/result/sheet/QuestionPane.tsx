@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { LearningPointCardData } from '../../cache/dataset/learningPointCards';
 import type { LearningPoint } from '../../cache/records/paperResultRecord';
@@ -14,7 +14,7 @@ import { FigureDisplay } from './FigureDisplay';
 import { LearningPointCard } from '../learningPoints/LearningPointCard';
 import { figurePageCount, type FigurePhoto } from './figureLayout';
 import { formatQuestionPaneTitle, resolveQuestionLearningPoints } from './questionSheetRules';
-import { WebHitSlop } from '../../ui/WebHitSlop';
+import { SlopPressable } from '../../ui/SlopPressable';
 
 export interface QuestionPaneQuestion {
   id: string;
@@ -81,18 +81,17 @@ export const QuestionPane = memo(function QuestionPane(props: QuestionPaneProps)
         <View style={styles.headerRow}>
           <Text variant="titleMedium">{formatQuestionPaneTitle(question.question_number)}</Text>
           {!isScanActive && onDeleteQuestion ? (
-            <Pressable
+            <SlopPressable
+              slop={10}
               accessibilityRole="button"
               accessibilityLabel="删除题目"
               aria-disabled={deleteDisabled}
               disabled={deleteDisabled}
-              hitSlop={10}
               onPress={() => onDeleteQuestion(question.id)}
               testID="question-delete"
             >
-              <WebHitSlop slop={10} />
               <Ionicons name="trash-outline" size={18} color={deleteDisabled ? colors.slate[400] : colors.surface.onSurface} />
-            </Pressable>
+            </SlopPressable>
           ) : null}
         </View>
         <CorrectionSelect questionId={question.id} />
