@@ -8,7 +8,11 @@ import { PRIVACY_POLICY_URL, SERVICE_TERMS_URL } from '../consent/legalDocuments
 
 const { colors, radius, spacing } = lightTheme;
 
-const HIT_SLOP = 8;
+const BOX_SIZE = 18;
+// The control is 26 across around its 18 box (a target is at least 24), its margin taking the
+// padding back so the line keeps its place; the touch area still reaches 8 past the box.
+const BOX_PADDING = 4;
+const HIT_SLOP = 8 - BOX_PADDING;
 
 export type OpenLegalDocument = (title: string, url: string) => void;
 
@@ -32,13 +36,15 @@ export function LoginAgreementRow({
         aria-checked={agreed}
         onPress={onToggle}
         {...spaceKeyPress(onToggle)}
-        style={[styles.box, agreed ? styles.boxChecked : null]}
+        style={styles.target}
       >
-        {agreed ? (
-          <Text variant="labelSmall" color={colors.primary.onPrimary}>
-            ✓
-          </Text>
-        ) : null}
+        <View style={[styles.box, agreed ? styles.boxChecked : null]} testID="login-agreement-box">
+          {agreed ? (
+            <Text variant="labelSmall" color={colors.primary.onPrimary}>
+              ✓
+            </Text>
+          ) : null}
+        </View>
       </SlopPressable>
       <Text variant="bodySmall" color={colors.surface.onSurfaceVariant} style={styles.text}>
         我已阅读并同意
@@ -70,10 +76,10 @@ export function LoginAgreementRow({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: spacing.lg },
+  target: { padding: BOX_PADDING, margin: -BOX_PADDING, marginRight: spacing.sm - BOX_PADDING },
   box: {
-    width: 18,
-    height: 18,
-    marginRight: spacing.sm,
+    width: BOX_SIZE,
+    height: BOX_SIZE,
     borderWidth: 1,
     borderColor: colors.slate[400],
     borderRadius: radius.xs,

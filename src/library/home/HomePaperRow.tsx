@@ -137,7 +137,7 @@ export const HomePaperRow = memo(function HomePaperRow({
         <SlopPressable
           slop={MENU_HIT_SLOP}
           accessibilityRole="button"
-          accessibilityLabel="打开试卷操作菜单"
+          accessibilityLabel={`打开试卷操作菜单 ${shownTitle}`}
           aria-disabled={menuDisabled}
           disabled={menuDisabled}
           onPress={() => onMenu(id)}

@@ -5,7 +5,6 @@ import {
   Easing,
   Image,
   Platform,
-  Pressable,
   StyleSheet,
   View,
   type LayoutChangeEvent,
@@ -19,6 +18,7 @@ import { lightTheme } from '../../ui/theme';
 import { fitPreviewCard } from './previewCardFit';
 import { useScreenDimensions } from '../../utils/useScreenDimensions';
 import { AppModal } from '../../ui/AppModal';
+import { Backdrop } from '../../ui/Backdrop';
 
 export interface HistoricalPaperPreviewModalProps {
   visible: boolean;
@@ -162,7 +162,7 @@ export function HistoricalPaperPreviewModal({
   return (
     <AppModal transparent visible animationType="none" statusBarTranslucent onRequestClose={onClose} aria-label={shownTitle || '试卷预览'}>
       <Animated.View style={[styles.backdrop, { opacity: progress }]}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} role="button" aria-label="关闭预览" tabIndex={-1} testID="preview-backdrop" />
+        <Backdrop style={StyleSheet.absoluteFill} onPress={onClose} label="关闭预览" testID="preview-backdrop" />
       </Animated.View>
       <View style={styles.centre} pointerEvents="box-none">
         <Animated.View
