@@ -40,10 +40,10 @@ const button = (name: string): Owner => ({ role: 'button', name });
 const ALLOWED: AllowedFinding[] = [
   // Names the product gives controls whose visible text says something else.
   { rule: 'label-content-name-mismatch', element: button('Complete and process images'), why: `capture's "完成" button: ${QUOTED_LABEL}` },
-  { rule: 'label-content-name-mismatch', element: { testId: 'home-brand' }, why: `the brand block "品牌标识": ${QUOTED_LABEL}` },
+  { rule: 'label-content-name-mismatch', element: { testId: 'login-brand' }, why: `the sign-in screen's brand block "品牌标识": ${QUOTED_LABEL}` },
   { rule: 'label-content-name-mismatch', element: { testId: 'home-user-button' }, why: `Home's user button "用户主页": ${QUOTED_LABEL}` },
-  { rule: 'label-content-name-mismatch', element: button('打开题库'), why: `Home's question count: ${QUOTED_LABEL}` },
-  { rule: 'label-content-name-mismatch', element: button('打开知识点列表'), why: `Home's learning-point count: ${QUOTED_LABEL}` },
+  { rule: 'label-content-name-mismatch', element: { testId: 'home-count-questions' }, why: `Home's question count "打开题库": ${QUOTED_LABEL}` },
+  { rule: 'label-content-name-mismatch', element: { testId: 'home-count-learning-points' }, why: `Home's learning-point count "打开知识点列表": ${QUOTED_LABEL}` },
   { rule: 'label-content-name-mismatch', element: { testId: 'home-plan-card' }, why: `Home's plan card "一周抗遗忘计划": ${QUOTED_LABEL}` },
   { rule: 'label-content-name-mismatch', element: button('检查更新'), why: `the profile's update row: ${QUOTED_LABEL}` },
   { rule: 'label-content-name-mismatch', element: button('生成记录'), why: `the profile's saved-plans row: ${QUOTED_LABEL}` },
@@ -53,13 +53,17 @@ const ALLOWED: AllowedFinding[] = [
     why: `a filter trigger is announced by its filter's name, not its value: ${QUOTED_LABEL}`,
   })),
   // Colour pairs of the product's palette tables.
-  { rule: 'color-contrast', element: { testId: 'login-mode-sms' }, why: `the sign-in mode switch's idle tab (slate 500 on gray 100): ${PRODUCT_COLOUR}` },
-  { rule: 'color-contrast', element: { testId: 'login-mode-password' }, why: `the sign-in mode switch's idle tab (slate 500 on gray 100): ${PRODUCT_COLOUR}` },
-  { rule: 'color-contrast', element: { testId: 'weakness-badge' }, why: `the weakness badges (green, orange, red 600 text): ${PRODUCT_COLOUR}` },
-  ...['重复错', '首次错', '已掌握'].map((name) => ({ rule: 'color-contrast', element: button(name), why: `the weakness badge as a filter: ${PRODUCT_COLOUR}` })),
-  ...['做对了', '做错了', '不确定'].map((name) => ({
+  ...['sms', 'password'].map((mode) => ({
     rule: 'color-contrast',
-    element: { role: 'radio', name },
+    element: { testId: `login-mode-${mode}` },
+    why: `the sign-in mode switch's idle tab (slate 500 on gray 100): ${PRODUCT_COLOUR}`,
+  })),
+  { rule: 'color-contrast', element: { testId: 'weakness-badge' }, why: `the weakness badges (green, orange, red 600 text): ${PRODUCT_COLOUR}` },
+  { rule: 'color-contrast', element: { testId: 'plan-weakness-badge' }, why: `the printed plan's weakness badges, in the same colours: ${PRODUCT_COLOUR}` },
+  { rule: 'color-contrast', element: { testId: 'learning-point-detail-difficulty' }, why: `the learning-point detail's difficulty badge: ${PRODUCT_COLOUR}` },
+  ...['correct', 'incorrect', 'unknown'].map((mark) => ({
+    rule: 'color-contrast',
+    element: { testId: `correction-option-${mark}` },
     why: `the mark selector (green 600 on green 50, red 600 on red 50, slate 500 on slate 100): ${PRODUCT_COLOUR}`,
   })),
   { rule: 'color-contrast', element: { testId: 'card-correction-chip' }, why: `the question card's mark chip: ${PRODUCT_COLOUR}` },
