@@ -162,8 +162,8 @@ async function walkTabStops(page: Page, start: Locator, limit: number): Promise<
         (element.tagName === 'IFRAME' ? '' : element.innerText);
       return { testId: element.getAttribute('data-testid'), role: element.getAttribute('role') ?? implicit[element.tagName] ?? null, name: (name ?? '').trim() };
     });
-    if (!stop) break;
-    stops.push(stop);
+    // The page's body: focus was on a view the screen drew anew as its pages loaded; Tab starts over.
+    if (stop) stops.push(stop);
   }
   return stops;
 }
@@ -172,6 +172,7 @@ test.describe('what each Tab stop says', () => {
   test('the result screen has no stop without a role and a name', async ({ page }) => {
     await openMidterm(page);
     await expect(page.getByTestId('learning-point-card').first()).toBeVisible();
+    await expect(page.getByTestId('paper-page-scroll-0')).toBeVisible();
     const stops = await walkTabStops(page, page.getByRole('button', { name: '返回', exact: true }), 60);
     expect(stops.length).toBeGreaterThan(10);
     expect(stops.filter((stop) => !stop.role || !stop.name)).toEqual([]);
