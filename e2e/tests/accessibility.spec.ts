@@ -21,40 +21,54 @@ import {
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
+/** The element a finding is on: the nearest of it and its ancestors that has a test id, or a role and a name. */
+type Owner = { testId: string } | { role: string; name: string };
+
 interface AllowedFinding {
   rule: string;
-  /** A part of the offending element's selector or markup, so one entry covers one kind of element. */
-  where: string;
+  /** The one element the finding may be on, so a new control of the same colour or name still fails. */
+  element: Owner;
   why: string;
 }
 
 const QUOTED_LABEL = 'the name is the one the product gives this control, kept as it is; its visible text differs';
 const PRODUCT_COLOUR = "the colour pair is the product's own, kept as it is";
 
+const button = (name: string): Owner => ({ role: 'button', name });
+
 /** Findings we keep, each for a reason outside our markup or given by the product's own design. */
 const ALLOWED: AllowedFinding[] = [
   // Names the product gives controls whose visible text says something else.
-  { rule: 'label-content-name-mismatch', where: 'aria-label="Complete and process images"', why: `capture's "完成" button: ${QUOTED_LABEL}` },
-  { rule: 'label-content-name-mismatch', where: 'aria-label="品牌标识"', why: `the brand block: ${QUOTED_LABEL}` },
-  { rule: 'label-content-name-mismatch', where: 'aria-label="用户主页"', why: `Home's user button: ${QUOTED_LABEL}` },
-  { rule: 'label-content-name-mismatch', where: 'aria-label="打开题库"', why: `Home's question count: ${QUOTED_LABEL}` },
-  { rule: 'label-content-name-mismatch', where: 'aria-label="打开知识点列表"', why: `Home's learning-point count: ${QUOTED_LABEL}` },
-  { rule: 'label-content-name-mismatch', where: 'aria-label="一周抗遗忘计划"', why: `Home's plan card: ${QUOTED_LABEL}` },
-  { rule: 'label-content-name-mismatch', where: 'aria-label="检查更新"', why: `the profile's update row: ${QUOTED_LABEL}` },
-  { rule: 'label-content-name-mismatch', where: 'aria-label="生成记录"', why: `the profile's saved-plans row: ${QUOTED_LABEL}` },
-  { rule: 'label-content-name-mismatch', where: '筛选"', why: `a filter trigger is announced by its filter's name, not its value: ${QUOTED_LABEL}` },
+  { rule: 'label-content-name-mismatch', element: button('Complete and process images'), why: `capture's "完成" button: ${QUOTED_LABEL}` },
+  { rule: 'label-content-name-mismatch', element: { testId: 'login-brand' }, why: `the sign-in screen's brand block "品牌标识": ${QUOTED_LABEL}` },
+  { rule: 'label-content-name-mismatch', element: { testId: 'home-user-button' }, why: `Home's user button "用户主页": ${QUOTED_LABEL}` },
+  { rule: 'label-content-name-mismatch', element: { testId: 'home-count-questions' }, why: `Home's question count "打开题库": ${QUOTED_LABEL}` },
+  { rule: 'label-content-name-mismatch', element: { testId: 'home-count-learning-points' }, why: `Home's learning-point count "打开知识点列表": ${QUOTED_LABEL}` },
+  { rule: 'label-content-name-mismatch', element: { testId: 'home-plan-card' }, why: `Home's plan card "一周抗遗忘计划": ${QUOTED_LABEL}` },
+  { rule: 'label-content-name-mismatch', element: button('检查更新'), why: `the profile's update row: ${QUOTED_LABEL}` },
+  { rule: 'label-content-name-mismatch', element: button('生成记录'), why: `the profile's saved-plans row: ${QUOTED_LABEL}` },
+  ...['type', 'weakness', 'correction', 'grade'].map((filter) => ({
+    rule: 'label-content-name-mismatch',
+    element: { testId: `filter-trigger-${filter}` },
+    why: `a filter trigger is announced by its filter's name, not its value: ${QUOTED_LABEL}`,
+  })),
   // Colour pairs of the product's palette tables.
-  { rule: 'color-contrast', where: 'login-mode-', why: `the sign-in mode switch's idle tab (slate 500 on gray 100): ${PRODUCT_COLOUR}` },
-  { rule: 'color-contrast', where: 'weakness-badge', why: `the weakness badges (green, orange, red 600 text): ${PRODUCT_COLOUR}` },
-  { rule: 'color-contrast', where: 'aria-label="重复错"', why: `the weakness badge as a filter: ${PRODUCT_COLOUR}` },
-  { rule: 'color-contrast', where: 'aria-label="首次错"', why: `the weakness badge as a filter: ${PRODUCT_COLOUR}` },
-  { rule: 'color-contrast', where: 'aria-label="已掌握"', why: `the weakness badge as a filter: ${PRODUCT_COLOUR}` },
-  { rule: 'color-contrast', where: 'aria-label="做对了"', why: `the mark selector and chips (green 600 on green 50): ${PRODUCT_COLOUR}` },
-  { rule: 'color-contrast', where: 'aria-label="做错了"', why: `the mark selector and chips (red 600 on red 50, slate 500 on slate 100): ${PRODUCT_COLOUR}` },
-  { rule: 'color-contrast', where: 'aria-label="不确定"', why: `the mark selector's idle option (slate 500 on slate 100): ${PRODUCT_COLOUR}` },
-  { rule: 'color-contrast', where: 'card-correction-chip', why: `the question card's mark chip: ${PRODUCT_COLOUR}` },
-  { rule: 'color-contrast', where: 'rgb(148, 163, 184)', why: `the question card's paper title in slate 400: ${PRODUCT_COLOUR}` },
-  { rule: 'color-contrast', where: 'rgb(59, 130, 246)', why: `the recommended question's grade chip in blue 500 on blue 50: ${PRODUCT_COLOUR}` },
+  ...['sms', 'password'].map((mode) => ({
+    rule: 'color-contrast',
+    element: { testId: `login-mode-${mode}` },
+    why: `the sign-in mode switch's idle tab (slate 500 on gray 100): ${PRODUCT_COLOUR}`,
+  })),
+  { rule: 'color-contrast', element: { testId: 'weakness-badge' }, why: `the weakness badges (green, orange, red 600 text): ${PRODUCT_COLOUR}` },
+  { rule: 'color-contrast', element: { testId: 'plan-weakness-badge' }, why: `the printed plan's weakness badges, in the same colours: ${PRODUCT_COLOUR}` },
+  { rule: 'color-contrast', element: { testId: 'learning-point-detail-difficulty' }, why: `the learning-point detail's difficulty badge: ${PRODUCT_COLOUR}` },
+  ...['correct', 'incorrect', 'unknown'].map((mark) => ({
+    rule: 'color-contrast',
+    element: { testId: `correction-option-${mark}` },
+    why: `the mark selector (green 600 on green 50, red 600 on red 50, slate 500 on slate 100): ${PRODUCT_COLOUR}`,
+  })),
+  { rule: 'color-contrast', element: { testId: 'card-correction-chip' }, why: `the question card's mark chip: ${PRODUCT_COLOUR}` },
+  { rule: 'color-contrast', element: { testId: 'question-card-paper-title' }, why: `the question card's paper title in slate 400: ${PRODUCT_COLOUR}` },
+  { rule: 'color-contrast', element: { testId: 'question-card-grade' }, why: `the recommended question's grade chip in blue 500 on blue 50: ${PRODUCT_COLOUR}` },
 ];
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
@@ -65,10 +79,33 @@ interface Finding {
   impact: string;
   target: string;
   html: string;
+  owner: Owner | null;
 }
 
 function isAllowed(finding: Finding): boolean {
-  return ALLOWED.some((entry) => entry.rule === finding.rule && (finding.target.includes(entry.where) || finding.html.includes(entry.where)));
+  const { owner } = finding;
+  if (!owner) return false;
+  return ALLOWED.some(({ rule, element }) => {
+    if (rule !== finding.rule) return false;
+    if ('testId' in element) return 'testId' in owner && owner.testId === element.testId;
+    return 'role' in owner && owner.role === element.role && owner.name === element.name;
+  });
+}
+
+/** The nearest of the element and its ancestors with a test id, or with a role and a name. */
+async function ownerOf(page: Page, target: string[]): Promise<Owner | null> {
+  // A finding inside a frame names the frame first; its element is not this page's to look up.
+  if (target.length !== 1) return null;
+  return page.evaluate((selector) => {
+    for (let element = document.querySelector(selector); element && element !== document.body; element = element.parentElement) {
+      const testId = element.getAttribute('data-testid');
+      if (testId) return { testId };
+      const role = element.getAttribute('role');
+      const name = element.getAttribute('aria-label');
+      if (role && name) return { role, name };
+    }
+    return null;
+  }, target[0]);
 }
 
 /** Runs axe on the page as it stands and fails on any serious or critical finding that is not allowed. */
@@ -76,15 +113,21 @@ async function audit(page: Page, state: string): Promise<void> {
   // Let entering animations settle, so colours are read at their final opacity.
   await page.waitForTimeout(400);
   const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
-  const findings: Finding[] = results.violations.flatMap((violation) =>
-    violation.nodes.map((node) => ({
-      state,
-      rule: violation.id,
-      impact: node.impact ?? violation.impact ?? 'unknown',
-      target: node.target.join(' '),
-      html: node.html.slice(0, 300),
-    })),
-  );
+  const findings: Finding[] = [];
+  for (const violation of results.violations) {
+    for (const node of violation.nodes) {
+      const impact = node.impact ?? violation.impact ?? 'unknown';
+      const target = node.target.map(String);
+      findings.push({
+        state,
+        rule: violation.id,
+        impact,
+        target: target.join(' '),
+        html: node.html.slice(0, 300),
+        owner: impact === 'serious' || impact === 'critical' ? await ownerOf(page, target) : null,
+      });
+    }
+  }
   await writeFile(test.info().outputPath(`axe-${state}.json`), JSON.stringify(findings, null, 2));
   const failing = findings.filter((finding) => (finding.impact === 'serious' || finding.impact === 'critical') && !isAllowed(finding));
   expect.soft(failing, `axe findings on ${state}`).toEqual([]);
@@ -114,6 +157,22 @@ test.describe('accessibility', () => {
     await page.getByTestId('home-plan-card').click();
     await expect(page.getByTestId('plan-volume-light')).toBeVisible();
     await audit(page, 'plan-sheet');
+    await page.getByTestId('plan-volume-light').click();
+    await page.getByText('生成一周计划', { exact: true }).click();
+    await expect(page.getByTestId('practice-preview-screen')).toBeVisible();
+    await expect(page.frameLocator('[data-testid="document-preview"]').locator('.plan-table')).toBeVisible({ timeout: 30_000 });
+    await audit(page, 'plan-preview');
+    // The document the browser prints, on a page of its own as the print frame holds it.
+    const exportButton = page.getByTestId('practice-export-pdf-button');
+    await expect(exportButton).toBeEnabled({ timeout: 30_000 });
+    await exportButton.click();
+    const printFrame = page.locator('iframe[data-testid="document-print-frame"]');
+    await expect(printFrame).toHaveCount(1, { timeout: 30_000 });
+    const printer = await page.context().newPage();
+    await printer.route('**/*', (route) => route.abort());
+    await printer.setContent((await printFrame.getAttribute('srcdoc')) ?? '', { waitUntil: 'load' });
+    await audit(printer, 'printed-plan');
+    await printer.close();
     await page.goBack();
     await page.goto('/');
     await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
@@ -124,7 +183,7 @@ test.describe('accessibility', () => {
 
   test('result with the sheet, the summary', async ({ page }) => {
     await signInToHome(page);
-    await page.getByTestId('home-paper-row-paper-math-midterm').getByRole('button', { name: '七年级数学期中测验' }).click();
+    await page.getByTestId('home-paper-row-paper-math-midterm').getByRole('button', { name: /^七年级数学期中测验/ }).click();
     await expect(page.getByTestId('result-screen')).toBeVisible();
     await expect(page.getByTestId('question-pane-q-mid-1')).toBeVisible({ timeout: 30_000 });
     await audit(page, 'result');
@@ -149,6 +208,8 @@ test.describe('accessibility', () => {
     await page.getByTestId('learning-point-card').first().click();
     await page.getByText('知识点详情', { exact: true }).click();
     await expect(page.getByTestId('learning-point-detail-screen')).toBeVisible();
+    await expect(page.getByTestId('learning-point-detail-difficulty')).toBeVisible();
+    await audit(page, 'learning-point-detail');
     await page.getByTestId('learning-point-practice').click();
     await expect(page.getByTestId('recommended-practice-screen')).toBeVisible();
     await page.waitForTimeout(1000);
@@ -185,9 +246,11 @@ test.describe('keyboard and touch targets', () => {
     await page.keyboard.press('Space');
     await expect(agreement).toHaveAttribute('aria-checked', 'true');
 
-    // The box is drawn 18 across; a press 6 px past its edge still reaches it.
-    const box = (await agreement.boundingBox())!;
+    // The box is drawn 18 across inside a control at least 24 across; a press 6 px past the box still reaches it.
+    const box = (await page.getByTestId('login-agreement-box').boundingBox())!;
     expect(box.width).toBeLessThan(20);
+    const target = (await agreement.boundingBox())!;
+    expect(Math.min(target.width, target.height)).toBeGreaterThanOrEqual(24);
     const beside = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="checkbox"]')?.getAttribute('aria-label') ?? null, {
       x: box.x - 6,
       y: box.y + box.height / 2,
@@ -207,9 +270,20 @@ test.describe('keyboard and touch targets', () => {
     expect(hiddenStops).toBe(0);
   });
 
+  test('the question pane\'s delete control is at least 24 across, its icon drawn as before', async ({ page }) => {
+    await signInToHome(page);
+    await page.getByTestId('home-paper-row-paper-math-midterm').getByRole('button', { name: /^七年级数学期中测验/ }).click();
+    const remove = page.getByTestId('question-pane-q-mid-1').getByRole('button', { name: '删除题目' });
+    await expect(remove).toBeVisible({ timeout: 30_000 });
+    const target = (await remove.boundingBox())!;
+    expect(Math.min(target.width, target.height)).toBeGreaterThanOrEqual(24);
+    const icon = (await remove.locator('div[dir="auto"]').boundingBox())!;
+    expect(icon.width).toBeLessThan(20);
+  });
+
   test('the paper menu takes focus when it opens and gives it back when it closes', async ({ page }) => {
     await signInToHome(page);
-    await page.getByTestId('home-paper-row-paper-math-midterm').getByRole('button', { name: /七年级数学期中测验/ }).click();
+    await page.getByTestId('home-paper-row-paper-math-midterm').getByRole('button', { name: /^七年级数学期中测验/ }).click();
     await expect(page.getByTestId('question-pane-q-mid-1')).toBeVisible({ timeout: 30_000 });
     const menu = page.getByRole('button', { name: '更多操作' });
     await expect(menu).not.toHaveAttribute('aria-disabled', 'true');

@@ -16,7 +16,7 @@ test.describe('two accounts on one device', () => {
   test('a late "login_required" on A\'s mark leaves B signed in with its papers', async ({ page, request }) => {
     test.setTimeout(90_000);
     await signInToHome(page);
-    await page.getByTestId('home-paper-row-paper-math-midterm').getByRole('button', { name: '七年级数学期中测验' }).click();
+    await page.getByTestId('home-paper-row-paper-math-midterm').getByRole('button', { name: /^七年级数学期中测验/ }).click();
     await expect(page.getByTestId('question-pane-q-mid-1')).toBeVisible();
 
     // A marks a question "不确定"; the server rejects A's session, but only after A has left.

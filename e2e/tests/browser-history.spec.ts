@@ -113,7 +113,7 @@ test.describe('browser history', () => {
     const historyLength = () => page.evaluate(() => window.history.length);
     const atHome = await historyLength();
 
-    await page.getByTestId('home-paper-row-paper-math-midterm').getByRole('button', { name: '七年级数学期中测验' }).click();
+    await page.getByTestId('home-paper-row-paper-math-midterm').getByRole('button', { name: /^七年级数学期中测验/ }).click();
     await expect(page.getByRole('heading', { name: '七年级数学期中测验' })).toBeVisible();
     await expectAddress(page, '/papers/paper-math-midterm');
     await openEarlierPaperFromMidterm(page);
@@ -143,7 +143,7 @@ test.describe('browser history', () => {
 
   test('a reload keeps a screen its address rebuilds and lands on Home for one that needs lost state', async ({ page }) => {
     await signInToHome(page);
-    await page.getByTestId('home-paper-row-paper-math-midterm').getByRole('button', { name: '七年级数学期中测验' }).click();
+    await page.getByTestId('home-paper-row-paper-math-midterm').getByRole('button', { name: /^七年级数学期中测验/ }).click();
     await expect(page.getByTestId('result-screen')).toBeVisible();
     await expectAddress(page, '/papers/paper-math-midterm');
 

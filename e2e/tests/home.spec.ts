@@ -103,7 +103,7 @@ test.describe('home screen', () => {
     await signInToHome(page);
     await expect(row(page, 'paper-english-reading')).toContainText('正在解析');
     // Rows in progress do not open.
-    await expect(row(page, 'paper-english-reading').getByRole('button', { name: '英语阅读练习' })).toBeDisabled();
+    await expect(row(page, 'paper-english-reading').getByRole('button', { name: /^英语阅读练习/ })).toBeDisabled();
 
     await request.get('/__test/papers/set-status?id=paper-english-reading&status=completed');
     // Nothing but the 15 s poll reloads the list here; wait for its result, not a clock bound.
@@ -111,7 +111,7 @@ test.describe('home screen', () => {
     await expect(row(page, 'paper-english-reading')).not.toContainText('正在解析');
     await page.screenshot({ path: testInfo.outputPath('home-polled.png') });
 
-    await row(page, 'paper-english-reading').getByRole('button', { name: '英语阅读练习' }).click();
+    await row(page, 'paper-english-reading').getByRole('button', { name: /^英语阅读练习/ }).click();
     await expect(page.getByTestId('result-screen')).toBeVisible();
     await expect(page.getByRole('heading', { name: '英语阅读练习' })).toBeVisible();
   });

@@ -19,7 +19,7 @@ async function box(locator: Locator): Promise<{ x: number; y: number; width: num
 
 async function openMidterm(page: Page): Promise<void> {
   await signInToHome(page);
-  await page.getByTestId('home-paper-row-paper-math-midterm').getByRole('button', { name: '七年级数学期中测验' }).click();
+  await page.getByTestId('home-paper-row-paper-math-midterm').getByRole('button', { name: /^七年级数学期中测验/ }).click();
   await expect(page.getByTestId('result-screen')).toBeVisible();
   await expect(page.getByTestId('paper-question-label-q-mid-1')).toBeVisible();
   await sheetAtRest(page);

@@ -48,7 +48,7 @@ test.describe('profile and account', () => {
     await page.getByLabel('企业微信客服二维码，长按分享').click({ delay: 1000 });
     await expect(page.getByText('当前设备不支持分享')).toBeVisible();
 
-    await page.getByLabel('关闭客服面板').click({ position: { x: 20, y: 20 } });
+    await page.getByTestId('support-panel-backdrop').click({ position: { x: 20, y: 20 } });
     await expect(page.getByText('企业微信客服')).toHaveCount(0);
   });
 

@@ -40,7 +40,7 @@ const pane = (page: Page, questionId: string) => page.getByTestId(`question-pane
 const chip = (page: Page, questionId: string) => page.getByTestId('question-chip-row').getByTestId(`question-chip-${questionId}`);
 
 async function openFromHome(page: Page, id: string, title: string): Promise<void> {
-  await page.getByTestId(`home-paper-row-${id}`).getByRole('button', { name: title }).click();
+  await page.getByTestId(`home-paper-row-${id}`).getByRole('button', { name: new RegExp(`^${title}`) }).click();
   await expect(page.getByTestId('result-screen')).toBeVisible();
 }
 

@@ -48,7 +48,7 @@ test.describe('toasts over dialogs and panels', () => {
     await expect.poll(() => isTopmost(toast), { intervals: [50] }).toBe(true);
     await page.screenshot({ path: test.info().outputPath('share-toast-over-panel.png') });
 
-    await page.getByLabel('关闭客服面板').click({ position: { x: 20, y: 20 } });
+    await page.getByTestId('support-panel-backdrop').click({ position: { x: 20, y: 20 } });
     await expect(page.getByText('企业微信客服')).toHaveCount(0);
     await expect(page.getByText('当前设备不支持分享')).toBeVisible();
   });

@@ -35,7 +35,7 @@ async function snap(page: Page, name: string): Promise<void> {
 }
 
 async function openPaper(page: Page, id: string, title: string): Promise<void> {
-  await page.getByTestId(`home-paper-row-${id}`).getByRole('button', { name: title }).click();
+  await page.getByTestId(`home-paper-row-${id}`).getByRole('button', { name: new RegExp(`^${title}`) }).click();
   await expect(page.getByTestId('result-screen')).toBeVisible();
 }
 
@@ -266,7 +266,7 @@ test('pressing a paper still being parsed says so', async ({ page }) => {
   await signInToHome(page);
   const row = page.getByTestId('home-paper-row-paper-english-reading');
   await expect(row.getByText('正在解析')).toBeVisible();
-  await row.getByRole('button', { name: '英语阅读练习' }).click({ force: true });
+  await row.getByRole('button', { name: /^英语阅读练习/ }).click({ force: true });
   await expect(page.getByText('试卷正在解析中，请稍后再看')).toBeVisible();
   await expect(page.getByTestId('home-screen')).toBeVisible();
   // What catches the press is hidden from assistive technology, so it is no keyboard stop either.

@@ -37,7 +37,7 @@ async function snap(page: Page, name: string): Promise<void> {
 }
 
 async function openPaper(page: Page): Promise<void> {
-  await page.getByTestId('home-paper-row-paper-math-midterm').getByRole('button', { name: '七年级数学期中测验' }).click();
+  await page.getByTestId('home-paper-row-paper-math-midterm').getByRole('button', { name: /^七年级数学期中测验/ }).click();
   await expect(page.getByTestId('result-screen')).toBeVisible();
   await expect(page.getByTestId('paper-page-image-0')).toBeVisible();
 }

@@ -12,7 +12,7 @@
  * act on whatever dialog is current.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
 
 import { blackShadow } from '../utils/shadows';
 import { AppModal } from './AppModal';
@@ -20,6 +20,7 @@ import { Button, type ButtonTone } from './Button';
 import { Text } from './Text';
 import { lightTheme } from './theme';
 import { ModalToastHost } from './ModalToastHost';
+import { Backdrop } from './Backdrop';
 
 export type ConfirmDialogLayout = 'default' | 'center';
 export type ConfirmDialogContentAlign = 'left' | 'center';
@@ -332,13 +333,7 @@ export function ConfirmDialogComponent({
     <AppModal transparent visible={visible} animationType="none" statusBarTranslucent onRequestClose={onCancel} aria-label={title || undefined}>
       {/* On the web the modal itself is the named dialog; the card is one on the phone only. */}
       <View style={styles.backdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={backdropCancels ? onCancel : undefined}
-          testID="confirm-dialog-backdrop"
-          accessible={false}
-          tabIndex={-1}
-        />
+        <Backdrop style={StyleSheet.absoluteFill} onPress={backdropCancels ? onCancel : undefined} testID="confirm-dialog-backdrop" />
         <Animated.View
           {...cardDialogProps(title)}
           testID="confirm-dialog-card"

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type Vi
 
 import { Text } from './Text';
 import { lightTheme } from './theme';
-import { WebHitSlop } from './WebHitSlop';
+import { SlopPressable } from './SlopPressable';
 
 /** Minimum height of the bar's row; excludes its 1-unit border and the top safe-area inset. */
 export const SCREEN_TOP_TOOLBAR_HEIGHT = 40;
@@ -65,22 +65,21 @@ export function ScreenTopToolbar({
         </View>
         <View style={styles.rightSection}>
           {onMenuPress ? (
-            <Pressable
+            <SlopPressable
+              slop={MENU_HIT_SLOP}
               style={[styles.menuButton, menuDisabled && styles.menuButtonDisabled]}
               onPress={onMenuPress}
               disabled={menuDisabled}
-              hitSlop={MENU_HIT_SLOP}
               role="button"
               aria-label="更多操作"
               aria-disabled={menuDisabled}
             >
-              <WebHitSlop slop={MENU_HIT_SLOP} />
               <Ionicons
                 name="ellipsis-vertical"
                 size={22}
                 color={menuDisabled ? colors.surface.onSurfaceVariant : colors.surface.onSurface}
               />
-            </Pressable>
+            </SlopPressable>
           ) : (
             <View style={styles.menuButtonPlaceholder} />
           )}

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { Button } from '../../ui/Button';
 import { Text } from '../../ui/Text';
@@ -7,6 +7,7 @@ import { lightTheme } from '../../ui/theme';
 import { HOST_SWITCH_TEXTS } from './hostSwitchCode';
 import { ModalToastHost } from '../../ui/ModalToastHost';
 import { AppModal } from '../../ui/AppModal';
+import { Backdrop } from '../../ui/Backdrop';
 
 const { colors, radius, spacing } = lightTheme;
 
@@ -23,8 +24,6 @@ export interface HostSwitchPromptProps {
   onConfirm: () => void;
 }
 
-const stopPress = () => undefined;
-
 /** The security-code prompt of the hidden host switch. */
 export function HostSwitchPrompt({ visible, devActive, code, error, switching, onChangeCode, onClose, onConfirm }: HostSwitchPromptProps) {
   const inputRef = useRef<TextInput>(null);
@@ -37,9 +36,10 @@ export function HostSwitchPrompt({ visible, devActive, code, error, switching, o
 
   return (
     <AppModal visible={visible} transparent animationType="fade" onRequestClose={onClose} aria-label={HOST_SWITCH_TEXTS.title}>
-      <Pressable style={styles.backdrop} onPress={onClose} accessible={false} tabIndex={-1} testID="host-switch-backdrop">
-        {/* A pressable card keeps taps on it from reaching the backdrop. */}
-        <Pressable style={styles.card} onPress={stopPress} accessible={false} tabIndex={-1} testID="host-switch-prompt">
+      <View style={styles.backdrop}>
+        {/* Behind the card, not around it, so a tap on the card never reaches it. */}
+        <Backdrop style={StyleSheet.absoluteFill} onPress={onClose} testID="host-switch-backdrop" />
+        <View style={styles.card} testID="host-switch-prompt">
           <Text variant="titleMedium">{HOST_SWITCH_TEXTS.title}</Text>
           <Text variant="bodyMedium" color={colors.surface.onSurfaceVariant} style={styles.description}>
             {devActive ? HOST_SWITCH_TEXTS.toProductionDescription : HOST_SWITCH_TEXTS.toTestDescription}
@@ -82,8 +82,8 @@ export function HostSwitchPrompt({ visible, devActive, code, error, switching, o
               style={styles.action}
             />
           </View>
-        </Pressable>
-      </Pressable>
+        </View>
+      </View>
       <ModalToastHost />
     </AppModal>
   );

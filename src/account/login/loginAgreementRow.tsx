@@ -1,14 +1,18 @@
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { spaceKeyPress } from '../../ui/spaceKeyPress';
 import { Text } from '../../ui/Text';
-import { WebHitSlop } from '../../ui/WebHitSlop';
+import { SlopPressable } from '../../ui/SlopPressable';
 import { lightTheme } from '../../ui/theme';
 import { PRIVACY_POLICY_URL, SERVICE_TERMS_URL } from '../consent/legalDocuments';
 
 const { colors, radius, spacing } = lightTheme;
 
-const HIT_SLOP = 8;
+const BOX_SIZE = 18;
+// The control is 26 across around its 18 box (a target is at least 24), its margin taking the
+// padding back so the line keeps its place; the touch area still reaches 8 past the box.
+const BOX_PADDING = 4;
+const HIT_SLOP = 8 - BOX_PADDING;
 
 export type OpenLegalDocument = (title: string, url: string) => void;
 
@@ -24,23 +28,24 @@ export function LoginAgreementRow({
 }) {
   return (
     <View style={styles.row}>
-      <Pressable
+      <SlopPressable
+        slop={HIT_SLOP}
         testID="login-agreement-checkbox"
         role="checkbox"
         aria-label="同意服务协议和隐私政策"
         aria-checked={agreed}
-        hitSlop={HIT_SLOP}
         onPress={onToggle}
         {...spaceKeyPress(onToggle)}
-        style={[styles.box, agreed ? styles.boxChecked : null]}
+        style={styles.target}
       >
-        <WebHitSlop slop={HIT_SLOP} />
-        {agreed ? (
-          <Text variant="labelSmall" color={colors.primary.onPrimary}>
-            ✓
-          </Text>
-        ) : null}
-      </Pressable>
+        <View style={[styles.box, agreed ? styles.boxChecked : null]} testID="login-agreement-box">
+          {agreed ? (
+            <Text variant="labelSmall" color={colors.primary.onPrimary}>
+              ✓
+            </Text>
+          ) : null}
+        </View>
+      </SlopPressable>
       <Text variant="bodySmall" color={colors.surface.onSurfaceVariant} style={styles.text}>
         我已阅读并同意
         <Text
@@ -71,10 +76,10 @@ export function LoginAgreementRow({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: spacing.lg },
+  target: { padding: BOX_PADDING, margin: -BOX_PADDING, marginRight: spacing.sm - BOX_PADDING },
   box: {
-    width: 18,
-    height: 18,
-    marginRight: spacing.sm,
+    width: BOX_SIZE,
+    height: BOX_SIZE,
     borderWidth: 1,
     borderColor: colors.slate[400],
     borderRadius: radius.xs,

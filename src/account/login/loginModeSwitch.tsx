@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
+import { rovingGroupProps, rovingTabIndex } from '../../ui/rovingFocus';
 import { spaceKeyPress } from '../../ui/spaceKeyPress';
 import { Text } from '../../ui/Text';
 import { lightTheme } from '../../ui/theme';
@@ -29,7 +30,10 @@ export function LoginModeSwitch({
   const indicatorWidth = (width - INSET * 2) / 2;
 
   return (
-    <View role="tablist" style={styles.row} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+    <View
+      role="tablist"
+      {...rovingGroupProps('tab', { arrows: 'horizontal', selectOnMove: false })}
+      style={styles.row} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       {width > INSET * 2 ? (
         <Animated.View
           pointerEvents="none"
@@ -50,6 +54,7 @@ export function LoginModeSwitch({
             testID={`login-mode-${option.mode}`}
             role="tab"
             aria-selected={selected}
+            {...rovingTabIndex(selected)}
             style={styles.option}
             onPress={() => onSelect(option.mode)}
             {...spaceKeyPress(() => onSelect(option.mode))}

@@ -7,6 +7,7 @@ import { lightTheme } from '../../ui/theme';
 import { buildSettings } from '../../utils/buildSettings';
 import { ModalToastHost } from '../../ui/ModalToastHost';
 import { AppModal } from '../../ui/AppModal';
+import { Backdrop } from '../../ui/Backdrop';
 
 export const SUPPORT_PANEL_ANIMATION_MS = 250;
 export const SUPPORT_PANEL_HIDDEN_OFFSET = 300;
@@ -64,13 +65,7 @@ export function SupportPanel({ visible, onClose, onShareQr }: SupportPanelProps)
     <AppModal transparent animationType="none" presentationStyle="overFullScreen" visible onRequestClose={onClose} aria-label="企业微信客服">
       <View style={styles.root}>
         <Animated.View style={[styles.backdrop, { opacity }]}>
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={onClose}
-            tabIndex={-1}
-            accessibilityRole="button"
-            accessibilityLabel="关闭客服面板"
-          />
+          <Backdrop style={StyleSheet.absoluteFill} onPress={onClose} label="关闭客服面板" testID="support-panel-backdrop" />
         </Animated.View>
         <Animated.View
           testID="support-panel"

@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { TOP_BAR_HEIGHT } from './galleryLibrary';
-import { WebHitSlop } from '../../ui/WebHitSlop';
+import { SlopPressable } from '../../ui/SlopPressable';
 
 export interface TopBarProps {
   onCancel: () => void;
@@ -14,22 +14,20 @@ const HIT_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
 export function TopBar({ onCancel, onDone, disableDone = false }: TopBarProps) {
   return (
     <View style={styles.bar}>
-      <Pressable accessibilityRole="button" testID="gallery-cancel" hitSlop={HIT_SLOP} onPress={onCancel}>
-        <WebHitSlop slop={HIT_SLOP} />
+      <SlopPressable slop={HIT_SLOP} accessibilityRole="button" testID="gallery-cancel" onPress={onCancel}>
         <Text style={styles.action}>取消</Text>
-      </Pressable>
+      </SlopPressable>
       <Text style={styles.title}>最近</Text>
-      <Pressable
+      <SlopPressable
+        slop={HIT_SLOP}
         accessibilityRole="button"
         testID="gallery-done"
-        hitSlop={HIT_SLOP}
         disabled={disableDone}
         onPress={onDone}
         style={disableDone ? styles.disabled : undefined}
       >
-        <WebHitSlop slop={HIT_SLOP} />
         <Text style={[styles.action, styles.done]}>完成</Text>
-      </Pressable>
+      </SlopPressable>
     </View>
   );
 }

@@ -9,7 +9,7 @@ import { Text } from '../../ui/Text';
 import { lightTheme } from '../../ui/theme';
 
 import nimbo from '../../assets/nimbo.png';
-import { WebHitSlop } from '../../ui/WebHitSlop';
+import { SlopPressable } from '../../ui/SlopPressable';
 
 export interface HomeHeaderProps {
   userLabel: string;
@@ -25,6 +25,7 @@ export interface HomeHeaderProps {
 }
 
 const { colors, spacing, radius, fontWeights } = lightTheme;
+const USER_BUTTON_HIT_SLOP = 8;
 
 function CountCard({
   label,
@@ -86,21 +87,20 @@ export const HomeHeader = memo(function HomeHeader({
             </View>
           ) : null}
         </View>
-        <Pressable
+        <SlopPressable
+          slop={USER_BUTTON_HIT_SLOP}
           style={styles.userButton}
           accessibilityRole="button"
           accessibilityLabel="用户主页"
           accessibilityHint="查看账号选项"
-          hitSlop={8}
           onPress={onProfilePress}
           testID="home-user-button"
         >
-          <WebHitSlop slop={8} />
           <Ionicons name="person-circle-outline" size={22} color={colors.slate[700]} />
           <Text variant="bodyMedium" numberOfLines={1} color={colors.slate[700]} style={styles.userLabel}>
             {userLabel}
           </Text>
-        </Pressable>
+        </SlopPressable>
       </View>
 
       <View style={styles.greeting}>

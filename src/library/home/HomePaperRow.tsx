@@ -9,10 +9,11 @@ import { Text } from '../../ui/Text';
 import { lightTheme } from '../../ui/theme';
 import { formatRelativeTime, resolveExamPaperStatusMeta } from './homeListRules';
 import type { SwipeRowHandle } from './useHomePaperActions';
-import { WebHitSlop } from '../../ui/WebHitSlop';
+import { SlopPressable } from '../../ui/SlopPressable';
 
 const ACTION_WIDTH = 88;
 const DELETE_ACTION = 'delete';
+const MENU_HIT_SLOP = 8;
 const { colors, spacing, radius } = lightTheme;
 
 export interface HomePaperRowProps {
@@ -159,18 +160,17 @@ export const HomePaperRow = memo(function HomePaperRow({
             />
           ) : null}
         </View>
-        <Pressable
+        <SlopPressable
+          slop={MENU_HIT_SLOP}
           accessibilityRole="button"
-          accessibilityLabel="打开试卷操作菜单"
+          accessibilityLabel={`打开试卷操作菜单 ${shownTitle}`}
           aria-disabled={menuDisabled}
           disabled={menuDisabled}
-          hitSlop={8}
           onPress={() => onMenu(id)}
           style={styles.menu}
         >
-          <WebHitSlop slop={8} />
           <Ionicons name="ellipsis-horizontal" size={20} color={menuDisabled ? colors.slate[300] : colors.slate[500]} />
-        </Pressable>
+        </SlopPressable>
       </View>
     </ReanimatedSwipeable>
   );

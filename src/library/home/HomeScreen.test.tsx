@@ -271,12 +271,12 @@ describe('HomeScreen rows', () => {
     await screen.findByText('代数测验');
     mockSheet.choose = 1;
 
-    fireEvent.press(screen.getByLabelText('打开试卷操作菜单'));
+    fireEvent.press(screen.getByLabelText(/^打开试卷操作菜单/));
     fireEvent.changeText(screen.getByTestId('rename-dialog-input'), ' 代数测验  ');
     fireEvent(screen.getByTestId('rename-dialog-input'), 'submitEditing');
     expect(mockActions.updateExamPaperTitle).not.toHaveBeenCalled();
 
-    fireEvent.press(screen.getByLabelText('打开试卷操作菜单'));
+    fireEvent.press(screen.getByLabelText(/^打开试卷操作菜单/));
     fireEvent.changeText(screen.getByTestId('rename-dialog-input'), '  期中复习 ');
     await act(async () => fireEvent.press(screen.getByTestId('rename-dialog-confirm')));
     expect(mockActions.updateExamPaperTitle).toHaveBeenCalledWith('a', '期中复习', expect.any(Object));
@@ -298,7 +298,7 @@ describe('HomeScreen rows', () => {
     expect(mockCache.getAllResults).toHaveBeenCalledTimes(2);
 
     mockSheet.choose = 1;
-    fireEvent.press(screen.getByLabelText('打开试卷操作菜单'));
+    fireEvent.press(screen.getByLabelText(/^打开试卷操作菜单/));
     fireEvent.changeText(screen.getByTestId('rename-dialog-input'), '期中复习');
     await act(async () => fireEvent.press(screen.getByTestId('rename-dialog-confirm')));
     await act(async () => staleRead.resolve([paper('a', '代数测验', 2 * DAY)]));
@@ -315,7 +315,7 @@ describe('HomeScreen rows', () => {
     await screen.findByText('代数测验');
     mockSheet.choose = 0;
 
-    fireEvent.press(screen.getByLabelText('打开试卷操作菜单'));
+    fireEvent.press(screen.getByLabelText(/^打开试卷操作菜单/));
     expect(screen.getByText('确定要删除试卷吗？')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getAllByText('删除').at(-1)!));
     expect(showErrorToast).toHaveBeenCalledWith('试卷不存在或已删除', { title: '删除失败' });

@@ -69,7 +69,7 @@ function DetailBody({ card, content, explanation, difficulty, topInset, bottomIn
           </View>
           {content.trim() ? (
             <View style={styles.panel} testID="learning-point-detail-content">
-              <MarkdownWebviewRenderer content={content} style={styles.markdown} />
+              <MarkdownWebviewRenderer content={content} title="知识点内容" style={styles.markdown} />
             </View>
           ) : null}
           {explanation.trim() ? (
@@ -78,7 +78,7 @@ function DetailBody({ card, content, explanation, difficulty, topInset, bottomIn
                 解释说明
               </Text>
               <View style={styles.panel}>
-                <MarkdownWebviewRenderer content={explanation} style={styles.markdown} />
+                <MarkdownWebviewRenderer content={explanation} title="解释说明" style={styles.markdown} />
               </View>
             </View>
           ) : null}

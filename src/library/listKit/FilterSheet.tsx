@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, { cancelAnimation, Easing, runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import { subscribeEscapeKey } from '../../platform/device/escapeKey';
 import { subscribeHardwareBack } from '../../platform/device/hardwareBack';
 import { lightTheme } from '../../ui/theme';
 import { useScreenDimensions } from '../../utils/useScreenDimensions';
+import { Backdrop } from '../../ui/Backdrop';
 
 export interface FilterSheetProps {
   visible: boolean;
@@ -87,7 +88,7 @@ export function FilterSheet({ visible, onClose, topOffset, style, children, test
   return (
     <View style={styles.layer} pointerEvents="box-none" testID={testID}>
       <Animated.View style={[styles.backdrop, { top: topOffset }, backdropStyle]}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} role="button" aria-label="关闭筛选" tabIndex={-1} />
+        <Backdrop style={StyleSheet.absoluteFill} onPress={onClose} label="关闭筛选" />
       </Animated.View>
       <Animated.View style={[styles.panel, { top: topOffset, maxHeight }, panelStyle, style]}>
         <ScrollView bounces={false} showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>

@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Text } from '../../ui/Text';
 import { lightTheme } from '../../ui/theme';
-import { WebHitSlop } from '../../ui/WebHitSlop';
+import { SlopPressable } from '../../ui/SlopPressable';
 
 export interface FilterTriggerProps {
   label: string;
@@ -22,7 +22,8 @@ const WEB_TRIGGER_SLOP = { top: 6, bottom: 6 };
 /** One filter's current value with a chevron; announced by the filter's name. */
 export function FilterTrigger({ label, value, active = false, onPress, style, textStyle, testID }: FilterTriggerProps) {
   return (
-    <Pressable
+    <SlopPressable
+      slop={WEB_TRIGGER_SLOP}
       role="button"
       aria-label={`${label}筛选`}
       aria-expanded={active}
@@ -30,7 +31,6 @@ export function FilterTrigger({ label, value, active = false, onPress, style, te
       style={[styles.trigger, style]}
       testID={testID}
     >
-      <WebHitSlop slop={WEB_TRIGGER_SLOP} />
       <Text
         variant="bodyMedium"
         numberOfLines={1}
@@ -41,7 +41,7 @@ export function FilterTrigger({ label, value, active = false, onPress, style, te
         {value}
       </Text>
       <Ionicons name="chevron-down" size={16} color={active ? colors.primary.primary : colors.slate[400]} />
-    </Pressable>
+    </SlopPressable>
   );
 }
 

@@ -1,10 +1,11 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { blackShadow } from '../../utils/shadows';
 import { computePopoverPosition, type PopoverAnchor } from './popoverPosition';
 import { useAppColumnLeft, useScreenDimensions } from '../../utils/useScreenDimensions';
 import { AppModal } from '../../ui/AppModal';
+import { Backdrop } from '../../ui/Backdrop';
 
 export interface LearningPointPopoverProps {
   visible: boolean;
@@ -32,7 +33,7 @@ export function LearningPointPopover({ visible, onClose, anchor, maxWidth = 240,
   const { left, top } = computePopoverPosition({ ...anchor, x: anchor.x - columnLeft }, { windowWidth, windowHeight, maxWidth, height });
   return (
     <AppModal transparent visible animationType="fade" onRequestClose={onClose} aria-label="知识点列表">
-      <Pressable style={StyleSheet.absoluteFill} onPress={onClose} role="button" aria-label="关闭知识点列表" tabIndex={-1} />
+      <Backdrop style={StyleSheet.absoluteFill} onPress={onClose} label="关闭知识点列表" />
       <View
         style={[styles.box, POPOVER_SHADOW, { left, top, maxWidth }, contentStyle]}
         onLayout={(event) => {

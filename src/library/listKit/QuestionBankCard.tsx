@@ -111,16 +111,16 @@ export const QuestionBankCard = memo(function QuestionBankCard({
     <>
       <View pointerEvents="none" style={styles.gap}>
         {paperTitle ? (
-          <Text variant="bodySmall" numberOfLines={1} color={brand ? colors.primary.primary : colors.slate[400]}>
+          <Text variant="bodySmall" numberOfLines={1} color={brand ? colors.primary.primary : colors.slate[400]} testID="question-card-paper-title">
             {paperTitle}
           </Text>
         ) : null}
-        <MarkdownWebviewRenderer content={question.content} style={styles.content} />
+        <MarkdownWebviewRenderer content={question.content} title="题目内容" style={styles.content} />
       </View>
       <View style={styles.footer} pointerEvents="box-none">
         {brand && grade ? (
           <View style={styles.grade} pointerEvents="none">
-            <Text variant="bodySmall" color={colors.blue[500]}>
+            <Text variant="bodySmall" color={colors.blue[500]} testID="question-card-grade">
               {grade}
             </Text>
           </View>

@@ -1,10 +1,10 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { LearningPoint, QuestionBankQuestion, WeaknessStatus } from '../../cache/records/questionBankTypes';
 import { spaceKeyPress } from '../../ui/spaceKeyPress';
 import { lightTheme } from '../../ui/theme';
-import { WebHitSlop } from '../../ui/WebHitSlop';
+import { SlopPressable } from '../../ui/SlopPressable';
 import { QuestionBankCard } from './QuestionBankCard';
 
 const { colors, spacing } = lightTheme;
@@ -24,19 +24,18 @@ interface RowProps {
 export const QuestionBankRow = memo(function QuestionBankRow({ question, selected, onToggle, learningPoints, learningPointStatuses, onPreview, onCorrectionChipPress, onLearningPointFilterPress }: RowProps) {
   return (
     <View style={styles.row} testID={`question-row-${question.id}`}>
-      <Pressable
+      <SlopPressable
+        slop={CHECK_HIT_SLOP}
         role="checkbox"
         aria-label="选择题目"
         aria-checked={selected}
-        hitSlop={CHECK_HIT_SLOP}
         onPress={() => onToggle(question.id)}
         {...spaceKeyPress(() => onToggle(question.id))}
         style={[styles.check, selected && styles.checkOn]}
         testID={`question-select-${question.id}`}
       >
-        <WebHitSlop slop={CHECK_HIT_SLOP} />
         {selected ? <View style={styles.checkDot} /> : null}
-      </Pressable>
+      </SlopPressable>
       <View style={styles.cardHolder}>
         <QuestionBankCard
           question={question}

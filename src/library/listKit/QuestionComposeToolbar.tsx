@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Button } from '../../ui/Button';
 import { spaceKeyPress } from '../../ui/spaceKeyPress';
 import { Text } from '../../ui/Text';
 import { lightTheme } from '../../ui/theme';
-import { WebHitSlop } from '../../ui/WebHitSlop';
+import { SlopPressable } from '../../ui/SlopPressable';
 import type { SelectAllMode } from './useQuestionSelection';
 
 export const COMPOSE_TOOLBAR_HEIGHT = 32;
@@ -53,19 +53,18 @@ export function QuestionComposeToolbar({
         </Text>
       </View>
       <View style={styles.actions}>
-        <Pressable
+        <SlopPressable
+          slop={SELECT_ALL_HIT_SLOP}
           role="checkbox"
           aria-label="全选"
           aria-checked={allSelected}
           onPress={onToggleSelectAll}
           {...spaceKeyPress(onToggleSelectAll)}
           style={styles.selectAll}
-          hitSlop={SELECT_ALL_HIT_SLOP}
         >
-          <WebHitSlop slop={SELECT_ALL_HIT_SLOP} />
           <View style={[styles.radio, allSelected && styles.radioOn]}>{allSelected ? <View style={styles.dot} /> : null}</View>
           <Text variant="bodyMedium">全选</Text>
-        </Pressable>
+        </SlopPressable>
         <Button
           title={buttonLabel}
           size="small"

@@ -73,7 +73,7 @@ export function renderProficiencyBadge(status: unknown): string {
   const icon = ICON_PATHS[status as WeaknessStatus];
   const hidden = status === 'mastered' ? ' visibility:hidden;' : '';
   return (
-    `<span class="kp-proficiency" style="color:${entry.badgeTextColor};${hidden}">` +
+    `<span class="kp-proficiency" data-testid="plan-weakness-badge" style="color:${entry.badgeTextColor};${hidden}">` +
     `<svg width="16" height="16" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.5" stroke-linecap="round" stroke-linejoin="round">${icon}</svg>` +
     `<span class="kp-proficiency-label">${escapeHtml(entry.label)}</span></span>`
   );

@@ -5,7 +5,6 @@ import {
   Easing,
   Image,
   Platform,
-  Pressable,
   StyleSheet,
   View,
   type LayoutChangeEvent,
@@ -20,6 +19,7 @@ import { lightTheme } from '../../ui/theme';
 import { fitPreviewCard, previewCardMaxHeight } from './previewCardFit';
 import { useScreenDimensions } from '../../utils/useScreenDimensions';
 import { AppModal } from '../../ui/AppModal';
+import { Backdrop } from '../../ui/Backdrop';
 
 export interface HistoricalPaperPreviewModalProps {
   visible: boolean;
@@ -167,7 +167,7 @@ export function HistoricalPaperPreviewModal({
   return (
     <AppModal transparent visible animationType="none" statusBarTranslucent onRequestClose={onClose} aria-label={shownTitle || '试卷预览'}>
       <Animated.View style={[styles.backdrop, { opacity: progress }]}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} role="button" aria-label="关闭预览" tabIndex={-1} testID="preview-backdrop" />
+        <Backdrop style={StyleSheet.absoluteFill} onPress={onClose} label="关闭预览" testID="preview-backdrop" />
       </Animated.View>
       <View style={[styles.centre, { paddingTop: insets.top, paddingBottom: insets.bottom }]} pointerEvents="box-none">
         <Animated.View

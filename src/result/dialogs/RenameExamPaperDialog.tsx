@@ -3,7 +3,6 @@ import {
   Animated,
   Easing,
   Keyboard,
-  Pressable,
   StyleSheet,
   TextInput,
   View,
@@ -17,6 +16,7 @@ import { lightTheme } from '../../ui/theme';
 import { computeRenameDialogShift } from './renameDialogShift';
 import { useScreenDimensions } from '../../utils/useScreenDimensions';
 import { AppModal } from '../../ui/AppModal';
+import { Backdrop } from '../../ui/Backdrop';
 
 export interface RenameExamPaperDialogProps {
   visible: boolean;
@@ -115,18 +115,16 @@ export function RenameExamPaperDialog({
   return (
     <AppModal visible={visible} transparent animationType="fade" onRequestClose={onCancel} statusBarTranslucent aria-label="重命名试卷">
       <View style={styles.root}>
-        <Pressable
+        <Backdrop
           style={StyleSheet.absoluteFill}
-          role="button"
-          tabIndex={-1}
-          accessibilityLabel="关闭重命名"
+          label="关闭重命名"
           testID="rename-dialog-backdrop"
           onPress={() => {
             if (!submitting) onCancel();
           }}
         >
           <View style={styles.backdrop} />
-        </Pressable>
+        </Backdrop>
         <Animated.View
           style={[styles.card, { transform: [{ translateY: shift }] }]}
           onLayout={onCardLayout}

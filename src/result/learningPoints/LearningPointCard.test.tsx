@@ -160,6 +160,17 @@ describe('LearningPointCard', () => {
     expect(screen.queryByTestId('markdown-webview')).toBeNull();
   });
 
+  it('a screen reader meets the toggle as a button named by the title that says whether it is open; the card is no element of its own', () => {
+    const { rerender } = render(<LearningPointCard card={cardData} />);
+    const toggle = screen.getByRole('button', { name: '卡片标题' });
+    expect(toggle.props.accessibilityState).toMatchObject({ expanded: true });
+    expect(card().props.accessible).toBe(false);
+    fireEvent.press(toggle);
+    expect(screen.getByRole('button', { name: '卡片标题' }).props.accessibilityState).toMatchObject({ expanded: false });
+    rerender(<LearningPointCard card={cardData} collapsible={false} />);
+    expect(screen.queryByRole('button', { name: '卡片标题' })).toBeNull();
+  });
+
   it('routes timeline labels through the overrides, else to onQuestionPress', () => {
     const onQuestionPress = jest.fn();
     const onCurrent = jest.fn();

@@ -132,26 +132,39 @@ export function LearningPointCard(props: LearningPointCardProps) {
     : {};
 
   return (
+    // A tap anywhere on the card toggles it; a keyboard and a screen reader toggle it by its title,
+    // a named button of its own, so the card itself holds no unnamed stop around its other controls.
     <Pressable
       testID="learning-point-card"
       disabled={!collapsible}
       onPress={collapsible ? toggle : undefined}
-      accessibilityState={{ expanded: !isCollapsed }}
+      accessible={false}
+      tabIndex={-1}
       style={styles.card}
     >
       <View style={styles.header}>
-        {collapsible ? (
-          <Ionicons
-            testID="learning-point-card-chevron"
-            name="chevron-down"
-            size={18}
-            color={slate[600]}
-            style={isCollapsed ? null : styles.chevronUp}
-          />
-        ) : null}
-        <View style={styles.title}>
-          <MarkdownNativeRenderer content={fields.title} styleContextOverrides={learningPointTitleMarkdownContext} />
-        </View>
+        <Pressable
+          style={styles.toggle}
+          disabled={!collapsible}
+          onPress={collapsible ? toggle : undefined}
+          {...(collapsible
+            ? { role: 'button' as const, 'aria-label': fields.title, 'aria-expanded': !isCollapsed }
+            : { accessible: false, tabIndex: -1 as const })}
+          testID="learning-point-card-toggle"
+        >
+          {collapsible ? (
+            <Ionicons
+              testID="learning-point-card-chevron"
+              name="chevron-down"
+              size={18}
+              color={slate[600]}
+              style={isCollapsed ? null : styles.chevronUp}
+            />
+          ) : null}
+          <View style={styles.title}>
+            <MarkdownNativeRenderer content={fields.title} styleContextOverrides={learningPointTitleMarkdownContext} />
+          </View>
+        </Pressable>
         {weaknessEntry && fields.weaknessStatus ? (
           <WeaknessBadge
             status={fields.weaknessStatus}
@@ -170,7 +183,7 @@ export function LearningPointCard(props: LearningPointCardProps) {
             { opacity: progress, transform: [{ translateY: contentShift }] },
           ]}
         >
-          <MarkdownWebviewRenderer content={fields.content ?? ''} style={styles.content} />
+          <MarkdownWebviewRenderer content={fields.content ?? ''} title={`${fields.title} 知识点讲解`} style={styles.content} />
         </Animated.View>
       ) : null}
 
@@ -251,6 +264,7 @@ const styles = StyleSheet.create({
     gap: lightTheme.spacing.sm,
   },
   header: { flexDirection: 'row', alignItems: 'center', gap: lightTheme.spacing.sm },
+  toggle: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: lightTheme.spacing.sm },
   chevronUp: { transform: [{ rotate: '180deg' }] },
   title: { flex: 1, minWidth: 0, ...BREAK_ANYWHERE },
   content: { minHeight: 60 },

@@ -192,6 +192,7 @@ export function LearningPointTimeline({
                         correctnessState={label.correctionResult}
                         isSelected={paper.isCurrent && selectedQuestionId != null && label.questionId === selectedQuestionId}
                         size="small"
+                        context={paper.title}
                         onPress={pressFor(paper, label.questionId)}
                       />
                     ))}

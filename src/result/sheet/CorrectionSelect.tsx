@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 
 import type { CorrectionResult } from '../../cache/records/questionRecords';
 import { useQuestionCorrectionResult, useSetCorrectionResult } from '../../scan/store/appStore';
+import { rovingGroupProps, rovingTabIndex } from '../../ui/rovingFocus';
 import { spaceKeyPress } from '../../ui/spaceKeyPress';
 import { lightTheme } from '../../ui/theme';
 import { Text } from '../../ui/Text';
@@ -29,9 +30,17 @@ export const CorrectionSelect = memo(function CorrectionSelect({ questionId, sty
     void setCorrectionResult(questionId, value);
     onValueChange?.(value);
   };
+  // With nothing checked the first option is the group's Tab stop.
+  const anyChecked = CORRECTION_OPTIONS.some((option) => option.value === correctionResult);
   return (
-    <View role="radiogroup" aria-label="批改结果" style={[styles.row, style]} testID={`correction-select-${questionId}`}>
-      {CORRECTION_OPTIONS.map((option) => {
+    <View
+      role="radiogroup"
+      aria-label="批改结果"
+      {...rovingGroupProps('radio', { arrows: 'all', selectOnMove: true })}
+      style={[styles.row, style]}
+      testID={`correction-select-${questionId}`}
+    >
+      {CORRECTION_OPTIONS.map((option, index) => {
         const selected = option.value === correctionResult;
         return (
           <Pressable
@@ -39,6 +48,7 @@ export const CorrectionSelect = memo(function CorrectionSelect({ questionId, sty
             role="radio"
             aria-label={option.label}
             aria-checked={selected}
+            {...rovingTabIndex(selected || (!anyChecked && index === 0))}
             testID={`correction-option-${option.value}`}
             onPress={() => choose(option.value)}
             {...spaceKeyPress(() => choose(option.value))}

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { LearningPointCardData } from '../../cache/dataset/learningPointCards';
 import type { LearningPoint } from '../../cache/records/paperResultRecord';
@@ -14,7 +14,7 @@ import { FigureDisplay } from './FigureDisplay';
 import { LearningPointCard } from '../learningPoints/LearningPointCard';
 import { figurePageCount, type FigurePhoto } from './figureLayout';
 import { formatQuestionPaneTitle, resolveQuestionLearningPoints } from './questionSheetRules';
-import { WebHitSlop } from '../../ui/WebHitSlop';
+import { SlopPressable } from '../../ui/SlopPressable';
 
 export interface QuestionPaneQuestion {
   id: string;
@@ -43,6 +43,10 @@ export interface QuestionPaneProps {
 }
 
 const { colors } = lightTheme;
+// The trash icon's touch area reaches 10 past it: 3 of that is the control's own padding (taken back
+// by its margin, so nothing moves), which makes the control itself 24 across, the least a target is.
+const DELETE_PADDING = 3;
+const DELETE_SLOP = 10 - DELETE_PADDING;
 const hasText = (value: unknown): value is string => typeof value === 'string' && value.trim().length > 0;
 
 function SolutionHeader() {
@@ -75,28 +79,29 @@ function QuestionFigures({ question, capturedImages }: Pick<QuestionPaneProps, '
 export const QuestionPane = memo(function QuestionPane(props: QuestionPaneProps) {
   const { question, isScanActive, onDeleteQuestion, deleteDisabled } = props;
   const points = resolveQuestionLearningPoints(question.learning_points, props.learningPoints);
+  const paneTitle = formatQuestionPaneTitle(question.question_number);
   return (
     <View style={styles.pane} testID={`question-pane-${question.id}`}>
       <View style={styles.section}>
         <View style={styles.headerRow}>
-          <Text variant="titleMedium">{formatQuestionPaneTitle(question.question_number)}</Text>
+          <Text variant="titleMedium">{paneTitle}</Text>
           {!isScanActive && onDeleteQuestion ? (
-            <Pressable
+            <SlopPressable
+              slop={DELETE_SLOP}
               accessibilityRole="button"
               accessibilityLabel="删除题目"
               aria-disabled={deleteDisabled}
               disabled={deleteDisabled}
-              hitSlop={10}
               onPress={() => onDeleteQuestion(question.id)}
+              style={styles.delete}
               testID="question-delete"
             >
-              <WebHitSlop slop={10} />
               <Ionicons name="trash-outline" size={18} color={deleteDisabled ? colors.slate[400] : colors.surface.onSurface} />
-            </Pressable>
+            </SlopPressable>
           ) : null}
         </View>
         <CorrectionSelect questionId={question.id} />
-        {hasText(question.content) ? <MarkdownWebviewRenderer content={question.content} /> : null}
+        {hasText(question.content) ? <MarkdownWebviewRenderer content={question.content} title={`${paneTitle} 题目`} /> : null}
         <QuestionFigures question={question} capturedImages={props.capturedImages} />
       </View>
 
@@ -152,7 +157,7 @@ export const QuestionPane = memo(function QuestionPane(props: QuestionPaneProps)
       {hasText(question.solution) ? (
         <View style={styles.section} testID="question-solution">
           <SolutionHeader />
-          <MarkdownWebviewRenderer content={question.solution} />
+          <MarkdownWebviewRenderer content={question.solution} title={`${paneTitle} 详细解答`} />
         </View>
       ) : null}
     </View>
@@ -163,6 +168,7 @@ const styles = StyleSheet.create({
   pane: { gap: 24 },
   section: { gap: 8 },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  delete: { padding: DELETE_PADDING, margin: -DELETE_PADDING },
   solutionHeader: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
   panel: { gap: 8, padding: 16, borderRadius: lightTheme.radius.md, backgroundColor: colors.slate[50] },
   centred: { textAlign: 'center' },

@@ -11,6 +11,8 @@ import { useAppStore, useSSEConnectionState, useSSEIsProcessing, useSSEQuestions
 import { isScanActive as scanIsActive } from '../../scan/processing/processingTypes';
 import { QuestionDataTransformer } from '../../scan/events/questionDataTransformer';
 import { Button } from '../../ui/Button';
+import { rovingGroupProps } from '../../ui/rovingFocus';
+import { sliderKeyProps } from '../../ui/sliderKeys';
 import { lightTheme } from '../../ui/theme';
 import { Text } from '../../ui/Text';
 import { hexToRgba } from '../../utils/colors';
@@ -20,7 +22,7 @@ import { NIMBO_IMAGE } from '../screen/nimboImage';
 import type { PaperResultHandle } from '../viewer/PaperResult';
 import { QuestionIndexLabel } from '../viewer/QuestionIndexLabel';
 import { QuestionPane } from './QuestionPane';
-import { activePaneKey, isSummaryPaneKey, isValidQuestion } from './questionSheetRules';
+import { activePaneKey, isSummaryPaneKey, isValidQuestion, sheetStepText } from './questionSheetRules';
 import { SummaryButton } from './SummaryButton';
 import { SummaryContent } from './SummaryContent';
 import { useIndexLabelHandler } from '../viewer/useIndexLabelHandler';
@@ -269,6 +271,14 @@ export const QuestionsBottomSheet = memo(function QuestionsBottomSheet(props: Qu
   };
 
   const showPracticeBar = showSummary && !scanActive;
+  const chips = questions.filter(isValidQuestion);
+  // The tab list's one Tab stop: the selected chip, else "总结" while it is shown, else the first chip.
+  const summaryIsStop = showSummary && !scanActive;
+  const chipTabStopId = chips.some((question) => question.id === selectedQuestionId)
+    ? selectedQuestionId
+    : summaryIsStop
+      ? null
+      : (chips[0]?.id ?? null);
   const snapCount = snapPoints?.length ?? 0;
   const snapTo = useCallback((index: number) => sheetRef.current?.snapToIndex(index), [sheetRef]);
   const handleState = useMemo(() => ({ snapIndex: currentSnapIndex, snapCount, snapTo }), [currentSnapIndex, snapCount, snapTo]);
@@ -300,7 +310,11 @@ export const QuestionsBottomSheet = memo(function QuestionsBottomSheet(props: Qu
           onScroll={handleContentScroll}
           contentContainerStyle={{ paddingBottom: showSummary ? 32 : 24 }}
         >
-          <View role="tablist" aria-label="题目" style={styles.header} onLayout={handleHeaderLayout} testID="questions-sheet-header">
+          <View
+            role="tablist"
+            aria-label="题目"
+            {...rovingGroupProps('tab', { arrows: 'horizontal', selectOnMove: false })}
+            style={styles.header} onLayout={handleHeaderLayout} testID="questions-sheet-header">
             <View style={styles.stripBox}>
               <ScrollView
                 ref={stripRef}
@@ -312,7 +326,7 @@ export const QuestionsBottomSheet = memo(function QuestionsBottomSheet(props: Qu
                 contentContainerStyle={styles.strip}
                 testID="question-chip-row"
               >
-                {questions.filter(isValidQuestion).map((question) => (
+                {chips.map((question) => (
                   <QuestionIndexLabel
                     key={question.id}
                     questionId={question.id}
@@ -320,6 +334,7 @@ export const QuestionsBottomSheet = memo(function QuestionsBottomSheet(props: Qu
                     isSelected={question.id === selectedQuestionId}
                     onPress={chipPressHandler(question.id)}
                     asTab
+                    tabStop={question.id === chipTabStopId}
                   />
                 ))}
               </ScrollView>
@@ -353,13 +368,18 @@ export const QuestionsBottomSheet = memo(function QuestionsBottomSheet(props: Qu
 const SheetHandleContext = createContext({ snapIndex: 0, snapCount: 0, snapTo: (_index: number): void => undefined });
 
 /**
- * The sheet's handle as a screen reader meets it: an adjustable "题目面板" whose value is the
- * sheet's height step; swiping up or down moves it a step. One component for the sheet's life,
- * so a change of step never remounts the handle under a finger.
+ * The sheet's handle as a screen reader and a keyboard meet it: an adjustable "题目面板" whose
+ * value is the sheet's height step; swiping up or down, or the arrow, Page and Home/End keys on the
+ * web, move it a step. One component for the sheet's life, so a change of step never remounts the
+ * handle under a finger.
  */
 function SheetHandle(props: BottomSheetHandleProps) {
   const { snapIndex, snapCount, snapTo } = useContext(SheetHandleContext);
   const last = Math.max(0, snapCount - 1);
+  const moveTo = (index: number) => {
+    const next = Math.min(last, Math.max(0, index));
+    if (next !== snapIndex) snapTo(next);
+  };
   return (
     <View
       accessible
@@ -368,12 +388,12 @@ function SheetHandle(props: BottomSheetHandleProps) {
       aria-valuemin={0}
       aria-valuemax={last}
       aria-valuenow={snapIndex}
+      aria-valuetext={sheetStepText(snapIndex, snapCount)}
+      aria-orientation="vertical"
       accessibilityHint="上下调整题目面板的高度"
       accessibilityActions={SHEET_ADJUST_ACTIONS}
-      onAccessibilityAction={(event) => {
-        const step = event.nativeEvent.actionName === 'increment' ? 1 : -1;
-        snapTo(Math.min(last, Math.max(0, snapIndex + step)));
-      }}
+      onAccessibilityAction={(event) => moveTo(snapIndex + (event.nativeEvent.actionName === 'increment' ? 1 : -1))}
+      {...sliderKeyProps(snapIndex, last, moveTo)}
     >
       <BottomSheetHandle {...props} accessible={false} accessibilityRole="none" accessibilityLabel="" accessibilityHint="" />
     </View>

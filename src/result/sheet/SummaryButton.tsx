@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 
+import { rovingTabIndex } from '../../ui/rovingFocus';
+import { spaceKeyPress } from '../../ui/spaceKeyPress';
 import { lightTheme } from '../../ui/theme';
 import { Text } from '../../ui/Text';
 import { summaryButtonScaleTargets } from './questionSheetRules';
@@ -54,6 +56,8 @@ export function SummaryButton({ isScanActive, showSummary, onPress }: SummaryBut
     <Pressable
       role="tab"
       aria-selected={showSummary}
+      {...rovingTabIndex(showSummary)}
+      {...spaceKeyPress(onPress)}
       aria-disabled={!onPress}
       disabled={!onPress}
       onPress={onPress}

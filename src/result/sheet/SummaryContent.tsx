@@ -47,7 +47,7 @@ export function SummaryContent({
           本卷考察范围
         </Text>
         {hasSummary ? (
-          <MarkdownWebviewRenderer content={summaryMarkdown} style={summaryMeasured ? undefined : styles.summary} onLoad={onSummaryLoad} />
+          <MarkdownWebviewRenderer content={summaryMarkdown} title="试卷总结" style={summaryMeasured ? undefined : styles.summary} onLoad={onSummaryLoad} />
         ) : (
           <Text color={secondaryText}>暂无总结内容，生成后将展示在此处。</Text>
         )}

@@ -52,3 +52,11 @@ export function summaryButtonScaleTargets(width: number, height: number, showSum
   const y = clamp((height - 6) / height);
   return { x, y, label: Math.max(1.1, Math.min(x, y)) };
 }
+
+const SHEET_STEP_TEXTS = ['收起', '半屏', '全屏'] as const;
+
+/** What the sheet handle's value says: its three heights by name, any other count by step. */
+export function sheetStepText(index: number, count: number): string {
+  if (count === SHEET_STEP_TEXTS.length && SHEET_STEP_TEXTS[index]) return SHEET_STEP_TEXTS[index];
+  return `第${index + 1}档，共${count}档`;
+}

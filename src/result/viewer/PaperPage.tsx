@@ -186,8 +186,10 @@ export const PaperPage = memo(function PaperPage({
         onScroll={handleScroll}
         contentContainerStyle={[styles.content, { paddingBottom: CONTENT_END_SPACE + bottomPadding }]}
         testID={`paper-page-scroll-${index}`}
-        // A keyboard stop of its own, so the arrow keys scroll a long page.
+        // A keyboard stop of its own, so the arrow keys scroll a long page; named by its page.
         tabIndex={0}
+        role="group"
+        aria-label={`试卷第${index + 1}页`}
       >
         <GestureDetector gesture={gestures}>
           <Animated.View style={[styles.paper, { width: pageBox.width, height: pageBox.height }, zoomStyle]} testID={`paper-sheet-${index}`}>

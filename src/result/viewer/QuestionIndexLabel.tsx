@@ -2,6 +2,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, type Insets, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppStore, useStoredMark } from '../../scan/store/appStore';
+import { rovingTabIndex } from '../../ui/rovingFocus';
+import { spaceKeyPress } from '../../ui/spaceKeyPress';
 import { Text } from '../../ui/Text';
 import { ensureQuestionSolution } from '../data/solutionResolver';
 import {
@@ -25,6 +27,10 @@ export interface QuestionIndexLabelProps {
   hitSlop?: number | Insets;
   /** Drawn as one tab of a tab list (the sheet's chip row), which tells its selection on the web too. */
   asTab?: boolean;
+  /** As a tab: whether it is its list's one Tab stop on the web (the selected tab, or the first when none is). */
+  tabStop?: boolean;
+  /** What tells this chip from a chip of the same number elsewhere (a paper's title), said after its number. */
+  context?: string;
 }
 
 const SIZES = {
@@ -57,6 +63,8 @@ export const QuestionIndexLabel = memo(function QuestionIndexLabel({
   size = 'default',
   hitSlop,
   asTab = false,
+  tabStop = false,
+  context,
 }: QuestionIndexLabelProps) {
   const stored = useStoredMark(questionId);
   const mark: Mark = correctnessState ? correctnessState : storedMark(stored);
@@ -78,8 +86,10 @@ export const QuestionIndexLabel = memo(function QuestionIndexLabel({
   return (
     <Pressable
       testID={`question-chip-${questionId}`}
-      {...(asTab ? { role: 'tab' as const, 'aria-selected': isSelected } : { role: 'button' as const, accessibilityState: { selected: isSelected } })}
-      aria-label={`第${text}题`}
+      {...(asTab
+        ? { role: 'tab' as const, 'aria-selected': isSelected, ...rovingTabIndex(tabStop), ...spaceKeyPress(onPress ? handlePress : undefined) }
+        : { role: 'button' as const, accessibilityState: { selected: isSelected } })}
+      aria-label={context ? `第${text}题 ${context}` : `第${text}题`}
       disabled={!onPress}
       onPress={onPress ? handlePress : undefined}
       hitSlop={hitSlop ?? metrics.hitSlop}

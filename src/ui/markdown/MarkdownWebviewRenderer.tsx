@@ -11,6 +11,8 @@ export interface MarkdownWebviewRendererProps {
   style?: StyleProp<ViewStyle>;
   onLoad?: () => void;
   onError?: (message: string) => void;
+  /** What the content is, for the web's frame name ("正文内容" when absent); it tells one frame from the next. */
+  title?: string;
 }
 
 /**

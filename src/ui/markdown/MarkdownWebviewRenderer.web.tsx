@@ -17,7 +17,7 @@ export type { MarkdownWebviewRendererProps } from './MarkdownWebviewRenderer';
  * and that navigation is an entry in the browser's history, so Back would first step through
  * frames, hidden screens' frames included. A newly inserted frame's first document adds none.
  */
-function MarkdownWebviewRendererImpl({ content, style, onLoad, onError }: MarkdownWebviewRendererProps) {
+function MarkdownWebviewRendererImpl({ content, style, onLoad, onError, title = '正文内容' }: MarkdownWebviewRendererProps) {
   const state = useMarkdownPage(content, { onLoad, onError });
   const { handleMessage } = state;
   const frame = useRef<HTMLIFrameElement | null>(null);
@@ -41,7 +41,8 @@ function MarkdownWebviewRendererImpl({ content, style, onLoad, onError }: Markdo
         <iframe
           key={frameDocument.key}
           ref={frame}
-          title="正文内容"
+          title={title}
+          lang="zh-CN"
           srcDoc={framePage}
           sandbox={MARKDOWN_FRAME_SANDBOX}
           referrerPolicy="no-referrer"

@@ -132,7 +132,7 @@ export const PAGE_CONTENT_SECURITY_POLICY = [
 ].join('; ');
 
 const TEMPLATE = `<!DOCTYPE html>
-<html>
+<html lang="zh-CN">
 <head>
   <meta charset="UTF-8">
   <meta http-equiv="Content-Security-Policy" content="${PAGE_CONTENT_SECURITY_POLICY}">
