@@ -6,6 +6,12 @@
  * time per paper is set against the same detail applies on better-sqlite3 in Node, measured
  * in the same run. Not a test, and not run by CI.
  *
+ * Some details are applied more than once: a paper still being recognised (one in five of the
+ * seeded papers) is fetched again by each of Home's detail preloads, the one over the cached list
+ * and the one after the home sync, on every load, the 15 s poll's included; at sign-in the
+ * schema probe fetches the first listed paper before them. The repeats are printed, and how many
+ * were of papers not in progress: those should be none.
+ *
  *   bash scripts/build-web-e2e.sh
  *   npx tsx bench/web-cache.ts [--port 4510] [--app-web dist/web-e2e] [--runs 1] [--sizes 20,50,200] [--throttles 1,4]
  *
@@ -25,6 +31,7 @@ import { chromium, type Browser } from '@playwright/test';
 import { homeDataRows, paperDetailRows, type PaperState } from '../e2e/fixtures/snapshotRows';
 import { startServer } from '../e2e/server/server';
 import { DEFAULT_SETTINGS } from '../e2e/server/settings';
+import { isExamPaperInProgress } from '../src/cache/records/examPaperStatus';
 import { createSnapshotHarness } from '../src/cache/snapshot/__fixtures__/snapshot-harness';
 import { seedPapers } from './support/standInPapers';
 
@@ -177,9 +184,28 @@ interface WebRun {
   statements: number;
   roundTrips: number;
   detailApplies: number;
+  /** Detail applies of a paper already applied in the sign-in, and those of papers not in progress. */
+  repeats: number;
+  finishedRepeats: number;
 }
 
-async function signInAndCacheAll(browser: Browser, url: string, papers: number, rate: number): Promise<WebRun> {
+function countRepeats(paperIds: readonly (string | null)[], inProgress: ReadonlySet<string>) {
+  const seen = new Set<string | null>();
+  let repeats = 0;
+  let finishedRepeats = 0;
+  for (const id of paperIds) {
+    if (seen.has(id)) {
+      repeats += 1;
+      if (id === null || !inProgress.has(id)) finishedRepeats += 1;
+    }
+    seen.add(id);
+  }
+  return { repeats, finishedRepeats };
+}
+
+async function signInAndCacheAll(browser: Browser, url: string, seeded: readonly PaperState[], rate: number): Promise<WebRun> {
+  const papers = seeded.length;
+  const inProgress = new Set(seeded.filter((paper) => isExamPaperInProgress(paper.status ?? paper.fixture.status)).map((paper) => paper.fixture.id));
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'zh-CN' });
   await context.addInitScript({ content: `localStorage.setItem(${JSON.stringify(CONSENT_STEP_KEY)}, 'done');` });
   await context.addInitScript({ content: PAGE_SCRIPT });
@@ -232,6 +258,7 @@ async function signInAndCacheAll(browser: Browser, url: string, papers: number, 
           statements: mean(details.map((unit) => unit.statements)),
           roundTrips: mean(details.map((unit) => unit.roundTrips)),
           detailApplies: details.length,
+          ...countRepeats(details.map((unit) => unit.paperId), inProgress),
         };
       }
       if (Date.now() > deadline) throw new Error(`only ${cached.size} of ${papers} details cached after four minutes`);
@@ -297,7 +324,7 @@ async function main(): Promise<void> {
           const runs: WebRun[] = [];
           for (let run = 0; run < options.runs; run += 1) {
             log(`${size} papers, ${rate}x, run ${run + 1}`);
-            runs.push(await signInAndCacheAll(browser, `http://localhost:${options.port}/`, size, rate));
+            runs.push(await signInAndCacheAll(browser, `http://localhost:${options.port}/`, papers, rate));
           }
           const ms = median(runs.map((r) => r.ms));
           const statements = Math.round(median(runs.map((r) => r.statements)) * 10) / 10;
@@ -310,7 +337,8 @@ async function main(): Promise<void> {
             `${label.padEnd(22)} all cached ${`${(ms / 1000).toFixed(1)} s`.padStart(8)}${goal}\n` +
               `${''.padEnd(22)} per detail apply: ${statements} statements (goal ${GOAL_STATEMENTS}: ${statements <= GOAL_STATEMENTS ? 'met' : 'NOT met'}), ` +
               `${roundTrips} round trips; ${perPaper.toFixed(0)} ms a paper, ${(perPaper / node.ms).toFixed(1)}x the Node apply ` +
-              `(${node.ms.toFixed(1)} ms, ${node.calls} calls); ${runs[0].detailApplies} detail applies`,
+              `(${node.ms.toFixed(1)} ms, ${node.calls} calls); ${runs[0].detailApplies} detail applies ` +
+              `(repeats: ${runs[0].repeats}, of papers not in progress: ${runs[0].finishedRepeats})`,
           );
           print(lines[lines.length - 1]);
         }
