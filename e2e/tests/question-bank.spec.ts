@@ -79,8 +79,8 @@ test.describe('question bank', () => {
       await expect(page.getByTestId('question-bank-screen')).toBeVisible();
     }
 
-    // A dialog opened over the sheet (the keyboard still reaches the cards under its backdrop)
-    // takes the first Escape; the sheet the second.
+    // A dialog opened over the sheet (here from a card under its backdrop, by script, as Tab no
+    // longer reaches the cards) takes the first Escape; the sheet the second.
     await page.getByTestId('filter-trigger-correction').click();
     const sheet = page.getByTestId('filter-sheet-correction');
     await expect(sheet.getByRole('button').first()).toBeVisible();
@@ -93,6 +93,35 @@ test.describe('question bank', () => {
     await expect(sheet).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
+  });
+
+  test('an open filter sheet holds Tab and gives focus back to its trigger however it closes', async ({ page }) => {
+    await openQuestionBank(page);
+    const trigger = page.getByTestId('filter-trigger-correction');
+    const sheet = page.getByTestId('filter-sheet-correction');
+    const focusInSheet = () => page.evaluate(() => Boolean(document.activeElement?.closest('[data-testid="filter-sheet-correction"]')));
+    const closings: [string, () => Promise<void>][] = [
+      ['Escape', () => page.keyboard.press('Escape')],
+      ['a tap on the dimmed list', () => page.mouse.click(200, 760)],
+      ['an option chosen by Enter', () => page.keyboard.press('Enter')],
+    ];
+    for (const [way, close] of closings) {
+      await trigger.focus();
+      await page.keyboard.press('Enter');
+      await expect(sheet.getByRole('button').first()).toBeVisible();
+      await expect.poll(focusInSheet, way).toBe(true);
+      // A modal dialog named after its trigger; Tab goes round its options, never to the cards below.
+      await expect(sheet).toHaveAttribute('role', 'dialog');
+      await expect(sheet).toHaveAttribute('aria-modal', 'true');
+      await expect(sheet).toHaveAttribute('aria-label', (await trigger.getAttribute('aria-label'))!);
+      for (let i = 0; i < 6; i++) {
+        await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab');
+        expect(await focusInSheet(), `${way}: Tab ${i + 1}`).toBe(true);
+      }
+      await close();
+      await expect(sheet).toHaveCount(0);
+      await expect(trigger, way).toBeFocused();
+    }
   });
 
   test('previews a question on its page and opens the paper there as history', async ({ page }, testInfo) => {
