@@ -79,18 +79,21 @@ test.describe('question bank', () => {
       await expect(page.getByTestId('question-bank-screen')).toBeVisible();
     }
 
-    // A dialog opened over the sheet (here from a card under its backdrop, by script, as Tab no
-    // longer reaches the cards) takes the first Escape; the sheet the second.
+    // A modal dialog over the sheet takes the first Escape; the sheet the second. A stand-in: the
+    // cards whose previews open one lie inert under the sheet's backdrop.
     await page.getByTestId('filter-trigger-correction').click();
     const sheet = page.getByTestId('filter-sheet-correction');
     await expect(sheet.getByRole('button').first()).toBeVisible();
-    await card(page, 'q-mid-4').getByRole('button', { name: '预览题目' }).focus();
-    await page.keyboard.press('Enter');
-    const preview = page.getByTestId('historical-paper-preview');
-    await expect(preview).toBeVisible();
+    await page.evaluate(() => {
+      const dialog = document.createElement('div');
+      dialog.setAttribute('role', 'dialog');
+      dialog.setAttribute('aria-modal', 'true');
+      dialog.dataset.testid = 'dialog-over-sheet';
+      document.body.appendChild(dialog);
+    });
     await page.keyboard.press('Escape');
-    await expect(preview).toHaveCount(0);
     await expect(sheet).toBeVisible();
+    await page.evaluate(() => document.querySelector('[data-testid="dialog-over-sheet"]')?.remove());
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
   });
@@ -118,6 +121,12 @@ test.describe('question bank', () => {
         await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab');
         expect(await focusInSheet(), `${way}: Tab ${i + 1}`).toBe(true);
       }
+      // The cards under the backdrop are inert: no focus even by script, nothing for a reader.
+      const covered = card(page, 'q-mid-1').getByRole('button', { name: '预览题目' });
+      await covered.focus();
+      await expect(covered).not.toBeFocused();
+      expect(await covered.evaluate((button) => Boolean(button.closest('[inert]')))).toBe(true);
+      await sheet.getByRole('button').nth(1).focus();
       await close();
       await expect(sheet).toHaveCount(0);
       await expect(trigger, way).toBeFocused();

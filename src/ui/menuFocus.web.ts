@@ -29,11 +29,28 @@ function optionsOf(layer: HTMLElement): HTMLElement[] {
 }
 
 /**
+ * What a panel covers on its screen, made inert while it is open: out of the Tab order and the
+ * reader's tree. That is its siblings, bar the one holding its trigger (the filter bar, drawn above
+ * the backdrop, stays live to a finger).
+ */
+function makeInertBehind(layer: HTMLElement, opener: HTMLElement | null): () => void {
+  const covered = Array.from(layer.parentElement?.children ?? []).filter(
+    (sibling): sibling is HTMLElement =>
+      sibling instanceof HTMLElement && sibling !== layer && !sibling.inert && !(opener && sibling.contains(opener)),
+  );
+  for (const sibling of covered) sibling.inert = true;
+  return () => {
+    for (const sibling of covered) sibling.inert = false;
+  };
+}
+
+/**
  * The layer draws no container a screen reader can tell, and the page behind it stays in the Tab
  * order: it is named a modal dialog after the button that opened it, and Tab goes round its
  * options. A modal opened over it takes its own Tab.
  */
-function holdFocusIn(layer: HTMLElement, opener: HTMLElement | null): () => void {
+function holdFocusIn(layer: HTMLElement, opener: HTMLElement | null, inertBehind: boolean): () => void {
+  const wake = inertBehind ? makeInertBehind(layer, opener) : () => undefined;
   layer.setAttribute('role', 'dialog');
   layer.setAttribute('aria-modal', 'true');
   const name = opener?.getAttribute('aria-label');
@@ -54,6 +71,7 @@ function holdFocusIn(layer: HTMLElement, opener: HTMLElement | null): () => void
   return () => {
     document.removeEventListener('keydown', onKeyDown, true);
     layer.removeAttribute('aria-modal');
+    wake();
   };
 }
 
@@ -62,7 +80,7 @@ function holdFocusIn(layer: HTMLElement, opener: HTMLElement | null): () => void
  * through the whole screen to reach it. Focus moves to the layer's first option once it is
  * drawn, stays among its options, and goes back to the opener when the layer closes.
  */
-function captureLayerFocus(findLayer: () => HTMLElement | null): MenuFocus {
+function captureLayerFocus(findLayer: () => HTMLElement | null, inertBehind: boolean): MenuFocus {
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   let frame: number | null = null;
   let layer: HTMLElement | null = null;
@@ -78,7 +96,7 @@ function captureLayerFocus(findLayer: () => HTMLElement | null): MenuFocus {
         layer = findLayer();
         const first = layer ? optionsOf(layer)[0] : undefined;
         if (layer && first) {
-          release = holdFocusIn(layer, opener);
+          release = holdFocusIn(layer, opener, inertBehind);
           first.focus({ preventScroll: true });
         } else if (++frames < MAX_FRAMES) {
           frame = requestAnimationFrame(attempt);
@@ -110,11 +128,11 @@ function captureLayerFocus(findLayer: () => HTMLElement | null): MenuFocus {
   };
 }
 
-export const captureMenuFocus = (() => captureLayerFocus(findSheet)) satisfies typeof nativeCaptureMenuFocus;
+export const captureMenuFocus = (() => captureLayerFocus(findSheet, false)) satisfies typeof nativeCaptureMenuFocus;
 
 /** The panel's host view is its element on the web. */
 export const capturePanelFocus = ((panel: () => unknown) =>
   captureLayerFocus(() => {
     const element = panel();
     return element instanceof HTMLElement ? element : null;
-  })) satisfies typeof nativeCapturePanelFocus;
+  }, true)) satisfies typeof nativeCapturePanelFocus;
