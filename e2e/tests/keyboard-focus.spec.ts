@@ -6,7 +6,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, signInToHome, test } from './support';
+import { expect, openLoginScreen, signInToHome, signInWithPasswordForm, test } from './support';
 
 // A keyboard comes with a desktop browser: no touch emulation.
 test.use({ viewport: { width: 390, height: 844 } });
@@ -241,5 +241,37 @@ test.describe('a swiped row', () => {
     await expect(deleteButton).toBeInViewport({ ratio: 1 });
     await swipeRow(page, row, 180);
     await expect(deleteButton).toHaveCount(0);
+  });
+});
+
+test.describe('links drawn as text', () => {
+  /** Focuses the link and presses Enter, as a keyboard user follows a link. */
+  async function followByEnter(page: Page, link: Locator): Promise<void> {
+    await link.focus();
+    await expect(link).toBeFocused();
+    await page.keyboard.press('Enter');
+  }
+
+  test('Enter follows the legal links of the consent gate, the login screen and Profile', async ({ page }) => {
+    await page.goto('/');
+    const gateLink = page.getByTestId('consent-gate-link-privacy');
+    await expect(gateLink).toBeVisible({ timeout: 30_000 });
+    const popup = page.waitForEvent('popup');
+    await followByEnter(page, gateLink);
+    await (await popup).close();
+
+    await openLoginScreen(page);
+    await followByEnter(page, page.getByTestId('login-link-privacy'));
+    await expect(page.getByRole('heading', { name: '隐私政策', exact: true })).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+
+    await signInWithPasswordForm(page);
+    await page.getByTestId('home-user-button').click();
+    for (const name of ['服务条款', '隐私政策']) {
+      await followByEnter(page, page.getByRole('link', { name }));
+      await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
+      await page.getByRole('button', { name: '返回' }).click();
+      await expect(page.getByTestId('profile-screen')).toBeVisible();
+    }
   });
 });

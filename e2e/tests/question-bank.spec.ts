@@ -79,20 +79,58 @@ test.describe('question bank', () => {
       await expect(page.getByTestId('question-bank-screen')).toBeVisible();
     }
 
-    // A dialog opened over the sheet (the keyboard still reaches the cards under its backdrop)
-    // takes the first Escape; the sheet the second.
+    // A modal dialog over the sheet takes the first Escape; the sheet the second. A stand-in: the
+    // cards whose previews open one lie inert under the sheet's backdrop.
     await page.getByTestId('filter-trigger-correction').click();
     const sheet = page.getByTestId('filter-sheet-correction');
     await expect(sheet.getByRole('button').first()).toBeVisible();
-    await card(page, 'q-mid-4').getByRole('button', { name: '预览题目' }).focus();
-    await page.keyboard.press('Enter');
-    const preview = page.getByTestId('historical-paper-preview');
-    await expect(preview).toBeVisible();
+    await page.evaluate(() => {
+      const dialog = document.createElement('div');
+      dialog.setAttribute('role', 'dialog');
+      dialog.setAttribute('aria-modal', 'true');
+      dialog.dataset.testid = 'dialog-over-sheet';
+      document.body.appendChild(dialog);
+    });
     await page.keyboard.press('Escape');
-    await expect(preview).toHaveCount(0);
     await expect(sheet).toBeVisible();
+    await page.evaluate(() => document.querySelector('[data-testid="dialog-over-sheet"]')?.remove());
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
+  });
+
+  test('an open filter sheet holds Tab and gives focus back to its trigger however it closes', async ({ page }) => {
+    await openQuestionBank(page);
+    const trigger = page.getByTestId('filter-trigger-correction');
+    const sheet = page.getByTestId('filter-sheet-correction');
+    const focusInSheet = () => page.evaluate(() => Boolean(document.activeElement?.closest('[data-testid="filter-sheet-correction"]')));
+    const closings: [string, () => Promise<void>][] = [
+      ['Escape', () => page.keyboard.press('Escape')],
+      ['a tap on the dimmed list', () => page.mouse.click(200, 760)],
+      ['an option chosen by Enter', () => page.keyboard.press('Enter')],
+    ];
+    for (const [way, close] of closings) {
+      await trigger.focus();
+      await page.keyboard.press('Enter');
+      await expect(sheet.getByRole('button').first()).toBeVisible();
+      await expect.poll(focusInSheet, way).toBe(true);
+      // A modal dialog named after its trigger; Tab goes round its options, never to the cards below.
+      await expect(sheet).toHaveAttribute('role', 'dialog');
+      await expect(sheet).toHaveAttribute('aria-modal', 'true');
+      await expect(sheet).toHaveAttribute('aria-label', (await trigger.getAttribute('aria-label'))!);
+      for (let i = 0; i < 6; i++) {
+        await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab');
+        expect(await focusInSheet(), `${way}: Tab ${i + 1}`).toBe(true);
+      }
+      // The cards under the backdrop are inert: no focus even by script, nothing for a reader.
+      const covered = card(page, 'q-mid-1').getByRole('button', { name: '预览题目' });
+      await covered.focus();
+      await expect(covered).not.toBeFocused();
+      expect(await covered.evaluate((button) => Boolean(button.closest('[inert]')))).toBe(true);
+      await sheet.getByRole('button').nth(1).focus();
+      await close();
+      await expect(sheet).toHaveCount(0);
+      await expect(trigger, way).toBeFocused();
+    }
   });
 
   test('previews a question on its page and opens the paper there as history', async ({ page }, testInfo) => {

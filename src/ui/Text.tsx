@@ -1,5 +1,6 @@
 import { Text as NativeText, type TextProps as NativeTextProps } from 'react-native';
 
+import { linkKeyPress } from './linkKeyPress';
 import { lightTheme, type TypographyVariant } from './theme';
 
 export interface TextProps extends NativeTextProps {
@@ -14,7 +15,13 @@ function variantStyle(variant: string) {
   return Object.prototype.hasOwnProperty.call(styles, variant) ? styles[variant] : undefined;
 }
 
-/** Platform text drawn in a theme text style; the caller's style is applied last. */
+/** Platform text drawn in a theme text style; the caller's style is applied last. A link takes Enter on the web. */
 export function Text({ variant = 'bodyMedium', color = lightTheme.colors.surface.onSurface, style, ...rest }: TextProps) {
-  return <NativeText {...rest} style={[variantStyle(variant), { color }, style]} />;
+  return (
+    <NativeText
+      {...linkKeyPress(rest)}
+      {...rest}
+      style={[variantStyle(variant), { color }, style]}
+    />
+  );
 }

@@ -1,6 +1,7 @@
 /**
- * Keyboard focus around an action-sheet menu. On the phone the sheet's own `autoFocus`
- * moves the screen reader into it; the web twin moves keyboard focus in and back out.
+ * Keyboard focus around an action-sheet menu or a panel drawn over a screen. On the phone the
+ * sheet's own `autoFocus` moves the screen reader into it; the web twin moves keyboard focus in
+ * and back out.
  */
 export interface MenuFocus {
   /** Call right after the menu opens; focuses its first option and keeps focus among its options. */
@@ -13,5 +14,13 @@ export interface MenuFocus {
 export const SHEET_AUTO_FOCUS: boolean = true;
 
 export function captureMenuFocus(): MenuFocus {
+  return { enter: () => undefined, restore: () => undefined };
+}
+
+/**
+ * The same for a panel over a screen (a filter sheet), given its host view once drawn. The
+ * phone's screen reader stays where the user put it: nothing here.
+ */
+export function capturePanelFocus(_panel: () => unknown): MenuFocus {
   return { enter: () => undefined, restore: () => undefined };
 }

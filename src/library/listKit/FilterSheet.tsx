@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { subscribeEscapeKey } from '../../platform/device/escapeKey';
 import { subscribeHardwareBack } from '../../platform/device/hardwareBack';
+import { capturePanelFocus } from '../../ui/menuFocus';
 import { lightTheme } from '../../ui/theme';
 import { useScreenDimensions } from '../../utils/useScreenDimensions';
 import { Backdrop } from '../../ui/Backdrop';
@@ -22,7 +23,10 @@ const { colors, spacing, elevation } = lightTheme;
 const OPEN_SHIFT = -spacing.sm;
 const CLOSE_SHIFT = spacing.md;
 
-/** A panel that drops down from the filter bar over the list; touches above `topOffset` pass through. */
+/**
+ * A panel that drops down from the filter bar over the list; touches above `topOffset` pass through.
+ * While open it holds keyboard focus as a modal dialog does and gives it back to its trigger.
+ */
 export function FilterSheet({ visible, onClose, topOffset, style, children, testID }: FilterSheetProps) {
   const [mounted, setMounted] = useState(visible);
   const { height: windowHeight } = useScreenDimensions();
@@ -31,21 +35,27 @@ export function FilterSheet({ visible, onClose, topOffset, style, children, test
   const panel = useSharedValue(visible ? 1 : 0);
   const shift = useSharedValue(visible ? 0 : OPEN_SHIFT);
   const closedParts = useSharedValue(0);
+  const layerRef = useRef<View>(null);
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
 
   // An overlay, not a modal: without these the system back would leave the list screen under an
-  // open sheet, and Escape would not close it as it closes the modal panels.
+  // open sheet, Escape would not close it as it closes the modal panels, and keyboard focus would
+  // stay behind on the list, then drop to the page's body once the sheet is gone.
   useEffect(() => {
     if (!visible) return undefined;
+    const ownLayer = () => layerRef.current;
+    const focus = capturePanelFocus(ownLayer);
+    focus.enter();
     const stopBack = subscribeHardwareBack(() => {
       closeRef.current();
       return true;
     });
-    const stopEscape = subscribeEscapeKey(() => closeRef.current());
+    const stopEscape = subscribeEscapeKey(() => closeRef.current(), ownLayer);
     return () => {
       stopBack();
       stopEscape();
+      focus.restore();
     };
   }, [visible]);
 
@@ -86,7 +96,7 @@ export function FilterSheet({ visible, onClose, topOffset, style, children, test
   const maxHeight = Math.max(1, windowHeight - topOffset - 32 - bottom);
 
   return (
-    <View style={styles.layer} pointerEvents="box-none" testID={testID}>
+    <View ref={layerRef} style={styles.layer} pointerEvents="box-none" testID={testID}>
       <Animated.View style={[styles.backdrop, { top: topOffset }, backdropStyle]}>
         <Backdrop style={StyleSheet.absoluteFill} onPress={onClose} label="关闭筛选" />
       </Animated.View>

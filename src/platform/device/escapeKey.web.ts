@@ -5,11 +5,14 @@ const OPEN_MODAL = '[aria-modal="true"][role="dialog"]';
 
 /**
  * Calls the handler on Escape, taken on the key's release as the browser's modals take it; an
- * Escape meant for an open modal, or for an input method's composition, is left alone.
+ * Escape meant for an open modal (other than the panel's own layer), or for an input method's
+ * composition, is left alone.
  */
-export const subscribeEscapeKey = ((handler: () => void) => {
+export const subscribeEscapeKey = ((handler: () => void, ownLayer?: () => unknown) => {
   const onKeyUp = (event: KeyboardEvent) => {
-    if (event.key !== 'Escape' || event.isComposing || document.querySelector(OPEN_MODAL)) return;
+    if (event.key !== 'Escape' || event.isComposing) return;
+    const own = ownLayer?.();
+    if (Array.from(document.querySelectorAll(OPEN_MODAL)).some((modal) => modal !== own)) return;
     handler();
   };
   document.addEventListener('keyup', onKeyUp);

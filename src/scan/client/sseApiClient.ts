@@ -4,6 +4,7 @@ import type { OpenUploadStream } from '../../platform/files/uploadStreamTypes';
 import { ScanEventStream, type StreamSignal } from './scanEventStream';
 
 import type { UploadFile } from '../processing/processingTypes';
+import { SCAN_SERVER_ERROR_FALLBACK_MESSAGE } from '../processing/scanErrorTexts';
 
 export type { UploadFile };
 
@@ -65,7 +66,6 @@ export const APPLICATION_EVENTS = [
 
 const SCAN_ENDPOINT = '/kest-api/scan';
 const CONNECTION_FAILED = '连接失败，请稍后重试';
-const SERVER_ERROR_FALLBACK = '服务器连接异常，请稍后重试';
 
 export function createRunToken(): string {
   return `run_${Date.now()}_${Math.random().toString(36).substring(2, 11)}`;
@@ -313,7 +313,7 @@ export class SSEApiClient {
   private normalizeParsedPayload(payload: unknown, dataText: string): Record<string, unknown> {
     const candidate =
       isRecord(payload) && typeof payload.message === 'string' ? payload.message : typeof payload === 'string' ? payload : dataText;
-    const message = candidate.trim() !== '' ? candidate.trim() : dataText.trim() !== '' ? dataText.trim() : SERVER_ERROR_FALLBACK;
+    const message = candidate.trim() !== '' ? candidate.trim() : dataText.trim() !== '' ? dataText.trim() : SCAN_SERVER_ERROR_FALLBACK_MESSAGE;
     return { ...(isRecord(payload) ? payload : {}), message };
   }
 

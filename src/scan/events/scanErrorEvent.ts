@@ -5,10 +5,12 @@ import type { ProcessingGet, ProcessingSet, ScanStreamEvent } from '../processin
 import { clearResumeArtifacts, processingHandles, releaseActiveStreamClient } from '../processing/processingHandles';
 import type { ErrorContext } from '../processing/processingTypes';
 import type { ScanEffects } from '../processing/scanEffects';
-import { SCAN_PARSE_FAILED_TITLE, SCAN_SSE_PAYLOAD_FALLBACK_MESSAGE } from '../processing/scanErrorTexts';
+import {
+  SCAN_PARSE_FAILED_TITLE,
+  SCAN_SERVER_ERROR_FALLBACK_MESSAGE,
+  SCAN_SSE_PAYLOAD_FALLBACK_MESSAGE,
+} from '../processing/scanErrorTexts';
 import { isRecord } from './streamRowReaders';
-
-const SERVER_ERROR_FALLBACK_MESSAGE = '服务器连接异常，请稍后重试';
 
 /**
  * The server's error event as the dialog shows it. The server's own text is shown only when it is a
@@ -22,7 +24,7 @@ export function readScanErrorEvent(event: ScanStreamEvent): { message: string; e
   const showable = isShowableUserText(serverText);
   if (serverText !== '' && !showable) safeLogWarn('[SSE Store] Server error text not shown to the user:', serverText);
   return {
-    message: showable ? serverText.trim() : SERVER_ERROR_FALLBACK_MESSAGE,
+    message: showable ? serverText.trim() : SCAN_SERVER_ERROR_FALLBACK_MESSAGE,
     errorCode: isRecord(data) && typeof data.error === 'string' ? data.error : undefined,
     stage: isRecord(data) && typeof data.stage === 'string' ? data.stage : undefined,
   };

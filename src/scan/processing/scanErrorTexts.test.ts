@@ -1,7 +1,7 @@
 import * as texts from './scanErrorTexts';
 
 describe('scan error texts', () => {
-  it('are exactly these fifteen', () => {
+  it('are exactly these sixteen', () => {
     expect(texts).toEqual({
       SCAN_PARSE_FAILED_TITLE: '解析失败',
       SCAN_PARSE_FAILED_MESSAGE: '解析失败，请稍后重试',
@@ -10,6 +10,7 @@ describe('scan error texts', () => {
       SCAN_START_PROCESSING_FAILED_TITLE: '启动失败',
       SCAN_START_PROCESSING_FAILED_MESSAGE: '启动失败，请稍后重试',
       SCAN_SSE_PAYLOAD_FALLBACK_MESSAGE: '解析失败，请稍后重试',
+      SCAN_SERVER_ERROR_FALLBACK_MESSAGE: '服务器连接异常，请稍后重试',
       SCAN_ALL_IMAGES_FAILED_TITLE: '处理失败',
       SCAN_ALL_IMAGES_FAILED_MESSAGE: '全部失败，请删除后重试',
       SCAN_PARTIAL_IMAGES_FAILED_TITLE: '部分失败',

@@ -6,6 +6,8 @@ export const SCAN_CONNECTION_FAILED_MESSAGE = '网络连接异常，请稍后重
 export const SCAN_START_PROCESSING_FAILED_TITLE = '启动失败';
 export const SCAN_START_PROCESSING_FAILED_MESSAGE = '启动失败，请稍后重试';
 export const SCAN_SSE_PAYLOAD_FALLBACK_MESSAGE = '解析失败，请稍后重试';
+/** The server's error event carried no text fit to show. */
+export const SCAN_SERVER_ERROR_FALLBACK_MESSAGE = '服务器连接异常，请稍后重试';
 export const SCAN_ALL_IMAGES_FAILED_TITLE = '处理失败';
 export const SCAN_ALL_IMAGES_FAILED_MESSAGE = '全部失败，请删除后重试';
 export const SCAN_PARTIAL_IMAGES_FAILED_TITLE = '部分失败';

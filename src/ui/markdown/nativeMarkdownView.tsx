@@ -7,6 +7,7 @@
 import type { MarkdownIt } from 'markdown-it';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import { linkKeyPress } from '../linkKeyPress';
 import { lightTheme } from '../theme';
 import { buildMarkdownTree, type MarkdownNode } from './nativeMarkdownTree';
 import type { MarkdownElementStyle, MarkdownStyleEntry, MarkdownStyleSet } from './nativeMarkdownStyles';
@@ -185,8 +186,9 @@ export const DEFAULT_RENDER_RULES: MarkdownRenderRules = {
   html_inline: (node) => node.content,
   link: (node, children, _parents, styles) => {
     const href = node.attributes.href ?? '';
+    const link = { accessibilityRole: 'link', onPress: () => openExternalLink(href) } as const;
     return (
-      <Text key={node.key} style={styleOf(styles, 'link')} accessibilityRole="link" onPress={() => openExternalLink(href)}>
+      <Text key={node.key} style={styleOf(styles, 'link')} {...link} {...linkKeyPress(link)}>
         {children}
       </Text>
     );
