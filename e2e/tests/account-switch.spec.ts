@@ -53,7 +53,7 @@ test.describe('the browser history of two sign-ins', () => {
   async function openEarlierPaperAsA(page: Page): Promise<void> {
     await signInToHome(page);
     await expect(page.getByTestId('home-count-learning-points-value')).toHaveText('7', { timeout: 30_000 });
-    await page.getByTestId('home-paper-row-paper-math-midterm').getByRole('button', { name: '七年级数学期中测验' }).click();
+    await page.getByTestId('home-paper-row-paper-math-midterm').getByRole('button', { name: /^七年级数学期中测验/ }).click();
     await expect(page.getByRole('heading', { name: '七年级数学期中测验' })).toBeVisible();
     await openEarlierPaperFromMidterm(page);
   }

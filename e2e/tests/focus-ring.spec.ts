@@ -68,7 +68,7 @@ test.describe('focus ring', () => {
     await expectFocusWithoutRing(page, 'home-screen');
 
     // A paper opened with the keyboard: its screen takes focus, without a frame around it.
-    const row = page.getByTestId('home-paper-row-paper-math-midterm').getByRole('button', { name: '七年级数学期中测验' });
+    const row = page.getByTestId('home-paper-row-paper-math-midterm').getByRole('button', { name: /^七年级数学期中测验/ });
     await row.focus();
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('result-screen')).toBeVisible();

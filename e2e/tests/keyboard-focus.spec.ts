@@ -48,7 +48,7 @@ const rowMenuButton = (page: Page, id: string) => paperRow(page, id).getByRole('
 
 async function openResultWithKeyboard(page: Page): Promise<Locator> {
   await signInToHome(page);
-  await paperRow(page, 'paper-math-midterm').getByRole('button', { name: /七年级数学期中测验/ }).click();
+  await paperRow(page, 'paper-math-midterm').getByRole('button', { name: /^七年级数学期中测验/ }).click();
   await expect(page.getByTestId('question-pane-q-mid-1')).toBeVisible({ timeout: 30_000 });
   const menu = page.getByRole('button', { name: '更多操作' });
   await expect(menu).not.toHaveAttribute('aria-disabled', 'true');

@@ -29,7 +29,7 @@ async function expectSilentAfterReload(page: Page): Promise<void> {
 test.describe('a session the server rejects', () => {
   test('on a mark sent from a paper: the login screen says the session has ended, once', async ({ page }) => {
     await signInToHome(page);
-    await page.getByTestId('home-paper-row-paper-math-midterm').getByRole('button', { name: '七年级数学期中测验' }).click();
+    await page.getByTestId('home-paper-row-paper-math-midterm').getByRole('button', { name: /^七年级数学期中测验/ }).click();
     await expect(page.getByTestId('question-pane-q-mid-1')).toBeVisible({ timeout: 30_000 });
 
     await forgetSessions(page);
