@@ -26,16 +26,8 @@ export interface InitialQuestionInputs {
  * The question the viewer opens at: the pager moves once to its page, and once that page's photo
  * has loaded the question is scrolled into view unless it already shows above the sheet.
  */
-export function useInitialQuestion({
-  initialQuestionId,
-  signature,
-  questions,
-  pageCount,
-  pager,
-  currentPageMark,
-  viewerRef,
-  scrollQuestionIntoView,
-}: InitialQuestionInputs): { takeInitialQuestion: (pageIndex: number) => void } {
+export function useInitialQuestion(inputs: InitialQuestionInputs): { takeInitialQuestion: (pageIndex: number) => void } {
+  const { initialQuestionId, signature, questions, pageCount, pager, currentPageMark, viewerRef, scrollQuestionIntoView } = inputs;
   const initialPageDone = useRef(false);
   const initialQuestionPending = useRef(Boolean(initialQuestionId));
 
