@@ -1,7 +1,6 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState } from 'react-native';
 
 import type { RouteParams } from '../app/routes';
 import { subscribeHardwareBack } from '../platform/device/hardwareBack';
@@ -22,9 +21,10 @@ import { askContinueCapture, askUploadRemaining, showCenteredNotice, showNoPages
 import { EXAM_PAPER_IMAGE_LIMIT_MESSAGE, MAX_IMAGES_PER_PAPER, type CapturedImage } from './createCapturedImage';
 import { buildCaptureResultParams, shouldHandOverToResult } from './resultHandOver';
 import { useCameraState } from './useCameraState';
+import { useCaptureAnimationLock } from './useCaptureAnimationLock';
 import { useImageCapture } from './useImageCapture';
+import { useScanForegroundWatch } from './useScanForegroundWatch';
 
-const UNLOCK_AFTER_MS = 1200;
 const RESET_AFTER_HAND_OVER_MS = 100;
 const CAPTURE_CONFIG = { screenContext: 'capture' } as const;
 const RESULT_CONFIG = { screenContext: 'result' } as const;
@@ -64,19 +64,16 @@ export function useCameraScreenLogic() {
   const [scanStartedHere, setScanStartedHere] = useState(false);
   const [lastImageCount, setLastImageCount] = useState(0);
   const [lastAddSource, setLastAddSource] = useState<AddSource>(null);
-  const [captureAnimationImage, setCaptureAnimationImage] = useState<CapturedImage | null>(null);
-  const [isCaptureLocked, setIsCaptureLocked] = useState(false);
 
-  const unlockTimerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const lockedRef = useRef(false);
   const shotInFlightRef = useRef(false);
-  const backgroundedRef = useRef(false);
   const examPaperIdRef = useRef(examPaperId);
   const pagesRef = useRef(imageCapture.capturedImages);
   // Our own route changes pass the back guard; a new run token drops a start that was abandoned meanwhile.
   const leavingRef = useRef(false);
   const scanRunRef = useRef(0);
   const busyRef = useRef(false);
+
+  const { captureAnimationImage, isCaptureLocked, lockedRef, startAnimation, endAnimation } = useCaptureAnimationLock();
 
   const pages = imageCapture.capturedImages;
   const { takePicture, openAlbum, setCurrentImageIndex, stopProcessing, resetImageState, rotateImage, deleteImage } = imageCapture;
@@ -102,37 +99,6 @@ export function useCameraScreenLogic() {
     [setCurrentImageIndex],
   );
 
-  const endAnimation = useCallback(() => {
-    if (unlockTimerRef.current) clearTimeout(unlockTimerRef.current);
-    unlockTimerRef.current = null;
-    setCaptureAnimationImage(null);
-    lockedRef.current = false;
-    setIsCaptureLocked(false);
-  }, []);
-
-  const startAnimation = useCallback(
-    (page: CapturedImage) => {
-      setCaptureAnimationImage(page);
-      lockedRef.current = true;
-      setIsCaptureLocked(true);
-      if (unlockTimerRef.current) clearTimeout(unlockTimerRef.current);
-      unlockTimerRef.current = setTimeout(() => {
-        unlockTimerRef.current = null;
-        setCaptureAnimationImage(null);
-        lockedRef.current = false;
-        setIsCaptureLocked(false);
-      }, UNLOCK_AFTER_MS);
-    },
-    [],
-  );
-
-  useEffect(
-    () => () => {
-      if (unlockTimerRef.current) clearTimeout(unlockTimerRef.current);
-    },
-    [],
-  );
-
   const refuseAtLimit = useCallback(() => {
     if (pagesRef.current.length < MAX_IMAGES_PER_PAPER) return false;
     showErrorToast(EXAM_PAPER_IMAGE_LIMIT_MESSAGE);
@@ -153,7 +119,7 @@ export function useCameraScreenLogic() {
     } finally {
       shotInFlightRef.current = false;
     }
-  }, [takePicture, refuseAtLimit, startAnimation]);
+  }, [takePicture, refuseAtLimit, startAnimation, lockedRef]);
 
   const onOpenAlbum = useCallback(async () => {
     // A shot still being taken would otherwise land as an album addition and open the review.
@@ -350,41 +316,16 @@ export function useCameraScreenLogic() {
   const onCloseReorderToolbar = useCallback(() => setShowReorderToolbar(false), []);
   const onSetError = useCallback((text: string | null) => setError(text), []);
 
-  // The foreground watch lives from focus to blur; it reads the latest handlers without re-subscribing.
-  const foregroundHandlersRef = useRef({ replaceWithResult, dropScan, setIsProcessing, setShowProcessingIndicator, setShowCenterLoading });
-  useEffect(() => {
-    foregroundHandlersRef.current = { replaceWithResult, dropScan, setIsProcessing, setShowProcessingIndicator, setShowCenterLoading };
+  useScanForegroundWatch({
+    setIsScreenActive,
+    examPaperIdRef,
+    busyRef,
+    replaceWithResult,
+    dropScan,
+    setIsProcessing,
+    setShowProcessingIndicator,
+    setShowCenterLoading,
   });
-
-  // Foreground and focus: an inactive screen suspends the stream; coming back either hands over or drops the scan.
-  useFocusEffect(
-    useCallback(() => {
-      setIsScreenActive(true);
-      const subscription = AppState.addEventListener('change', (state) => {
-        if (state === 'background' || state === 'inactive') {
-          setIsScreenActive(false);
-          backgroundedRef.current = true;
-          return;
-        }
-        if (state !== 'active') return;
-        setIsScreenActive(true);
-        if (!backgroundedRef.current) return;
-        backgroundedRef.current = false;
-        const handlers = foregroundHandlersRef.current;
-        if (examPaperIdRef.current) {
-          handlers.replaceWithResult();
-          return;
-        }
-        const wasBusy = busyRef.current;
-        handlers.setIsProcessing(false);
-        handlers.setShowProcessingIndicator(false);
-        handlers.setShowCenterLoading(false);
-        // Before the paper exists the start is abandoned too, so no paper is left behind on the server.
-        if (wasBusy) void handlers.dropScan();
-      });
-      return () => subscription.remove();
-    }, []),
-  );
 
   return {
     viewMode,

@@ -10,6 +10,9 @@
  * closed or replaced, so slow work that finishes after the user pressed back
  * can never change or resolve a newer dialog. Without an id the two functions
  * act on whatever dialog is current.
+ *
+ * One file on purpose: the functions, the host and the view share the one current dialog held here,
+ * and split they would only hand that state across modules.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';

@@ -1,8 +1,8 @@
-import BottomSheet, { BottomSheetHandle, BottomSheetScrollView, type BottomSheetBackgroundProps, type BottomSheetHandleProps } from '@gorhom/bottom-sheet';
+import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image } from 'expo-image';
-import { createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type Ref, type RefObject } from 'react';
-import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, type Ref, type RefObject } from 'react';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSharedValue, type SharedValue } from 'react-native-reanimated';
 
 import type { LearningPointCardData } from '../../cache/dataset/learningPointCards';
@@ -12,7 +12,6 @@ import { isScanActive as scanIsActive } from '../../scan/processing/processingTy
 import { QuestionDataTransformer } from '../../scan/events/questionDataTransformer';
 import { Button } from '../../ui/Button';
 import { rovingGroupProps } from '../../ui/rovingFocus';
-import { sliderKeyProps } from '../../ui/sliderKeys';
 import { lightTheme } from '../../ui/theme';
 import { Text } from '../../ui/Text';
 import { hexToRgba } from '../../utils/colors';
@@ -21,11 +20,15 @@ import type { LearningPointCategory } from '../learningPoints/learningPointCateg
 import { NIMBO_IMAGE } from '../screen/nimboImage';
 import type { PaperResultHandle } from '../viewer/PaperResult';
 import { QuestionIndexLabel } from '../viewer/QuestionIndexLabel';
+import { ZOOMED_THRESHOLD } from '../viewer/paperZoomMath';
+import { ZOOM_RESET_WAIT_MS } from '../viewer/questionScrollQueue';
 import { QuestionPane } from './QuestionPane';
-import { activePaneKey, isSummaryPaneKey, isValidQuestion, sheetStepText } from './questionSheetRules';
+import { activePaneKey, isSummaryPaneKey, isValidQuestion } from './questionSheetRules';
+import { SheetBackground, SheetHandle, SheetHandleContext } from './SheetHandle';
 import { SummaryButton } from './SummaryButton';
 import { SummaryContent } from './SummaryContent';
 import { useIndexLabelHandler } from '../viewer/useIndexLabelHandler';
+import { usePaneMemory } from './usePaneMemory';
 import { useSolutionLoading } from './useSolutionLoading';
 
 export { isValidQuestion } from './questionSheetRules';
@@ -71,8 +74,6 @@ export interface QuestionsBottomSheetProps {
 
 const { colors } = lightTheme;
 const ACTIVE_OFFSET_Y: [number, number] = [-32, 32];
-const ZOOM_RESET_WAIT_MS = 300;
-const ZOOMED_THRESHOLD = 1.01;
 const EMPTY_CARDS: Record<string, LearningPointCardData> = {};
 const EMPTY_DIFFICULTIES: Record<string, string> = {};
 const noop = () => undefined;
@@ -158,35 +159,7 @@ export const QuestionsBottomSheet = memo(function QuestionsBottomSheet(props: Qu
     };
   }, []);
 
-  // Panes once shown stay mounted (hidden), so going back needs no reload of their web views.
-  const [visitedKeys, setVisitedKeys] = useState<string[]>([]);
-  useEffect(() => {
-    if (activeKey && !visitedKeys.includes(activeKey)) setVisitedKeys((keys) => (keys.includes(activeKey) ? keys : [...keys, activeKey]));
-  }, [activeKey, visitedKeys]);
-  const drawnKeys = activeKey && !visitedKeys.includes(activeKey) ? [...visitedKeys, activeKey] : visitedKeys;
-
-  const offsets = useRef(new Map<string, number>());
-  const restoringKey = useRef<string | null>(null);
-  useEffect(() => {
-    if (!activeKey) return undefined;
-    const frame = requestAnimationFrame(() => {
-      const offset = offsets.current.get(activeKey);
-      if (offset === undefined || restoringKey.current === activeKey) return;
-      restoringKey.current = activeKey;
-      try {
-        contentRef.current?.scrollTo({ y: offset, animated: false });
-      } catch (error) {
-        console.warn('[QuestionsBottomSheet] scroll restore failed:', error);
-      } finally {
-        restoringKey.current = null;
-      }
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [activeKey]);
-  const handleContentScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const y = event.nativeEvent.contentOffset.y;
-    if (activeKey && Number.isFinite(y)) offsets.current.set(activeKey, y);
-  };
+  const { drawnKeys, handleContentScroll } = usePaneMemory(activeKey, contentRef);
 
   const initialApplied = useRef(false);
   useEffect(() => {
@@ -363,49 +336,6 @@ export const QuestionsBottomSheet = memo(function QuestionsBottomSheet(props: Qu
     </SheetHandleContext.Provider>
   );
 });
-
-/** What the handle tells a screen reader: the sheet's height step, and how to move it. */
-const SheetHandleContext = createContext({ snapIndex: 0, snapCount: 0, snapTo: (_index: number): void => undefined });
-
-/**
- * The sheet's handle as a screen reader and a keyboard meet it: an adjustable "题目面板" whose
- * value is the sheet's height step; swiping up or down, or the arrow, Page and Home/End keys on the
- * web, move it a step. One component for the sheet's life, so a change of step never remounts the
- * handle under a finger.
- */
-function SheetHandle(props: BottomSheetHandleProps) {
-  const { snapIndex, snapCount, snapTo } = useContext(SheetHandleContext);
-  const last = Math.max(0, snapCount - 1);
-  const moveTo = (index: number) => {
-    const next = Math.min(last, Math.max(0, index));
-    if (next !== snapIndex) snapTo(next);
-  };
-  return (
-    <View
-      accessible
-      role="slider"
-      aria-label="题目面板"
-      aria-valuemin={0}
-      aria-valuemax={last}
-      aria-valuenow={snapIndex}
-      aria-valuetext={sheetStepText(snapIndex, snapCount)}
-      aria-orientation="vertical"
-      accessibilityHint="上下调整题目面板的高度"
-      accessibilityActions={SHEET_ADJUST_ACTIONS}
-      onAccessibilityAction={(event) => moveTo(snapIndex + (event.nativeEvent.actionName === 'increment' ? 1 : -1))}
-      {...sliderKeyProps(snapIndex, last, moveTo)}
-    >
-      <BottomSheetHandle {...props} accessible={false} accessibilityRole="none" accessibilityLabel="" accessibilityHint="" />
-    </View>
-  );
-}
-
-const SHEET_ADJUST_ACTIONS = [{ name: 'increment' }, { name: 'decrement' }] as const;
-
-/** The library's background, without the unnamed adjustable element it draws for a screen reader. */
-function SheetBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
-  return <View pointerEvents={pointerEvents} style={style} />;
-}
 
 const styles = StyleSheet.create({
   background: {
