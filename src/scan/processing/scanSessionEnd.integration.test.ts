@@ -152,24 +152,30 @@ describe('a session that ends while its scan runs', () => {
       expect(store()).toMatchObject({ isProcessing: false, examPaperId: null, questions: [] });
     }
 
-    it('the give-up whose detail check is held until B has signed in', async () => {
-      const paperId = await scanOfA({ pauseMs: 0, stallAfter: 'user_question_created' });
+    /** Holds the next detail sync, before its request, until released. */
+    function holdDetailCheck(): { asked: () => boolean; release: () => void } {
       let release!: () => void;
       const held = new Promise<void>((resolve) => (release = resolve));
       const realDetailSync = examPaperSync.syncExamPaperDetail;
-      let checkAsked = false;
+      let asked = false;
       jest.spyOn(examPaperSync, 'syncExamPaperDetail').mockImplementationOnce(async (...args) => {
-        checkAsked = true;
+        asked = true;
         await held;
         return realDetailSync(...args);
       });
+      return { asked: () => asked, release };
+    }
+
+    it('the give-up whose detail check is held until B has signed in', async () => {
+      const paperId = await scanOfA({ pauseMs: 0, stallAfter: 'user_question_created' });
+      const check = holdDetailCheck();
       const abandoning = store().abandonProcessing();
-      await waitFor(() => expect(checkAsked).toBe(true));
+      await waitFor(() => expect(check.asked()).toBe(true));
 
       const endedAt = Date.now();
       await authService.clearSession();
       await signInAs(ACCOUNT_B);
-      release();
+      check.release();
       await abandoning;
       await expectNothingOfTheScanAfter(endedAt, paperId);
       expect(paperStatesOf(scan.server.app).has(paperId)).toBe(true);
@@ -181,24 +187,16 @@ describe('a session that ends while its scan runs', () => {
     ])('the give-up that has let the screen go, its detail check answered once B has signed in; %s', async (_case, detailPollsBeforeComplete) => {
       const paperId = await scanOfA({ pauseMs: 0, stallAfter: 'user_question_created', detailPollsBeforeComplete });
       const questionId = store().questions[0].id;
-      let release!: () => void;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      const realDetailSync = examPaperSync.syncExamPaperDetail;
-      let checkAsked = false;
-      jest.spyOn(examPaperSync, 'syncExamPaperDetail').mockImplementationOnce(async (...args) => {
-        checkAsked = true;
-        await held;
-        return realDetailSync(...args);
-      });
+      const check = holdDetailCheck();
       // Leaving comes at once, the detail check still out.
       const left = await Promise.race([store().abandonProcessing().then(() => 'left'), sleep(1000).then(() => 'still waiting')]);
       expect(left).toBe('left');
-      await waitFor(() => expect(checkAsked).toBe(true));
+      await waitFor(() => expect(check.asked()).toBe(true));
 
       const endedAt = Date.now();
       await authService.clearSession();
       await signInAs(ACCOUNT_B);
-      release();
+      check.release();
       await (require('./processingHandles') as typeof import('./processingHandles')).whenGiveUpLookupsEnded();
       await sleep(300);
       expect(await requestsSince('/__test/papers/requests', endedAt)).toEqual([]);
