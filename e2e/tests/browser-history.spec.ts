@@ -285,6 +285,26 @@ test.describe('browser history', () => {
     });
   }
 
+  test('"仍要离开" on a server that holds its replies goes Home at once; the paper is not listed and is deleted once the server answers', async ({ page, request }) => {
+    await setScanSettings(request, { pauseMs: 100, stallAfter: 'photo_enhanced', detailPollsBeforeComplete: 1000 });
+    await scanOnePage(page);
+    const scanned = await scannedPapers(request);
+    expect(scanned).toHaveLength(1);
+    // The give-up's detail check and Home's home data each wait 16 s for their answer.
+    for (let held = 0; held < 2; held += 1) await request.get('/__test/papers/next-reply?delayMs=16000');
+
+    await page.goBack();
+    await page.getByRole('button', { name: '仍要离开' }).click();
+    await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 3_000 });
+    await expectAddress(page, '/');
+    // Not yet decided on: no row shows it as a live scan while the server holds the answers.
+    await expect(page.getByTestId(`home-paper-row-${scanned[0]}`)).toHaveCount(0);
+    expect(await scannedPapers(request)).toEqual(scanned);
+    await snapStep(page, '01-home-while-deciding');
+    await expect.poll(() => scannedPapers(request), { timeout: 40_000 }).toEqual([]);
+    await expect(page.getByTestId(`home-paper-row-${scanned[0]}`)).toHaveCount(0);
+  });
+
   test("a finished scan takes its paper's address in place, and a reload there reopens the paper", async ({ page, request }) => {
     await setScanSettings(request, { pauseMs: 100 });
     await scanOnePage(page);

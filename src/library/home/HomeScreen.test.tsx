@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, RefreshControl } from 'react-native';
 
+import { holdGivenUpPaper } from '../../scan/processing/processingHandles';
 import { useAppStore } from '../../scan/store/appStore';
 import { ConfirmDialogHost } from '../../ui/ConfirmDialog';
 import { HomeScreen } from './HomeScreen';
@@ -235,6 +236,27 @@ describe('HomeScreen loading', () => {
     expect(mockCache.getAllResults).not.toHaveBeenCalled();
     expect(mockSync.syncHomeData).not.toHaveBeenCalled();
     expect(screen.getByTestId('home-count-learning-points-value')).toHaveTextContent('--');
+  });
+
+  it('lists the paper of a given-up scan not yet decided on only when finished, and shows it once it is kept', async () => {
+    const releaseUnfinished = holdGivenUpPaper('g');
+    const releaseFinished = holdGivenUpPaper('f');
+    mockCache.getAllResults.mockResolvedValue([
+      paper('a', '代数测验', 2 * DAY),
+      paper('g', '放弃的卷', HOUR, { status: 'parsing' }),
+      paper('f', '已完成的卷', 2 * HOUR),
+    ]);
+    renderHome();
+    expect(await screen.findByText('代数测验')).toBeTruthy();
+    expect(screen.getByText('已完成的卷')).toBeTruthy();
+    expect(screen.queryByText('放弃的卷')).toBeNull();
+    expect(screen.queryByText('正在解析')).toBeNull();
+
+    // The give-up's check found it finished: the paper stays, and the list shows it now.
+    mockCache.getAllResults.mockResolvedValue([paper('a', '代数测验', 2 * DAY), paper('g', '放弃的卷', HOUR), paper('f', '已完成的卷', 2 * HOUR)]);
+    await act(async () => releaseUnfinished());
+    expect(await screen.findByText('放弃的卷')).toBeTruthy();
+    releaseFinished();
   });
 
   it('polls silently without a dataset reload while a paper is in progress, and stops once it is done', async () => {

@@ -86,3 +86,14 @@ export function applyLocalPaperEdits<T extends { id: string; title: string }>(
   }
   return list;
 }
+
+/**
+ * The list without the papers of given-up scans not yet decided on, except those already finished
+ * (a finished paper is always kept): the others are deleted once decided, and none is a live scan.
+ */
+export function withoutUndecidedGiveUps<T extends { id: string; status?: unknown }>(
+  results: readonly T[],
+  isUndecided: (paperId: string) => boolean,
+): T[] {
+  return results.filter((result) => isExamPaperCompleted(result.status) || !isUndecided(result.id));
+}

@@ -10,7 +10,14 @@ import { examPaperDetailFlights, syncHomeData } from '../../cache/sync/examPaper
 import type { PaperResultRecord } from '../../cache/records/paperResultRecord';
 import { useAppStore } from '../../scan/store/appStore';
 import { showErrorToast } from '../../ui/toast';
-import { applyLocalPaperEdits, HOME_POLL_INTERVAL_MS, sortResultsByCreatedAt, type LocalPaperEdit } from './homeLoadRules';
+import { isGivenUpPaperUndecided, subscribeGivenUpPaperDecided } from '../../scan/processing/processingHandles';
+import {
+  applyLocalPaperEdits,
+  HOME_POLL_INTERVAL_MS,
+  sortResultsByCreatedAt,
+  withoutUndecidedGiveUps,
+  type LocalPaperEdit,
+} from './homeLoadRules';
 import { preloadExamDetails } from './preloadExamDetails';
 
 export interface HomeLoadOptions {
@@ -68,7 +75,10 @@ export function useHomeLoader(userId: string | null): HomeLoader {
     return () => {
       // Reads begun after an edit already see it in the cache.
       localEdits.current = localEdits.current.filter((entry) => entry.afterRead >= read);
-      const edited = applyLocalPaperEdits(list, localEdits.current.map((entry) => entry.edit));
+      const edited = applyLocalPaperEdits(
+        withoutUndecidedGiveUps(list, isGivenUpPaperUndecided),
+        localEdits.current.map((entry) => entry.edit),
+      );
       // The preload walks the cache's own order (most recently seen first); the screen shows newest first.
       return { inCacheOrder: edited, shown: sortResultsByCreatedAt(edited), listedAt };
     };
@@ -236,6 +246,12 @@ export function useHomeLoader(userId: string | null): HomeLoader {
       examPaperDetailFlights.abandonUnwatched();
     };
   }, []);
+
+  // A given-up scan's paper was decided on: one kept shows now (one deleted has left the cache).
+  useEffect(() => {
+    if (!focused || !userId) return undefined;
+    return subscribeGivenUpPaperDecided(() => void loadRef.current(BACKGROUND_LOAD));
+  }, [focused, userId]);
 
   // Re-armed on every list update, focus change and user change.
   useEffect(() => {

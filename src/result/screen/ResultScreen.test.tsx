@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { __secureStoreMemory } from '../../../test/mocks/expoSecureStore';
 import { SESSION_STORAGE_KEYS } from '../../account/session/authService';
+import { isGivenUpPaperUndecided } from '../../scan/processing/processingHandles';
 import { useAppStore } from '../../scan/store/appStore';
 import { ConfirmDialogHost } from '../../ui/ConfirmDialog';
 import { ResultScreen } from './ResultScreen';
@@ -140,6 +141,8 @@ function renderScreen() {
 }
 
 const store = () => useAppStore.getState();
+// The store's own give-up, for the cases that run it; others put a stand-in in its place.
+const storeAbandon = store().abandonProcessing;
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -291,6 +294,23 @@ describe('leaving', () => {
     const second = { preventDefault: jest.fn() };
     act(() => mockNav.listeners.forEach((listener) => listener(second)));
     expect(second.preventDefault).not.toHaveBeenCalled();
+  });
+
+  test('"仍要离开" leaves at once while the network holds the give-up\'s check; the paper is decided on afterwards', async () => {
+    // Never answered: the network stalled as the stream did.
+    mockLoad.syncExamPaperDetail.mockReturnValue(new Promise(() => undefined));
+    renderScreen();
+    scanning();
+    act(() => useAppStore.setState({ abandonProcessing: storeAbandon }));
+    fireEvent.press(screen.getByLabelText('返回'));
+    await flush();
+    fireEvent.press(screen.getByText('仍要离开'));
+    await flush();
+    expect(mockNav.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Home' }] });
+    expect(store()).toMatchObject({ isProcessing: false, examPaperId: null, questions: [] });
+    // The check still runs; until it answers the paper is no live scan to any list.
+    expect(mockLoad.syncExamPaperDetail).toHaveBeenCalledWith('scan-1', { signal: expect.any(AbortSignal) });
+    expect(isGivenUpPaperUndecided('scan-1')).toBe(true);
   });
 
   test.each([

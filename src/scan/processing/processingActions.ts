@@ -62,6 +62,10 @@ export interface ProcessingSliceActions {
   saveResultsOnComplete: (examPaperId: string, aggregator: SSEResultAggregator, writeOptions: PaperRowWriteOptions) => Promise<void>;
   streamProcessImages: (pages: ScanStartPage[]) => Promise<void>;
   handleSSEError: (error: unknown) => void;
+  /**
+   * Gives the scan up: it ends at once and the screen may go; what becomes of its paper (kept when
+   * finished, else deleted) is decided in the background, under the scan's session.
+   */
   abandonProcessing: () => Promise<void>;
   retryProcessingFromError: () => Promise<void>;
   resetProcessing: () => void;

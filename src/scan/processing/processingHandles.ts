@@ -65,18 +65,53 @@ export function wasSeenByScan(paperId: string): boolean {
   return papersSeenByScans.has(paperId);
 }
 
-// Give-ups still looking up what their upload made: a retry's own look-up waits for them first.
+// Give-ups still at work in the background (looking up what their upload made, deciding on their
+// paper): a retry's own look-up waits for them first.
 const giveUpLookups = new Set<Promise<void>>();
 
-/** Runs a give-up's look-up in the background; it must never fail. */
+/** Runs a give-up's background work; it must never fail. */
 export function trackGiveUpLookup(lookup: Promise<void>): void {
   giveUpLookups.add(lookup);
   void lookup.finally(() => giveUpLookups.delete(lookup));
 }
 
-/** Resolves once every give-up look-up started so far has ended (each is bounded). */
+/** Resolves once every give-up's background work started so far has ended (each is bounded). */
 export async function whenGiveUpLookupsEnded(): Promise<void> {
   await Promise.all([...giveUpLookups]);
+}
+
+// Papers of given-up scans not yet decided on (kept when finished, else deleted), each with how many
+// give-ups hold it, and who hears when one is decided.
+const undecidedGivenUpPapers = new Map<string, number>();
+const givenUpPaperListeners = new Set<() => void>();
+
+/**
+ * Notes that a give-up is deciding on the paper until the returned release is called: meanwhile
+ * the paper is no live scan, and the lists do not show it as one.
+ */
+export function holdGivenUpPaper(paperId: string): () => void {
+  undecidedGivenUpPapers.set(paperId, (undecidedGivenUpPapers.get(paperId) ?? 0) + 1);
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    const holds = (undecidedGivenUpPapers.get(paperId) ?? 1) - 1;
+    if (holds > 0) undecidedGivenUpPapers.set(paperId, holds);
+    else undecidedGivenUpPapers.delete(paperId);
+    for (const listener of [...givenUpPaperListeners]) listener();
+  };
+}
+
+export function isGivenUpPaperUndecided(paperId: string): boolean {
+  return undecidedGivenUpPapers.has(paperId);
+}
+
+/** Calls the listener each time a give-up has decided on its paper; returns the unsubscribe. */
+export function subscribeGivenUpPaperDecided(listener: () => void): () => void {
+  givenUpPaperListeners.add(listener);
+  return () => {
+    givenUpPaperListeners.delete(listener);
+  };
 }
 
 /** Forgets what the scan learnt of its uploads (a fresh scan, a reset). */

@@ -16,6 +16,7 @@ import type { ScanEffects } from './scanEffects';
 import { STREAM_IDLE_TIMEOUT_MS, type ScanStartDependencies, type ScanStreamClient } from './scanStart';
 import { STREAM_STALL_CHECK_MS } from './scanStallCheck';
 import { pendingScanUploadFiles } from './scanUploadFiles';
+import { whenGiveUpLookupsEnded } from './processingHandles';
 
 allowSlowIo();
 
@@ -188,6 +189,7 @@ describe('abandoning a scan', () => {
 
     remoteDelete.mockResolvedValue({ code: 1, reason: 'not_found' });
     await store.getState().abandonProcessing();
+    await whenGiveUpLookupsEnded();
     expect(remoteDelete).toHaveBeenCalledWith('p1', underTheSession);
     expect(console.warn).toHaveBeenCalledWith('[SSE Store] Remote exam paper delete refused:', expect.objectContaining({ paperId: 'p1', code: 1 }));
     expect(databaseService.deleteResult).toHaveBeenCalledWith('p1', checked);
@@ -207,16 +209,18 @@ describe('abandoning a scan', () => {
     store.setState({ examPaperId: 'p1' });
     let answerDelete!: (reply: { code: number }) => void;
     remoteDelete.mockImplementationOnce(() => new Promise((resolve) => (answerDelete = resolve)));
-    const abandoning = store.getState().abandonProcessing();
+    await store.getState().abandonProcessing();
     await waitFor(() => expect(answerDelete).toBeDefined());
 
     await store.getState().streamProcessImages([{ ...photo(), id: 'img_1', uri: 'file:///cache/Camera/p1.jpg' }]);
     answerDelete({ code: 0 });
-    await abandoning;
+    await whenGiveUpLookupsEnded();
     expect(calls).toHaveLength(2);
     expect(store.getState()).toMatchObject({ isProcessing: true, sseConnectionState: 'connected', processingStage: 'uploading' });
     expect(store.getState().capturedImages.map((page) => page.id)).toEqual(['img_1']);
-    expect(fileDelete).not.toHaveBeenCalled();
+    // The given-up scan ended when it was given up: its upload file went then, the new scan's stays.
+    expect(fileDelete.mock.calls.map(([uri]) => uri)).toEqual(['file:///cache/ImageManipulator/p0-small.webp']);
+    expect(pendingScanUploadFiles()).toEqual(['file:///cache/ImageManipulator/p1-small.webp']);
     store.getState().resetProcessing();
   });
 
@@ -224,6 +228,7 @@ describe('abandoning a scan', () => {
     const { store } = harness();
     store.setState({ examPaperId: 'task_123', isProcessing: true });
     await store.getState().abandonProcessing();
+    await whenGiveUpLookupsEnded();
     expect(remoteDelete).not.toHaveBeenCalled();
     expect(databaseService.deleteResult).toHaveBeenCalledWith('task_123', checked);
   });

@@ -5,6 +5,7 @@ import type { ProcessingGet, ProcessingSet, ProcessingSliceActions } from './pro
 import {
   clearResumeArtifacts,
   forgetScanUploads,
+  holdGivenUpPaper,
   processingHandles,
   releaseActiveStreamClient,
   rememberScanPaper,
@@ -29,7 +30,7 @@ import {
 import { cleanupScanUploadFiles } from './scanUploadFiles';
 import { startResumeRecovery } from './scanResume';
 import { createInitialProcessingState } from './processingState';
-import type { ErrorContext, ScanImage } from './processingTypes';
+import type { ErrorContext, PostScanCorrection, ScanImage } from './processingTypes';
 import type { ScanEffects } from './scanEffects';
 import {
   SCAN_CONNECTION_FAILED_MESSAGE,
@@ -150,6 +151,52 @@ export function createScanRecoveryActions(set: ProcessingSet, get: ProcessingGet
   };
 
   /**
+   * Decides on a given-up scan's paper: a finished one stays the user's result and the marks set
+   * during the scan go out, as the scan's end would send them, also when a new scan has started
+   * meanwhile (its own queue stays its own); an unfinished one is deleted on the server and in the
+   * cache unless `mayDelete` says otherwise. Requests go under `signal`; nothing is done once the
+   * ended scan's session has ended (`gaveUp`). Until it is decided the paper is held as undecided.
+   */
+  const settleGivenUpPaper = async (
+    paperId: string,
+    { scanSession, signal, gaveUp, marks = [], mayDelete = () => true }: {
+      scanSession: Promise<ScanSession>;
+      signal: AbortSignal;
+      gaveUp: () => boolean;
+      marks?: readonly PostScanCorrection[];
+      mayDelete?: () => boolean;
+    },
+  ) => {
+    const release = holdGivenUpPaper(paperId);
+    try {
+      const complete = await latestDetailReadsComplete(paperId, (id) => effects().syncExamPaperDetail(id, { signal }));
+      if (gaveUp()) return;
+      if (complete) {
+        console.log('[SSE Store] Keeping the finished paper of the given-up scan:', paperId);
+        if (marks.length > 0) await sendCorrectionsOfPaper(set, get, paperId, marks);
+      } else if (mayDelete()) {
+        await deleteExamPaperSafely(paperId, await scanSession, signal);
+      } else {
+        console.log('[SSE Store] A newer scan started meanwhile; the given-up upload\'s paper is left alone:', paperId);
+      }
+    } finally {
+      release();
+    }
+  };
+
+  /**
+   * What becomes of a scan given up with its paper known, in the background, so that leaving never
+   * waits on the network; the detail check and the delete are each bounded by their own time-out.
+   */
+  const settleKnownPaper = async (paperId: string, marks: PostScanCorrection[], scanSession: Promise<ScanSession>, session: AbortSignal) => {
+    try {
+      await settleGivenUpPaper(paperId, { scanSession, signal: session, gaveUp: () => sessionEnded(session, 'giving the scan up'), marks });
+    } catch (error) {
+      console.warn('[SSE Store] Deciding on the given-up scan\'s paper failed:', error);
+    }
+  };
+
+  /**
    * A scan given up after an accepted upload whose paper never showed: the papers it may have made
    * are looked up in the background, bounded, so that leaving never waits on the network. Each is
    * noted, so that no later scan's retry takes it for its own; the one paper of the upload is then
@@ -158,7 +205,6 @@ export function createScanRecoveryActions(set: ProcessingSet, get: ProcessingGet
    */
   const lookUpGivenUpUpload = async (since: number, signal: AbortSignal) => {
     const startsBefore = processingHandles.scanStarts;
-    const newerScanStarted = () => processingHandles.scanStarts !== startsBefore;
     const bounded = linkAbortSignal({ signal, timeoutMs: GIVE_UP_LOOKUP_TIMEOUT_MS });
     const gaveUp = () => {
       if (sessionEnded(signal, 'the look-up of the given-up upload')) return true;
@@ -166,7 +212,7 @@ export function createScanRecoveryActions(set: ProcessingSet, get: ProcessingGet
       return bounded.signal?.aborted === true;
     };
     try {
-      const scanSession = await takeScanSession(signal);
+      const scanSession = takeScanSession(signal);
       // The bound replaces the home sync's own time-out: a slow reply still counts within it.
       const found = await findPapersOfAcceptedUpload(since, () => effects().syncHomeData({ signal: bounded.signal, timeoutMs: 0 }));
       if (gaveUp()) return;
@@ -175,16 +221,12 @@ export function createScanRecoveryActions(set: ProcessingSet, get: ProcessingGet
         if (found.length > 1) console.warn('[SSE Store] Several new papers could be the given-up upload\'s; deleting none:', found);
         return;
       }
-      const [paperId] = found;
-      const complete = await latestDetailReadsComplete(paperId, (id) => effects().syncExamPaperDetail(id, { signal: bounded.signal }));
-      if (gaveUp()) return;
-      if (complete) {
-        console.log('[SSE Store] Keeping the finished paper of the given-up upload:', paperId);
-      } else if (newerScanStarted()) {
-        console.log('[SSE Store] A newer scan started meanwhile; the given-up upload\'s paper is left alone:', paperId);
-      } else {
-        await deleteExamPaperSafely(paperId, scanSession, bounded.signal);
-      }
+      await settleGivenUpPaper(found[0], {
+        scanSession,
+        signal: bounded.signal ?? signal,
+        gaveUp,
+        mayDelete: () => processingHandles.scanStarts === startsBefore,
+      });
     } catch (error) {
       console.warn('[SSE Store] The look-up of the given-up upload failed:', error);
     } finally {
@@ -260,37 +302,13 @@ export function createScanRecoveryActions(set: ProcessingSet, get: ProcessingGet
       const scanSession = takeScanSession(session);
       const state = get();
       const paperId = resolveExamPaperId(state.examPaperId, state.sseAggregator);
-      const queuedMarks = state.postScanCorrectionQueue;
+      const queuedMarks = [...state.postScanCorrectionQueue.values()];
       const unseenPaperSince = paperId ? null : earliestPaperOfAcceptedUpload();
       get().cancelAll();
-      set({
-        isProcessing: false,
-        showCenterLoading: false,
-        showProcessingIndicator: false,
-        isRetryingAfterError: false,
-        isResumeInProgress: false,
-        lastErrorContext: null,
-      });
-      if (paperId) {
-        const complete = await latestDetailReadsComplete(paperId, (id) => effects().syncExamPaperDetail(id, { signal: session }));
-        if (sessionEnded(session, 'giving the scan up')) return;
-        if (complete) {
-          console.log('[SSE Store] Keeping the finished paper while giving the scan up:', paperId);
-          // The paper stays the user's result: the marks set during the scan go out, as the scan's end
-          // would send them, also when a new scan has started meanwhile (its own queue stays its own).
-          if (queuedMarks.size > 0) await sendCorrectionsOfPaper(set, get, paperId, queuedMarks.values());
-        } else {
-          await deleteExamPaperSafely(paperId, await scanSession);
-        }
-      } else if (unseenPaperSince !== null) {
-        trackGiveUpLookup(lookUpGivenUpUpload(unseenPaperSince, session));
-      }
-      if (sessionEnded(session, 'giving the scan up')) return;
-      // cancelAll dropped the upload controller: one there now belongs to a scan started meanwhile.
-      if (processingHandles.scanAbortController !== null) {
-        console.log('[SSE Store] A new scan started while abandoning; leaving it alone');
-        return;
-      }
+      // The scan ends here and the screen may go at once: what becomes of its paper is decided in
+      // the background, on whatever the network does, and a retry's look-up waits for it.
+      if (paperId) trackGiveUpLookup(settleKnownPaper(paperId, queuedMarks, scanSession, session));
+      else if (unseenPaperSince !== null) trackGiveUpLookup(lookUpGivenUpUpload(unseenPaperSince, session));
       get().resetProcessing();
       await cleanupScanUploadFiles();
     },

@@ -12,7 +12,7 @@ import { useNodeFetch } from '../../../test/nodeFetch';
 import { allowSlowIo } from '../../../test/slowIo';
 import { ACCOUNT_A, ACCOUNT_B, signInAs } from '../../../test/twoAccounts';
 import { startScanServer, type ScanServer } from '../__fixtures__/scanHarness';
-import { holdCompletionWrite, holdNextAnswer } from '../__fixtures__/scanHolds';
+import { holdCompletionWrite, holdNextAnswer, serverMarkOf } from '../__fixtures__/scanHolds';
 import { WEBP_DATA_URI } from '../__fixtures__/uploadImages';
 import type { ScanImage } from './processingTypes';
 
@@ -152,27 +152,60 @@ describe('a session that ends while its scan runs', () => {
       expect(store()).toMatchObject({ isProcessing: false, examPaperId: null, questions: [] });
     }
 
-    it('the give-up whose detail check is held until B has signed in', async () => {
-      const paperId = await scanOfA({ pauseMs: 0, stallAfter: 'user_question_created' });
+    /** Holds the next detail sync, before its request, until released. */
+    function holdDetailCheck(): { asked: () => boolean; release: () => void } {
       let release!: () => void;
       const held = new Promise<void>((resolve) => (release = resolve));
       const realDetailSync = examPaperSync.syncExamPaperDetail;
-      let checkAsked = false;
+      let asked = false;
       jest.spyOn(examPaperSync, 'syncExamPaperDetail').mockImplementationOnce(async (...args) => {
-        checkAsked = true;
+        asked = true;
         await held;
         return realDetailSync(...args);
       });
+      return { asked: () => asked, release };
+    }
+
+    it('the give-up whose detail check is held until B has signed in', async () => {
+      const paperId = await scanOfA({ pauseMs: 0, stallAfter: 'user_question_created' });
+      const check = holdDetailCheck();
       const abandoning = store().abandonProcessing();
-      await waitFor(() => expect(checkAsked).toBe(true));
+      await waitFor(() => expect(check.asked()).toBe(true));
 
       const endedAt = Date.now();
       await authService.clearSession();
       await signInAs(ACCOUNT_B);
-      release();
+      check.release();
       await abandoning;
       await expectNothingOfTheScanAfter(endedAt, paperId);
       expect(paperStatesOf(scan.server.app).has(paperId)).toBe(true);
+    });
+
+    it.each([
+      ['its paper finished: the mark queued during the scan is not sent', 0],
+      ['its paper unfinished: the paper is not deleted', 5],
+    ])('the give-up that has let the screen go, its detail check answered once B has signed in; %s', async (_case, detailPollsBeforeComplete) => {
+      const paperId = await scanOfA({ pauseMs: 0, stallAfter: 'user_question_created', detailPollsBeforeComplete });
+      const questionId = store().questions[0].id;
+      const check = holdDetailCheck();
+      // Leaving comes at once, the detail check still out.
+      const left = await Promise.race([store().abandonProcessing().then(() => 'left'), sleep(1000).then(() => 'still waiting')]);
+      expect(left).toBe('left');
+      await waitFor(() => expect(check.asked()).toBe(true));
+
+      const endedAt = Date.now();
+      await authService.clearSession();
+      await signInAs(ACCOUNT_B);
+      check.release();
+      await (require('./processingHandles') as typeof import('./processingHandles')).whenGiveUpLookupsEnded();
+      await sleep(300);
+      expect(await requestsSince('/__test/papers/requests', endedAt)).toEqual([]);
+      expect(await requestsSince('/__test/questions/requests', endedAt)).toEqual([]);
+      expect(await rows('SELECT id FROM exam_papers')).toEqual([]);
+      expect(await rows('SELECT id FROM user_questions')).toEqual([]);
+      expect(paperStatesOf(scan.server.app).has(paperId)).toBe(true);
+      expect(serverMarkOf(scan.server.app, paperId, questionId)).not.toBe('incorrect');
+      expect(store()).toMatchObject({ isProcessing: false, examPaperId: null, questions: [] });
     });
 
     it('the finalisation\'s write of all marks, whose read of a question only the cache holds is answered after the session ended', async () => {

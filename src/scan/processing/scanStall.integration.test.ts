@@ -30,6 +30,7 @@ let useAppStore: AppStore;
 let databaseService: typeof import('../../cache/sqlite/databaseService').databaseService;
 let examPaperSync: typeof import('../../cache/sync/examPaperSync');
 let whenGiveUpLookupsEnded: () => Promise<void>;
+let isGivenUpPaperUndecided: (paperId: string) => boolean;
 let scan: ScanServer;
 
 const store = () => useAppStore.getState();
@@ -99,7 +100,7 @@ describe('a stream that goes silent or is cut while the server finishes the pape
     expect(require('./scanStart').STREAM_IDLE_TIMEOUT_MS).toBe(STREAM_IDLE_TIMEOUT_MS);
     expect(require('./scanRecoveryActions').GIVE_UP_LOOKUP_TIMEOUT_MS).toBe(GIVE_UP_LOOKUP_TIMEOUT_MS);
     expect(require('./scanRecoveryActions').SCAN_PAPER_DELETE_TIMEOUT_MS).toBe(SCAN_PAPER_DELETE_TIMEOUT_MS);
-    ({ whenGiveUpLookupsEnded } = require('./processingHandles') as typeof import('./processingHandles'));
+    ({ whenGiveUpLookupsEnded, isGivenUpPaperUndecided } = require('./processingHandles') as typeof import('./processingHandles'));
   });
   afterAll(() => scan.server.close());
   beforeEach(async () => {
@@ -238,6 +239,7 @@ describe('a stream that goes silent or is cut while the server finishes the pape
     const paperId = await startStalledScan();
     await store().abandonProcessing();
     expect(store()).toMatchObject({ isProcessing: false, examPaperId: null, sseConnectionState: 'disconnected' });
+    await whenGiveUpLookupsEnded();
     expect(serverHas(paperId)).toBe(kept);
     expect(await cachedStatus(paperId)).toBe(kept ? 'completed' : null);
   });
@@ -251,6 +253,7 @@ describe('a stream that goes silent or is cut while the server finishes the pape
     expect(store().postScanCorrectionQueue.has(questionId)).toBe(true);
 
     await store().abandonProcessing();
+    await whenGiveUpLookupsEnded();
     expect(serverHas(paperId)).toBe(true);
     const serverQuestion = paperStatesOf(scan.server.app).get(paperId)?.fixture.questions.find((entry) => entry.id === questionId);
     expect(serverQuestion?.mark).toBe('incorrect');
@@ -283,6 +286,7 @@ describe('a stream that goes silent or is cut while the server finishes the pape
     await store().setCorrectionResult(nextQuestion, 'incorrect');
     releaseCheck();
     await abandoning;
+    await whenGiveUpLookupsEnded();
 
     const serverMark = (id: string, question: string) => serverMarkOf(scan.server.app, id, question);
     expect(serverMark(paperId, questionId)).toBe('incorrect');
@@ -325,17 +329,51 @@ describe('a stream that goes silent or is cut while the server finishes the pape
       // The detail check is answered; the delete after it is held for a minute.
       await fetch(`${scan.url}/__test/papers/next-reply`);
       await fetch(`${scan.url}/__test/papers/next-reply?delayMs=60000`);
-      let abandoned = false;
-      const abandoning = store().abandonProcessing().then(() => (abandoned = true));
+      await store().abandonProcessing();
+      let decided = false;
+      const deciding = whenGiveUpLookupsEnded().then(() => (decided = true));
       await until(() => detailsAnswered === 1, 'the detail check');
       await jest.advanceTimersByTimeAsync(SCAN_PAPER_DELETE_TIMEOUT_MS - 1000);
-      expect(abandoned).toBe(false);
+      expect(decided).toBe(false);
 
       await jest.advanceTimersByTimeAsync(1000);
-      await until(() => abandoned, 'the end of the give-up');
-      await abandoning;
+      await until(() => decided, 'the end of the give-up');
+      await deciding;
       expect(store()).toMatchObject({ isProcessing: false, examPaperId: null, sseConnectionState: 'disconnected' });
       expect(await cachedStatus(paperId)).toBeNull();
+    });
+
+    it.each([
+      ['an unfinished paper is deleted', 5, false],
+      ['a finished paper is kept and the mark set during the scan is sent', 0, true],
+    ])('"仍要离开" during a stall leaves at once while the server holds its replies 16 s; then %s', async (_case, detailPollsBeforeComplete, kept) => {
+      await scan.setScan({ pauseMs: 0, stallAfter: 'user_question_created', detailPollsBeforeComplete });
+      const paperId = await startStalledScan();
+      const questionId = store().questions[0].id;
+      // The server calls this one correct; the user says otherwise while the stream is silent.
+      await store().setCorrectionResult(questionId, 'incorrect');
+      await fetch(`${scan.url}/__test/papers/next-reply?delayMs=16000`);
+
+      let left = false;
+      void store().abandonProcessing().then(() => (left = true));
+      await until(() => left, 'the end of the give-up', 1000);
+      expect(store()).toMatchObject({ isProcessing: false, examPaperId: null, sseConnectionState: 'disconnected', postScanCorrectionQueue: new Map() });
+      // Nothing is decided yet: the paper is still on the server, and no list shows it as a live scan.
+      await until(() => detailCalls.length === 1, 'the detail check');
+      expect(serverHas(paperId)).toBe(true);
+      expect(serverMarkOf(scan.server.app, paperId, questionId)).not.toBe('incorrect');
+      expect(isGivenUpPaperUndecided(paperId)).toBe(true);
+
+      await jest.advanceTimersByTimeAsync(16_000);
+      await whenGiveUpLookupsEnded();
+      expect(isGivenUpPaperUndecided(paperId)).toBe(false);
+      expect(serverHas(paperId)).toBe(kept);
+      expect(await cachedStatus(paperId)).toBe(kept ? 'completed' : null);
+      if (kept) {
+        expect(serverMarkOf(scan.server.app, paperId, questionId)).toBe('incorrect');
+        const db = await databaseService.getDatabase();
+        expect(await db.getAllAsync('SELECT correction_result FROM user_questions WHERE id = ?', [questionId])).toEqual([{ correction_result: 'incorrect' }]);
+      }
     });
 
     it.each([
