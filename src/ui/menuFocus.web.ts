@@ -85,9 +85,15 @@ function captureLayerFocus(findLayer: () => HTMLElement | null, inertBehind: boo
   let frame: number | null = null;
   let layer: HTMLElement | null = null;
   let release: (() => void) | null = null;
-  /** Rests nowhere, or still on the closing layer. */
+  /**
+   * Rests nowhere, still on the closing layer, or on a container of it: a click on a backdrop,
+   * which takes no focus, moves focus to the nearest focusable ancestor, such as the screen's root.
+   */
   const isLost = (active: Element | null) =>
-    !active || active === document.body || !active.isConnected || Boolean(layer?.contains(active));
+    !active ||
+    active === document.body ||
+    !active.isConnected ||
+    Boolean(layer && (layer.contains(active) || (layer.isConnected && active.contains(layer))));
   return {
     enter: () => {
       let frames = 0;
