@@ -43,8 +43,11 @@ test.describe('a session the server rejects', () => {
     await signInToHome(page);
     await expect(page.getByTestId('home-paper-row-paper-math-midterm')).toBeVisible({ timeout: 20_000 });
 
+    // The app is closed before the server forgets the session, so that no request of the open
+    // page (a preload, Home's poll) meets the rejection first; the relaunch's home sync does.
+    await page.goto('about:blank');
     await forgetSessions(page);
-    await page.reload();
+    await page.goto('/');
     await expectToldOnLogin(page);
     await expectSilentAfterReload(page);
   });
