@@ -15,7 +15,7 @@ import {
   type CapturedImage,
 } from './createCapturedImage';
 import { pickImages } from './imagePicker';
-import { holdPagePhotos, pageFileAddresses, releasePagePhotos } from '../scan/processing/pagePhotoFiles';
+import { holdPagePhotos, pageFileAddresses, releaseDroppedPagePhotos, releasePagePhotos } from '../scan/processing/pagePhotoFiles';
 
 interface PageListState {
   capturedImages: CapturedImage[];
@@ -75,9 +75,7 @@ export function useImageCapture(cameraRef: React.RefObject<CameraHandle | null>)
     // A page that left the list lets its files go (kept while a scan or the result still holds them).
     const after = stateRef.current.capturedImages;
     if (after === before) return;
-    const kept = pageFileAddresses(after);
-    const dropped = [...pageFileAddresses(before)].filter((address) => !kept.has(address));
-    if (dropped.length > 0) void releasePagePhotos(dropped);
+    void releaseDroppedPagePhotos(pageFileAddresses(before), pageFileAddresses(after));
   }, []);
 
   // The list holds its pages' files while the screen lives; leaving the screen lets them all go.

@@ -78,6 +78,12 @@ export async function releasePagePhotos(addresses: Addresses): Promise<void> {
   for (const uri of candidates) if (!held.has(uri)) await deleteQuietly(uri);
 }
 
+/** A holder's addresses changed: the files it referred to before and refers to no more are let go. */
+export function releaseDroppedPagePhotos(before: ReadonlySet<string>, after: ReadonlySet<string>): Promise<void> {
+  const dropped = [...before].filter((address) => !after.has(address));
+  return dropped.length > 0 ? releasePagePhotos(dropped) : Promise.resolve();
+}
+
 /**
  * The start-up sweep: deletes the files of the page photo folders that nothing holds and that are
  * older than a day (a run that ended before its pages were let go). Answers how many went.

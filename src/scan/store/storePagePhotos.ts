@@ -1,4 +1,4 @@
-import { holdPagePhotos, pageFileAddresses, releasePagePhotos, type PageFileRecord } from '../processing/pagePhotoFiles';
+import { holdPagePhotos, pageFileAddresses, releaseDroppedPagePhotos, type PageFileRecord } from '../processing/pagePhotoFiles';
 
 interface PageStore {
   getState(): { capturedImages: readonly PageFileRecord[] };
@@ -17,10 +17,9 @@ export function holdStorePagePhotos(store: PageStore): () => void {
     const current = store.getState().capturedImages;
     if (current === pages) return;
     pages = current;
-    const now = pageFileAddresses(current);
-    const dropped = [...held].filter((address) => !now.has(address));
-    held = now;
-    if (dropped.length > 0) void releasePagePhotos(dropped);
+    const before = held;
+    held = pageFileAddresses(current);
+    void releaseDroppedPagePhotos(before, held);
   });
   return () => {
     unsubscribe();

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
 
-import { holdPagePhotos, pageFileAddresses, releasePagePhotos, type PageFileRecord } from '../processing/pagePhotoFiles';
+import { holdPagePhotos, pageFileAddresses, releaseDroppedPagePhotos, releasePagePhotos, type PageFileRecord } from '../processing/pagePhotoFiles';
 
 interface Hold {
   addresses: Set<string>;
@@ -20,7 +20,7 @@ export function useHeldPagePhotos(pages: readonly PageFileRecord[] | null | unde
     holdRef.current = { addresses, end: holdPagePhotos(() => addresses) };
     if (!previous) return;
     previous.end();
-    void releasePagePhotos([...previous.addresses].filter((address) => !addresses.has(address)));
+    void releaseDroppedPagePhotos(previous.addresses, addresses);
   }, [addresses]);
 
   useEffect(
