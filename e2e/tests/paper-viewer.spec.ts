@@ -118,8 +118,21 @@ test.describe('on a touch screen', () => {
       return { scale: matrix.a, x: matrix.e, y: matrix.f };
     });
 
+  /**
+   * These gestures start from the sheet at half height. The sheet sometimes opens at its lowest
+   * height instead (seen under load); it is brought to half height by its keys first, so a start
+   * that differs fails none of the touch steps below.
+   */
+  async function sheetAtHalf(page: Page): Promise<void> {
+    if ((await sheetAtRest(page)) < 600) return;
+    await page.getByRole('slider', { name: '题目面板' }).focus();
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => sheetAtRest(page)).toBeLessThan(600);
+  }
+
   test('a finger raises the sheet by its handle; the selected question stays above it', async ({ page }) => {
     await openMidterm(page);
+    await sheetAtHalf(page);
     const header = await box(page.getByTestId('questions-sheet-header'));
     const handle = { x: header.x + header.width / 2, y: header.y - HANDLE_HEIGHT / 2 };
     await swipe(page, handle, { x: handle.x, y: handle.y - 300 });
@@ -131,6 +144,7 @@ test.describe('on a touch screen', () => {
 
   test('a finger scrolls and swipes the pages unzoomed, pans them zoomed, and a double tap zooms', async ({ page }) => {
     await openMidterm(page);
+    await sheetAtHalf(page);
     await expect(page.getByTestId('toolbar-page-indicator')).toHaveText('(1/3)');
     const sheet = await box(page.getByTestId('paper-sheet-0'));
     const centre = { x: sheet.x + sheet.width / 2, y: sheet.y + 150 };
